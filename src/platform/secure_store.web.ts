@@ -1,0 +1,24 @@
+// The browser has no secure store. This development layer keeps values in
+// localStorage under its own prefix and is NOT secure: the browser build is
+// for demos and tests only.
+const PREFIX = 'quillon.secure.';
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const secureStore = {
+  async read(key: string): Promise<string | null> {
+    return storage()?.getItem(PREFIX + key) ?? null;
+  },
+  async write(key: string, value: string): Promise<void> {
+    storage()?.setItem(PREFIX + key, value);
+  },
+  async delete(key: string): Promise<void> {
+    storage()?.removeItem(PREFIX + key);
+  },
+};
