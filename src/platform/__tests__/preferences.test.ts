@@ -1,0 +1,41 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { preferences } from '../preferences';
+
+describe('preferences', () => {
+  beforeEach(async () => {
+    await preferences.clear();
+  });
+
+  it('shows a write to the very next read, before the device copy is saved', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockImplementationOnce(async () => held);
+
+    await preferences.setString('userData', '{"name":"A"}');
+    expect(await preferences.getString('userData')).toBe('{"name":"A"}');
+
+    release();
+    await preferences.flush();
+    expect(setItem).toHaveBeenCalledWith('userData', '{"name":"A"}');
+  });
+
+  it('persists writes and removals so a fresh load sees them', async () => {
+    await preferences.setString('userId', '7');
+    await preferences.setString('userRole', 'ROLE_CLUB');
+    await preferences.remove('userRole');
+    await preferences.flush();
+
+    preferences.resetCacheForTests();
+    expect(await preferences.getString('userId')).toBe('7');
+    expect(await preferences.getString('userRole')).toBeNull();
+  });
+
+  it('clears every key on the device before clear() resolves', async () => {
+    await preferences.setString('homeTeams', '[]');
+    await preferences.clear();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await preferences.getString('homeTeams')).toBeNull();
+  });
+});
