@@ -17,3 +17,8 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// Animations have no native side under jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));

@@ -21,7 +21,6 @@ export class AuthService {
 
   constructor() {
     if (instance) return instance;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     instance = this;
   }
 

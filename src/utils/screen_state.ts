@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * Base of every screen's state object: the screen renders from `state` and
@@ -38,9 +38,7 @@ export function useScreenState<T extends ScreenState<object>>(
   factory: () => T,
   onMount?: (screen: T) => void,
 ): T {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = factory();
-  const screen = ref.current;
+  const [screen] = useState(factory);
   useSyncExternalStore(screen.subscribe, () => screen.state, () => screen.state);
   useEffect(() => {
     onMount?.(screen);

@@ -1,0 +1,101 @@
+import { settings } from '../../config/settings';
+import { AuthService } from '../../services/auth_services';
+import { setupFakeBackend } from '../../test/fake_backend';
+import { buildUrl, decodeBody, httpDelete, httpGet, httpPost } from '../http';
+
+const fake = setupFakeBackend();
+const auth = new AuthService();
+
+beforeEach(() => {
+  settings.backendHost = 'api.example.test';
+  settings.backendScheme = 'https';
+  auth.token = 'tok-1';
+});
+
+describe('buildUrl', () => {
+  it.each([
+    ['/fixtures', undefined, 'https://api.example.test/fixtures'],
+    [
+      'user/email',
+      { email: 'a b+c@x.org' },
+      'https://api.example.test/user/email?email=a+b%2Bc%40x.org',
+    ],
+    ['/x', { b: 2, a: true, c: 'é/&=' }, 'https://api.example.test/x?b=2&a=true&c=%C3%A9%2F%26%3D'],
+    ['/x', {}, 'https://api.example.test/x'],
+  ])('%s %j', (path, query, url) => {
+    expect(buildUrl(path, query)).toBe(url);
+  });
+
+  it('reads the host at call time', () => {
+    settings.backendHost = 'other.example.test';
+    expect(buildUrl('/a')).toBe('https://other.example.test/a');
+  });
+});
+
+describe('requests', () => {
+  it('sends the bearer token held at the moment of the call', async () => {
+    fake.on('GET', '/a', { json: [] });
+    await httpGet('/a');
+    auth.token = 'tok-2';
+    await httpGet('/a');
+    expect(fake.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+  });
+
+  it('sends no Authorization for open calls and the given token when one is passed', async () => {
+    fake.on('GET', '/a', { json: [] });
+    await httpGet('/a', { auth: false });
+    await httpGet('/a', { token: 'given' });
+    expect(fake.requests[0].headers).not.toHaveProperty('authorization');
+    expect(fake.requests[1].headers.authorization).toBe('Bearer given');
+  });
+
+  it('posts JSON as UTF-8 with its content type, keys in order', async () => {
+    fake.on('POST', '/p', { json: true });
+    await httpPost('/p', { b: 'Müller', a: null });
+    const [request] = fake.requests;
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body).toBe('{"b":"Müller","a":null}');
+  });
+
+  it('sends GET and DELETE without body or content type', async () => {
+    fake.on('GET', '/g', { json: 1 }).on('DELETE', '/d', { json: 1 });
+    await httpGet('/g');
+    await httpDelete('/d', { query: { id: 'x' } });
+    for (const request of fake.requests) {
+      expect(request.body).toBeNull();
+      expect(request.headers).not.toHaveProperty('content-type');
+    }
+    expect(fake.requests[1]).toMatchObject({ method: 'DELETE', search: 'id=x' });
+  });
+
+  it('carries status, reason phrase, raw bytes and text', async () => {
+    const bytes = Uint8Array.from([0, 255, 10]);
+    fake.on('GET', '/bin', { status: 404, statusText: 'Gone Fishing', body: bytes });
+    const response = await httpGet('/bin');
+    expect(response.status).toBe(404);
+    expect(response.statusText).toBe('Gone Fishing');
+    expect(Array.from(response.bytes)).toEqual([0, 255, 10]);
+  });
+
+  it('lets a transport failure pass to the caller', async () => {
+    fake.failOn('GET', '/down');
+    await expect(httpGet('/down')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('decodeBody', () => {
+  const utf8 = new TextEncoder().encode('Müller');
+  it.each([
+    ['application/json', utf8, 'MÃ¼ller'],
+    [null, Uint8Array.from([0x4d, 0xfc]), 'Mü'],
+    ['application/json; charset=utf-8', utf8, 'Müller'],
+    ['text/plain; charset="UTF-8"', utf8, 'Müller'],
+    ['text/plain;charset=ISO-8859-1', Uint8Array.from([0x80, 0xe9]), '\u0080é'],
+    ['text/plain; charset=x-unknown', Uint8Array.from([0xe9]), 'é'],
+  ])('%s', (contentType, bytes, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+});

@@ -1,0 +1,34 @@
+// Names that come from the backend or a picker are reduced to a base name
+// before they touch storage, so a name can never reach outside its folder.
+
+/** The text after the last "/" (or "\"); the whole text when there is none. */
+export function baseName(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut < 0 ? path : path.slice(cut + 1);
+}
+
+/** The base name, or null when it is not a usable file name ("", ".", "..", control characters). */
+export function safeBaseName(name: string): string | null {
+  const base = baseName(name);
+  if (base === '' || base === '.' || base === '..' || /[\u0000-\u001f]/.test(base)) return null;
+  return base;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+};
+
+export function mimeTypeOf(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : MIME_TYPES[name.slice(dot + 1).toLowerCase()];
+}

@@ -1,0 +1,36 @@
+import type { LocalFile } from '../models/staff_actions';
+import { baseName, mimeTypeOf, safeBaseName } from './file_names';
+import type { MultipartUpload, UploadAnswer } from './files';
+
+export type { MultipartUpload, UploadAnswer } from './files';
+
+/** POSTs the picked File/Blob as multipart form data; the browser streams it from disk. */
+export async function uploadMultipartFile(
+  url: string,
+  file: LocalFile,
+  upload: MultipartUpload,
+): Promise<UploadAnswer> {
+  if (!file.file) throw new Error(`No file data for ${file.name}`);
+  const form = new FormData();
+  // Re-typed without copying, so the part goes out with the requested content type.
+  const part = new Blob([file.file], { type: upload.mimeType });
+  form.append(upload.fieldName, part, baseName(file.name || file.uri));
+  const response = await fetch(url, { method: 'POST', headers: upload.headers, body: form });
+  return { status: response.status, body: await response.text() };
+}
+
+// The browser build has no documents folder: a download lives as an object URL
+// for the session, one per name, the latest replacing the earlier one.
+const documents = new Map<string, string>();
+
+export async function writeDocumentFile(name: string, bytes: Uint8Array): Promise<LocalFile> {
+  const safe = safeBaseName(name);
+  if (safe === null) throw new Error(`Refused file name: ${JSON.stringify(name)}`);
+  const mimeType = mimeTypeOf(safe);
+  const blob = new Blob([bytes as BlobPart], mimeType ? { type: mimeType } : undefined);
+  const uri = URL.createObjectURL(blob);
+  const previous = documents.get(safe);
+  if (previous) URL.revokeObjectURL(previous);
+  documents.set(safe, uri);
+  return { uri, name: safe, size: bytes.length, mimeType, file: blob };
+}

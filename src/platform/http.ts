@@ -1,0 +1,131 @@
+import { backendOrigin } from '../config/settings';
+import { AuthService } from '../services/auth_services';
+
+export type QueryValue = string | number | boolean;
+/** Query parameters; sent in the object's key order. */
+export type Query = Record<string, QueryValue>;
+
+export interface HttpOptions {
+  query?: Query;
+  /** Sent as UTF-8 JSON text. */
+  json?: unknown;
+  /** false for the open endpoints; otherwise the bearer token. */
+  auth?: boolean;
+  /** A token to use instead of the session's (the user-info call right after sign-in). */
+  token?: string;
+}
+
+/** A non-200 answer where the caller has nothing more to say. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message = '',
+  ) {
+    super(message);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** Backend origin + path (a leading "/" added) + form-encoded query. */
+export function buildUrl(path: string, query?: Query): string {
+  const url = backendOrigin() + (path.startsWith('/') ? path : `/${path}`);
+  if (!query) return url;
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) params.append(key, String(value));
+  const search = params.toString();
+  return search ? `${url}?${search}` : url;
+}
+
+/** The Authorization header, with the session's token as it is at this moment. */
+export function authHeader(token: string = new AuthService().token): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1']);
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return out;
+}
+
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return match ? match[2].toLowerCase() : null;
+}
+
+/** Body text by the answer's charset; Latin-1 when none is named or it is unknown. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || LATIN1_LABELS.has(charset)) return latin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return latin1(bytes);
+  }
+}
+
+export class HttpResponse {
+  private decoded: string | null = null;
+
+  constructor(
+    readonly status: number,
+    /** The reason phrase. */
+    readonly statusText: string,
+    readonly contentType: string | null,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  get text(): string {
+    if (this.decoded === null) this.decoded = decodeBody(this.bytes, this.contentType);
+    return this.decoded;
+  }
+
+  /** The body parsed as JSON; a body that is not JSON throws. */
+  json(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+async function send(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  options: HttpOptions,
+): Promise<HttpResponse> {
+  const headers: Record<string, string> =
+    options.auth === false ? {} : authHeader(options.token ?? new AuthService().token);
+  let body: string | undefined;
+  if (options.json !== undefined) {
+    // fetch encodes a text body as UTF-8, matching the declared charset.
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(buildUrl(path, options.query), { method, headers, body });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return new HttpResponse(
+    response.status,
+    response.statusText,
+    response.headers.get('content-type'),
+    bytes,
+  );
+}
+
+export function httpGet(path: string, options: HttpOptions = {}): Promise<HttpResponse> {
+  return send('GET', path, options);
+}
+
+export function httpPost(
+  path: string,
+  json: unknown,
+  options: Omit<HttpOptions, 'json'> = {},
+): Promise<HttpResponse> {
+  return send('POST', path, { ...options, json });
+}
+
+export function httpDelete(path: string, options: HttpOptions = {}): Promise<HttpResponse> {
+  return send('DELETE', path, options);
+}

@@ -1,0 +1,94 @@
+import { isJsonObject } from '../models/json';
+import { httpGet, httpPost } from '../platform/http';
+import { createLogger } from '../platform/logger';
+import { preferences } from '../platform/preferences';
+import { AuthService, USER_DATA_KEY } from './auth_services';
+import { REFUSED_ROLES, hasRole } from './roles';
+
+const log = createLogger('api_services');
+
+export const INVALID_CREDENTIALS = 'Invalid credentials';
+export const ACCESS_DENIED = 'Access denied';
+
+/** Outcome of a sign-in attempt; `message` only on failure. */
+export class LoginResult {
+  constructor(
+    readonly success: boolean,
+    readonly message?: string,
+  ) {}
+}
+
+function requireString(obj: Record<string, unknown>, key: string, what: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') throw new Error(`${what}: "${key}" must be a string`);
+  return value;
+}
+
+/** Sign-in, user info and the password-reset link. */
+export class ApiService {
+  readonly authenticatePath = '/authenticate';
+  readonly userEmailPath = 'user/email';
+  readonly resetPasswordPath = '/open/send/password/update/link';
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    const response = await httpPost(
+      this.authenticatePath,
+      { username: email, password },
+      { auth: false },
+    );
+    if (response.status !== 200) return new LoginResult(false, INVALID_CREDENTIALS);
+
+    const body = response.json();
+    if (!isJsonObject(body) || typeof body.token !== 'string') {
+      throw new Error('Sign-in answer without a token');
+    }
+    const token = body.token;
+
+    // Judge only the role this very call stored; a stale held role must not admit anyone.
+    const stored = await this.getUserInfo(email, token);
+    const role = stored ? new AuthService().role : '';
+    if (hasRole(role, REFUSED_ROLES)) {
+      log.info(`Sign-in refused for role "${role}"`);
+      return new LoginResult(false, ACCESS_DENIED);
+    }
+    await new AuthService().saveAuthToken(token);
+    return new LoginResult(true);
+  }
+
+  /** Fetches the user record with the given token and stores id, role and record. */
+  async getUserInfo(email: string, token: string): Promise<boolean> {
+    const response = await httpGet(this.userEmailPath, { query: { email }, token });
+    if (response.status !== 200) return false;
+
+    const what = 'User info';
+    const body = response.json();
+    if (!isJsonObject(body)) throw new Error(`${what}: expected a JSON object`);
+    const userId = requireString(body, 'userId', what);
+    const userEmail = requireString(body, 'email', what);
+    const role = requireString(body, 'role', what);
+    const name = requireString(body, 'name', what);
+    const phoneNumber = body.phoneNumber ?? null;
+    const companies = body.companies;
+    if (!Array.isArray(companies)) throw new Error(`${what}: "companies" must be a list`);
+    let organisation = '';
+    if (companies.length > 0) {
+      const first: unknown = companies[0];
+      if (!isJsonObject(first)) throw new Error(`${what}: a company must be an object`);
+      organisation = requireString(first, 'name', 'Company');
+    }
+
+    const auth = new AuthService();
+    auth.userId = userId;
+    await auth.saveUserId(userId);
+    await auth.saveUserRole(role);
+    const userData = { userId, email: userEmail, role, name, phoneNumber, organisation };
+    await preferences.setString(USER_DATA_KEY, JSON.stringify(userData));
+    return true;
+  }
+
+  /** True when the backend answers exactly "true", whatever the status. */
+  async resetPassword(email: string): Promise<boolean> {
+    const response = await httpGet(this.resetPasswordPath, { query: { email }, auth: false });
+    return response.text === 'true';
+  }
+}

@@ -1,0 +1,210 @@
+import { StaffActions, type LocalFile } from '../models/staff_actions';
+import { Template } from '../models/template';
+import { safeBaseName } from '../platform/file_names';
+import { uploadMultipartFile, writeDocumentFile } from '../platform/files';
+import {
+  HttpStatusError,
+  authHeader,
+  buildUrl,
+  httpDelete,
+  httpGet,
+  httpPost,
+} from '../platform/http';
+import { createLogger, errorText } from '../platform/logger';
+
+const log = createLogger('checklist_services');
+
+const UPLOAD_FIELD = 'checklistFixtureFile';
+const UPLOAD_MIME_TYPE = 'application/octet-stream';
+
+function readActions(body: unknown): StaffActions[] {
+  return Array.isArray(body) ? body.map((element: unknown) => StaffActions.fromJson(element)) : [];
+}
+
+/** Client of the checklist, template and checklist-file endpoints. */
+export class ChecklistServices {
+  readonly checklistByFixturePath = '/checklist/fixture';
+  readonly savePath = '/checklist/fixture/save';
+  readonly saveListPath = '/checklist/fixture/list/save';
+  readonly checklistByIdPath = '/checklist/fixture/id';
+  readonly checklistByTeamPath = '/checklist/team';
+  readonly templatesPath = '/checklist/templates';
+  readonly templateActionsPath = '/checklist/template/actions';
+  readonly deleteFilePath = '/checklist/fixture/file/delete';
+  readonly filesPath = '/checklist/fixture/files';
+  readonly downloadPath = '/checklist/fixture/file/download';
+  readonly uploadPath = '/checklist/fixture/file/upload';
+
+  /** Empty on failure. */
+  async getAllTemplates(): Promise<Template[]> {
+    try {
+      const response = await httpGet(this.templatesPath);
+      const body = response.status === 200 ? response.json() : undefined;
+      if (!Array.isArray(body)) {
+        log.error(`Failed to get templates: ${response.status}`);
+        return [];
+      }
+      return body.map((element: unknown) => Template.fromJson(element));
+    } catch (e) {
+      log.error(`Error while fetching templates: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** The template's actions; throws on a non-200 answer. */
+  async getTemplateById(templateId: string): Promise<StaffActions[]> {
+    const response = await httpGet(this.templateActionsPath, {
+      query: { checklistTemplateId: templateId },
+    });
+    if (response.status !== 200) {
+      throw new HttpStatusError(
+        response.status,
+        'Failed to load template checklist[getTemplateById]',
+      );
+    }
+    return readActions(response.json());
+  }
+
+  /** Empty on failure, so "no checklist yet" and "failed" look the same to callers. */
+  async getChecklistByFixtureId(fixtureId: number): Promise<StaffActions[]> {
+    try {
+      const response = await httpGet(this.checklistByFixturePath, { query: { fixtureId } });
+      const body = response.status === 200 ? response.json() : undefined;
+      if (!Array.isArray(body)) {
+        log.error(`Failed to get checklist: ${response.status}`);
+        return [];
+      }
+      return readActions(body);
+    } catch (e) {
+      log.error(`Error while fetching checklist: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** The club's checklist; throws on a non-200 answer. */
+  async getChecklistByTeamId(teamId: number): Promise<StaffActions[]> {
+    const response = await httpGet(this.checklistByTeamPath, { query: { teamId } });
+    if (response.status !== 200) {
+      throw new HttpStatusError(response.status, 'Failed to load checklist[getChecklistByTeamId]');
+    }
+    return readActions(response.json());
+  }
+
+  /** The saved action with the backend's marks, or null on any failure. */
+  async saveChecklistFixture(action: StaffActions): Promise<StaffActions | null> {
+    try {
+      const response = await httpPost(this.savePath, action.toJson());
+      if (response.status !== 200) {
+        log.error(`Failed to update fixture: ${response.status}`);
+        return null;
+      }
+      return StaffActions.fromJson(response.json());
+    } catch (e) {
+      log.error(`Error updating fixture: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** The backend's truth value; throws on another status or answer. */
+  async saveListOfChecklistsFixture(actions: StaffActions[]): Promise<boolean> {
+    const response = await httpPost(this.saveListPath, {
+      checklistFixtures: actions.map((action) => action.toJson()),
+    });
+    if (response.status !== 200 && response.status !== 201) {
+      throw new HttpStatusError(
+        response.status,
+        `Failed to save list of checklists. Status Code: ${response.status}`,
+      );
+    }
+    const saved = response.json();
+    if (typeof saved !== 'boolean') throw new Error('Checklist list save: expected a truth value');
+    return saved;
+  }
+
+  async deleteFixtureChecklist(checklistFixtureId: string): Promise<boolean> {
+    try {
+      const response = await httpDelete(this.checklistByIdPath, { query: { checklistFixtureId } });
+      if (response.status === 200) return true;
+      log.error(`Error while deleting checklist: HTTP ${response.status} - ${response.statusText}`);
+      return false;
+    } catch (e) {
+      log.error(`Exception while deleting checklist: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** The answer text unchanged (a JSON array of names), or "" on failure. */
+  async getAllFiles(checklistFixtureId: string): Promise<string> {
+    log.info(`Getting files of checklist action ${checklistFixtureId}`);
+    try {
+      const response = await httpGet(this.filesPath, { query: { checklistFixtureId } });
+      if (response.status === 200) return response.text;
+      log.error(`Failed to get files: ${response.status}`);
+      return '';
+    } catch (e) {
+      log.error(`Error getting files: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  async uploadFile(checklistFixtureId: string, file: LocalFile): Promise<boolean> {
+    try {
+      // The id is encoded like every other query value.
+      const url = buildUrl(this.uploadPath, { checklistFixtureId });
+      const answer = await uploadMultipartFile(url, file, {
+        fieldName: UPLOAD_FIELD,
+        mimeType: UPLOAD_MIME_TYPE,
+        headers: authHeader(),
+      });
+      if (answer.status === 200) {
+        log.info(`File uploaded: ${file.name}`);
+        return true;
+      }
+      log.error(`Failed to upload file: ${answer.status}`);
+      log.error(`Failed to upload file: ${answer.body}`);
+      return false;
+    } catch (e) {
+      log.error(`Error uploading file: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Stores the file in the documents folder under its base name; null on failure. */
+  async downloadFile2(checklistFixtureId: string, fileName: string): Promise<LocalFile | null> {
+    try {
+      // Only a base name may reach the file system, whatever the backend sent.
+      const localName = safeBaseName(fileName);
+      if (localName === null) throw new Error(`Refused file name: ${JSON.stringify(fileName)}`);
+      const response = await httpGet(this.downloadPath, {
+        query: { checklistFixtureId, fileName },
+      });
+      if (response.status !== 200) {
+        log.error(`Error downloading file: ${response.status}`);
+        return null;
+      }
+      const file = await writeDocumentFile(localName, response.bytes);
+      log.info(`File downloaded: ${file.uri}`);
+      return file;
+    } catch (e) {
+      log.error(`Error: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async deleteFile(checklistFixtureId: string, fileName: string): Promise<boolean> {
+    try {
+      const response = await httpDelete(this.deleteFilePath, {
+        query: { checklistFixtureId, fileName },
+      });
+      if (response.status === 200) {
+        log.info(`File deleted: ${fileName}`);
+        return true;
+      }
+      log.error(`Error while deleting file: HTTP ${response.status} - ${response.statusText}`);
+      return false;
+    } catch (e) {
+      log.error(`Exception while deleting file: ${errorText(e)}`);
+      return false;
+    }
+  }
+}

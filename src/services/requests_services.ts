@@ -1,0 +1,59 @@
+import { Request } from '../models/request';
+import { HttpStatusError, httpDelete, httpGet, httpPost } from '../platform/http';
+import { createLogger, errorText } from '../platform/logger';
+
+const log = createLogger('requests_services');
+
+/** Client of the special-request endpoints. */
+export class RequestsServices {
+  readonly byFixturePath = '/fsr/fixture';
+  readonly byIdPath = '/fsr/id';
+  readonly savePath = '/fsr/save';
+
+  /** Creates (null id) or changes a request; throws on failure. */
+  async saveRequest(request: Request): Promise<Request> {
+    try {
+      const response = await httpPost(this.savePath, request.toJson());
+      if (response.status !== 200) {
+        log.error(`Failed to save request: ${response.status}`);
+        throw new HttpStatusError(response.status, 'Failed to save request');
+      }
+      log.info(`Request saved for fixture ${request.fixtureId ?? 'null'}`);
+      return Request.fromJson(response.json());
+    } catch (e) {
+      log.error(`Error updating request: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Empty on failure. */
+  async getRequestsByFixture(fixtureId: number): Promise<Request[]> {
+    try {
+      const response = await httpGet(this.byFixturePath, { query: { fixtureId } });
+      const body = response.status === 200 ? response.json() : undefined;
+      if (!Array.isArray(body)) {
+        log.error(`Failed to get requests by fixture id: ${response.status}`);
+        return [];
+      }
+      return body.map((element: unknown) => Request.fromJson(element));
+    } catch (e) {
+      log.error(`Error while fetching requests: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  async deleteRequest(requestId: string): Promise<boolean> {
+    try {
+      const response = await httpDelete(this.byIdPath, { query: { fsrId: requestId } });
+      if (response.status === 200) {
+        log.info(`Request ${requestId} deleted`);
+        return true;
+      }
+      log.error(`Error while deleting request: HTTP ${response.status} - ${response.statusText}`);
+      return false;
+    } catch (e) {
+      log.error(`Exception while deleting request: ${errorText(e)}`);
+      return false;
+    }
+  }
+}
