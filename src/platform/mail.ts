@@ -17,5 +17,7 @@ export function openMail(address: string, subject = ''): void {
     globalThis.open?.(url, '_self');
     return;
   }
-  Linking.openURL(url).catch((e: unknown) => log.warning(`No application took the mail link: ${errorText(e)}`));
+  Linking.openURL(url).catch((e: unknown) =>
+    log.warning(`No application took the mail link: ${errorText(e)}`),
+  );
 }

@@ -4,6 +4,12 @@ import { createLogger, errorText } from './logger';
 
 const log = createLogger('preferences');
 
+// In the browser the development secure store shares localStorage with us:
+// its keys are not preferences and must survive a clear.
+export const SECURE_STORE_PREFIX = 'quillon.secure.';
+
+const isPreferenceKey = (key: string) => !key.startsWith(SECURE_STORE_PREFIX);
+
 // An in-memory map over AsyncStorage: writes are visible to later reads at once
 // and reach the device in the background.
 let cache: Map<string, string> | null = null;
@@ -16,7 +22,7 @@ async function load(): Promise<Map<string, string>> {
     loading = (async () => {
       const map = new Map<string, string>();
       try {
-        const keys = await AsyncStorage.getAllKeys();
+        const keys = (await AsyncStorage.getAllKeys()).filter(isPreferenceKey);
         const pairs = await AsyncStorage.multiGet(keys);
         for (const [key, value] of pairs) if (value !== null) map.set(key, value);
       } catch (e) {
@@ -50,7 +56,10 @@ export const preferences = {
   /** Clears every key; awaited until the device copy is gone too. */
   async clear(): Promise<void> {
     (await load()).clear();
-    persist(() => AsyncStorage.clear());
+    persist(async () => {
+      const keys = (await AsyncStorage.getAllKeys()).filter(isPreferenceKey);
+      await AsyncStorage.multiRemove(keys);
+    });
     await pending;
   },
   /** Waits for background saves; for tests and sign-out. */

@@ -1,7 +1,7 @@
 // The browser has no secure store. This development layer keeps values in
 // localStorage under its own prefix and is NOT secure: the browser build is
 // for demos and tests only.
-const PREFIX = 'quillon.secure.';
+import { SECURE_STORE_PREFIX as PREFIX } from './preferences';
 
 function storage(): Storage | null {
   try {

@@ -7,7 +7,15 @@ import { clubLogoUrl } from '../config/settings';
 import { colors } from '../config/theme';
 
 /** A club's logo from the backend: a progress ring while loading, an error icon on failure. */
-export const ClubLogo = memo(function ClubLogo({ clubId, size = 40 }: { clubId?: number; size?: number }) {
+export const ClubLogo = memo(function ClubLogo({
+  clubId,
+  size = 40,
+  ringColor = colors.accent,
+}: {
+  clubId?: number;
+  size?: number;
+  ringColor?: string;
+}) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
     clubId === undefined ? 'failed' : 'loading',
   );
@@ -25,7 +33,7 @@ export const ClubLogo = memo(function ClubLogo({ clubId, size = 40 }: { clubId?:
         />
       )}
       {status === 'loading' && (
-        <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={colors.accent} />
+        <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={ringColor} />
       )}
       {status === 'failed' && (
         <MaterialCommunityIcons

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferences } from '../preferences';
+import { SECURE_STORE_PREFIX, preferences } from '../preferences';
 
 describe('preferences', () => {
   beforeEach(async () => {
@@ -32,10 +32,21 @@ describe('preferences', () => {
     expect(await preferences.getString('userRole')).toBeNull();
   });
 
-  it('clears every key on the device before clear() resolves', async () => {
+  it('clears every preference on the device before clear() resolves', async () => {
     await preferences.setString('homeTeams', '[]');
     await preferences.clear();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await preferences.getString('homeTeams')).toBeNull();
+  });
+
+  it('leaves the browser secure store, which shares the same storage, untouched', async () => {
+    await AsyncStorage.setItem(`${SECURE_STORE_PREFIX}username`, 'club@demo.test');
+    await preferences.setString('userId', '7');
+    await preferences.clear();
+
+    expect(await AsyncStorage.getAllKeys()).toEqual([`${SECURE_STORE_PREFIX}username`]);
+    preferences.resetCacheForTests();
+    expect(await preferences.getString(`${SECURE_STORE_PREFIX}username`)).toBeNull();
+    await AsyncStorage.removeItem(`${SECURE_STORE_PREFIX}username`);
   });
 });

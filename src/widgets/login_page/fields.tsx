@@ -1,0 +1,149 @@
+import React, { type ReactNode, type RefCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
+
+import { artwork, type ArtworkPath } from '../../../assets/artwork';
+import { colors } from '../../config/theme';
+import { INVALID_EMAIL_MESSAGE } from './email_validation';
+import type { Focusable } from './focus_handle';
+
+// Fields and buttons of the sign-in forms, drawn light on the dark backdrop.
+
+export const fieldTheme = {
+  colors: { onSurfaceVariant: 'rgba(255,255,255,0.7)', background: 'transparent' },
+  roundness: 12,
+};
+
+export function ArtIcon({ path, size, color }: { path: ArtworkPath; size: number; color: string }) {
+  return <SvgXml xml={artwork[path]} width={size} height={size} color={color} />;
+}
+
+interface EmailFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  emailValid: boolean;
+  ref?: RefCallback<Focusable>;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'next' | 'done' | 'go' | 'send';
+}
+
+/** The e-mail field with its warning icon and message while the last check failed. */
+export function EmailField({ ref, ...props }: EmailFieldProps) {
+  return (
+    <View>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder="Your email address"
+        accessibilityLabel="Your email address"
+        placeholderTextColor="rgba(255,255,255,0.6)"
+        keyboardType="email-address"
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType={props.returnKeyType ?? 'next'}
+        onSubmitEditing={props.onSubmitEditing}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
+        textColor={colors.white}
+        outlineColor="rgba(255,255,255,0.45)"
+        activeOutlineColor={colors.white}
+        style={styles.input}
+        theme={fieldTheme}
+        error={!props.emailValid}
+        left={
+          props.emailValid ? undefined : (
+            <TextInput.Icon
+              accessibilityLabel="Invalid email address"
+              icon={({ size }) => (
+                <ArtIcon path="assets/images/icons/warning.svg" size={size} color="#FFB4C8" />
+              )}
+            />
+          )
+        }
+      />
+      {!props.emailValid && (
+        <HelperText type="error" visible style={styles.error}>
+          {INVALID_EMAIL_MESSAGE}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+interface ArrowButtonProps {
+  label: string;
+  onPress: () => void;
+  flex?: boolean;
+}
+
+/** A full-width white button with the up-arrow, 48 high. */
+export function ArrowButton({ label, onPress, flex }: ArrowButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, flex && styles.flex, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+      <ArtIcon path="assets/images/icons/top_arrow.svg" size={20} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+export function SquareButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: ArtworkPath;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.square, pressed && styles.pressed]}
+    >
+      <ArtIcon path={icon} size={22} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  input: { backgroundColor: 'rgba(255,255,255,0.08)', fontSize: 16 },
+});
+
+const styles = StyleSheet.create({
+  input: formStyles.input,
+  error: { color: '#FFB4C8', paddingHorizontal: 4 },
+  button: {
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
+  square: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,117 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { artwork, type ArtworkPath } from '../../../assets/artwork';
+import { colors } from '../../config/theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+interface MessageCardProps {
+  icon: ArtworkPath;
+  title: string;
+  text: string;
+  /** Where the card slides in from. */
+  from: 'above' | 'below';
+  delay?: number;
+  testID?: string;
+}
+
+/** A white card with an icon square and two lines, fading and sliding in over 800 ms. */
+export function MessageCard({ icon, title, text, from, delay = 0, testID }: MessageCardProps) {
+  const [shown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(shown, { toValue: 1, duration: 800, delay, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [shown, delay]);
+
+  const translateY = shown.interpolate({
+    inputRange: [0, 1],
+    outputRange: [from === 'above' ? -24 : 24, 0],
+  });
+
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[styles.card, { opacity: shown, transform: [{ translateY }] }]}
+    >
+      <View style={styles.iconSquare}>
+        <SvgXml xml={artwork[icon]} width={22} height={22} color={colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The reset mail was sent. */
+export function ResetPasswordPopUp() {
+  return (
+    <MessageCard
+      testID="reset-password-card"
+      icon="assets/images/icons/sparkle.svg"
+      title="Reset Password"
+      text="We have sent you an email with a link to reset your password."
+      from="above"
+      delay={100}
+    />
+  );
+}
+
+/** Wrong e-mail or password. */
+export function ErrorPopup() {
+  return (
+    <MessageCard
+      testID="invalid-credentials-card"
+      icon="assets/images/icons/warning.svg"
+      title="Log In Error"
+      text="Invalid Credentials"
+      from="below"
+    />
+  );
+}
+
+/** The role may not sign in. */
+export function AccessDeniedPopup() {
+  return (
+    <MessageCard
+      testID="access-denied-card"
+      icon="assets/images/icons/cancel.svg"
+      title="Log In Error"
+      text="Access Denied"
+      from="below"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 396,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    marginBottom: 16,
+  },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.lavender,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: 14, color: colors.muted, marginTop: 2 },
+});
