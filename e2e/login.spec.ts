@@ -241,11 +241,9 @@ test.describe('reset password', () => {
     problems.expectNone([NO_SESSION]);
   });
 
-  test('an address the backend refuses shows the message bar', async ({ page, problems, shot }) => {
+  test('an unknown address shows the message bar', async ({ page, problems, shot }) => {
     await openReset(page);
-    // The stand-in backend confirms every well-formed address (it does not reveal
-    // which ones exist), so a malformed one provokes the refusal.
-    await emailField(page).fill('no body@example.com');
+    await emailField(page).fill('nobody@example.com');
     await page.getByRole('button', { name: 'Reset Password' }).click();
 
     await expect(page.getByText("Email doesn't match, please try again.")).toBeVisible();

@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { actionFilesDir, callerOf, requireMediaWriter, type Context } from '../context';
+import {
+  HttpError,
+  badRequest,
+  checklistIdParam,
+  notFound,
+  stringParam,
+  type Query,
+} from '../http';
+
+export const FILE_PART = 'checklistFixtureFile';
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  avi: 'video/x-msvideo',
+};
+
+/**
+ * A stored file name is a plain base name with an allowed extension. Commas and quotes are refused
+ * as well, since the app reads the file list by splitting at commas and dropping quotes.
+ */
+export function checkFileName(name: string): string {
+  if (name.length === 0 || name.length > 150)
+    throw badRequest('The file name must have 1 to 150 characters');
+  if (name === '.' || name === '..' || name.includes('..'))
+    throw badRequest('The file name must not contain ".."');
+  if (/[/\\:]/.test(name)) throw badRequest('The file name must not contain path separators');
+  if (/[\u0000-\u001f\u007f]/.test(name))
+    throw badRequest('The file name must not contain control characters');
+  if (/[,"]/.test(name)) throw badRequest('The file name must not contain commas or quotes');
+  if (name.startsWith('.') || name.trim() !== name)
+    throw badRequest('The file name must not start with a dot or blank');
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  if (!(ext in CONTENT_TYPES)) {
+    throw badRequest(`Only ${Object.keys(CONTENT_TYPES).join(', ')} files are accepted`);
+  }
+  return name;
+}
+
+export function contentTypeOf(name: string): string {
+  return (
+    CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+  );
+}
+
+/** Header values are Latin-1: an ASCII fallback plus the UTF-8 name (RFC 6266). */
+function contentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** The path of a checked name inside the action's folder; refuses anything that would leave it. */
+function storedPath(ctx: Context, actionId: number, name: string): string {
+  const dir = resolve(actionFilesDir(ctx, actionId));
+  const path = resolve(dir, checkFileName(name));
+  if (!path.startsWith(dir + sep)) throw badRequest('Bad file name');
+  return path;
+}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const actionExists = db.prepare('SELECT 1 FROM checklist_actions WHERE id = ?');
+  const list = db.prepare('SELECT name FROM files WHERE action_id = ? ORDER BY uploaded, name');
+  const find = db.prepare('SELECT size FROM files WHERE action_id = ? AND name = ?');
+  const upsert = db.prepare(
+    `INSERT INTO files (action_id, name, size, uploaded) VALUES (?, ?, ?, ?)
+     ON CONFLICT(action_id, name) DO UPDATE SET size = excluded.size, uploaded = excluded.uploaded`,
+  );
+  const remove = db.prepare('DELETE FROM files WHERE action_id = ? AND name = ?');
+
+  const knownAction = (query: Query): number => {
+    const id = checklistIdParam(query);
+    if (!actionExists.get(id)) throw notFound('Unknown checklist action');
+    return id;
+  };
+
+  app.get('/checklist/fixture/files', async (request) => {
+    const id = knownAction(request.query as Query);
+    return (list.all(id) as { name: string }[]).map((f) => f.name);
+  });
+
+  app.post('/checklist/fixture/file/upload', async (request, reply) => {
+    const id = knownAction(request.query as Query);
+    requireMediaWriter(callerOf(request));
+    if (!request.isMultipart())
+      throw badRequest('Expected a multipart form with the part "checklistFixtureFile"');
+    const part = await request.file();
+    if (!part) throw badRequest('No file part in the upload');
+    if (part.fieldname !== FILE_PART) {
+      part.file.resume();
+      throw badRequest(`The file part must be named "${FILE_PART}"`);
+    }
+    let target: string;
+    try {
+      target = storedPath(ctx, id, part.filename);
+    } catch (err) {
+      part.file.resume();
+      throw err;
+    }
+    mkdirSync(actionFilesDir(ctx, id), { recursive: true });
+    // Streamed to a temporary name first, so a cut-off upload never replaces a good file.
+    const temp = join(actionFilesDir(ctx, id), `.upload-${randomBytes(8).toString('hex')}`);
+    try {
+      await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+      if (part.file.truncated) throw new HttpError(413, 'The file is larger than the upload limit');
+      renameSync(temp, target);
+    } catch (err) {
+      rmSync(temp, { force: true });
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new HttpError(413, 'The file is larger than the upload limit');
+      throw err;
+    }
+    upsert.run(id, part.filename, statSync(target).size, ctx.localNow());
+    request.log.info({ checklistFixtureId: id }, 'file uploaded');
+    return reply.type('application/json; charset=utf-8').send('true');
+  });
+
+  app.get('/checklist/fixture/file/download', async (request, reply) => {
+    const query = request.query as Query;
+    const id = knownAction(query);
+    const name = stringParam(query, 'fileName', 200);
+    const path = storedPath(ctx, id, name);
+    const row = find.get(id, name) as { size: number } | undefined;
+    if (!row) throw notFound('Unknown file');
+    return reply
+      .type(contentTypeOf(name))
+      .header('Content-Length', statSync(path).size)
+      .header('Content-Disposition', contentDisposition(name))
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(path));
+  });
+
+  app.delete('/checklist/fixture/file/delete', async (request, reply) => {
+    const query = request.query as Query;
+    const id = knownAction(query);
+    requireMediaWriter(callerOf(request));
+    const name = stringParam(query, 'fileName', 200);
+    const path = storedPath(ctx, id, name);
+    if (!find.get(id, name)) throw notFound('Unknown file');
+    remove.run(id, name);
+    rmSync(path, { force: true });
+    return reply.type('application/json; charset=utf-8').send('true');
+  });
+}

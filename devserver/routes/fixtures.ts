@@ -1,0 +1,308 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  callerOf,
+  requireSelfNameOrAll,
+  requireSelfOrAll,
+  type Caller,
+  type Context,
+} from '../context';
+import {
+  CONDITIONS,
+  fixtureById,
+  fixtureJson,
+  fixtureOverlay,
+  likePattern,
+  queryFixtures,
+  type FixtureQuery,
+} from '../fixtures';
+import {
+  asObject,
+  badRequest,
+  boolParam,
+  forbidden,
+  intParam,
+  notFound,
+  optBool,
+  optInt,
+  optString,
+  stringParam,
+  type Query,
+} from '../http';
+import { ROLES } from '../roles';
+
+const MAX_PAGE = 100000;
+const COMMENT_MAX = 2000;
+
+export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void {
+  const page = (query: Query) => ({
+    number: Math.min(intParam(query, 'pageNumber', 1), MAX_PAGE),
+    size: ctx.settings.pageSize,
+  });
+
+  const envelope = (q: Omit<FixtureQuery, 'nowIso'>) => ({
+    fixtureList: queryFixtures(ctx.db, { ...q, nowIso: ctx.nowIso() }).map(fixtureJson),
+    pageNumber: q.page?.number ?? null,
+    pageSize: q.page?.size ?? null,
+  });
+
+  /** "deactivatedFixtures" = true lets deactivated fixtures in; "nonTrivialFixtures" = true keeps staffed ones only. */
+  const listFlags = (query: Query): string[] => {
+    const where: string[] = [];
+    if (!boolParam(query, 'deactivatedFixtures', false)) where.push(CONDITIONS.active);
+    if (boolParam(query, 'nonTrivialFixtures', false)) where.push(CONDITIONS.nonTrivial);
+    return where;
+  };
+
+  // Every club, upcoming and past.
+  for (const [path, past] of [
+    ['/fixtures', false],
+    ['/fixtures/past', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      return envelope({ where: listFlags(query), params: [], past, page: page(query) });
+    });
+  }
+
+  // UEFA competitions.
+  for (const [path, past] of [
+    ['/fixtures/uefa', false],
+    ['/fixtures/uefa/past', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      return envelope({
+        where: [CONDITIONS.uefa, ...listFlags(query)],
+        params: [],
+        past,
+        page: page(query),
+      });
+    });
+  }
+
+  // The clubs linked to a club user.
+  for (const [path, past] of [
+    ['/fixtures/clubuser', false],
+    ['/fixtures/past/clubuser', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      const userId = stringParam(query, 'userId', 100);
+      requireSelfOrAll(callerOf(request), userId);
+      return envelope({
+        where: [CONDITIONS.clubUser, CONDITIONS.active],
+        params: [userId, userId],
+        past,
+        page: page(query),
+      });
+    });
+  }
+
+  // The venues an operations user works at.
+  for (const [path, past] of [
+    ['/fixtures/operationsuser', false],
+    ['/fixtures/past/operationsuser', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      const userId = stringParam(query, 'userId', 100);
+      requireSelfOrAll(callerOf(request), userId);
+      return envelope({
+        where: [CONDITIONS.operationsUser, CONDITIONS.active],
+        params: [userId],
+        past,
+        page: page(query),
+      });
+    });
+  }
+
+  for (const [path, past] of [
+    ['/fixtures/league', false],
+    ['/fixtures/league/past', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      const leagueId = intParam(query, 'leagueId', 1);
+      return envelope({
+        where: [CONDITIONS.league, CONDITIONS.active],
+        params: [leagueId],
+        past,
+        page: page(query),
+      });
+    });
+  }
+
+  for (const [path, past] of [
+    ['/fixtures/home', false],
+    ['/fixtures/home/past', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      const homeTeamId = intParam(query, 'homeTeamId', 1);
+      const where = [CONDITIONS.homeTeam, ...listFlags(query)];
+      return envelope({ where, params: [homeTeamId], past, page: page(query) });
+    });
+  }
+
+  // Assigned by name in the fixture's staff record: a bare array, no paging.
+  for (const [path, past] of [
+    ['/fixtures/operations/user', false],
+    ['/fixtures/past/operations/user', true],
+  ] as const) {
+    app.get(path, async (request) => {
+      const userName = stringParam(request.query as Query, 'userName', 200);
+      requireSelfNameOrAll(callerOf(request), userName);
+      if (userName === '') return [];
+      return queryFixtures(ctx.db, {
+        where: [CONDITIONS.assignedTo, CONDITIONS.active],
+        params: [userName],
+        past,
+        nowIso: ctx.nowIso(),
+      }).map(fixtureJson);
+    });
+  }
+
+  app.get('/fixtures/past/rated', async (request) => {
+    const query = request.query as Query;
+    const rated = boolParam(query, 'rated', true);
+    return envelope({
+      where: [rated ? CONDITIONS.rated : CONDITIONS.unrated, CONDITIONS.active],
+      params: [],
+      past: true,
+      page: page(query),
+    });
+  });
+
+  app.get('/fixtures/past/rated/clubuser', async (request) => {
+    const query = request.query as Query;
+    const userId = stringParam(query, 'userId', 100);
+    requireSelfOrAll(callerOf(request), userId);
+    const rated = boolParam(query, 'rated', true);
+    return envelope({
+      where: [
+        rated ? CONDITIONS.rated : CONDITIONS.unrated,
+        CONDITIONS.clubUser,
+        CONDITIONS.active,
+      ],
+      params: [userId, userId],
+      past: true,
+      page: page(query),
+    });
+  });
+
+  app.get('/fixtures/search', async (request) => {
+    const query = request.query as Query;
+    const pattern = likePattern(stringParam(query, 'searchText', 200).trim());
+    const where: string[] = [CONDITIONS.search];
+    if (!boolParam(query, 'deactivatedFixtures', false)) where.push(CONDITIONS.active);
+    return envelope({
+      where,
+      params: [pattern, pattern, pattern, pattern, pattern],
+      past: boolParam(query, 'pastFixtures', true),
+      page: page(query),
+    });
+  });
+
+  const operationsOf = ctx.db.prepare('SELECT record FROM fixture_operations WHERE fixture_id = ?');
+  const technicalUser = ctx.db.prepare('SELECT user_id, name, email FROM users WHERE user_id = ?');
+  const technicalIds = ctx.db.prepare('SELECT tru1, tru2, tru3 FROM teams WHERE id = ?');
+
+  app.get('/fixture/id', async (request) => {
+    const id = intParam(request.query as Query, 'fixtureId', 1);
+    const row = fixtureById(ctx.db, id);
+    if (!row) throw notFound('Unknown fixture');
+    const json = fixtureJson(row);
+    const ids = technicalIds.get(row.home_team_id) as Record<
+      'tru1' | 'tru2' | 'tru3',
+      string | null
+    >;
+    const person = (userId: string | null) => {
+      if (userId === null) return null;
+      const u = technicalUser.get(userId) as
+        { user_id: string; name: string; email: string } | undefined;
+      return u ? { userId: u.user_id, name: u.name, email: u.email } : null;
+    };
+    const ops = operationsOf.get(id) as { record: string } | undefined;
+    return {
+      ...json,
+      homeTeam: {
+        ...(json.homeTeam as object),
+        technicalResponsibleUser: person(ids.tru1),
+        technicalResponsibleUser2: person(ids.tru2),
+        technicalResponsibleUser3: person(ids.tru3),
+      },
+      fixtureOperations: ops ? (JSON.parse(ops.record) as unknown) : null,
+      fixtureSettings: row.has_settings === 1 ? { digitalOverlay: fixtureOverlay(row) } : null,
+    };
+  });
+
+  const assigned = ctx.db.prepare('SELECT 1 FROM fixture_staff WHERE fixture_id = ? AND name = ?');
+  const ofOwnClub = ctx.db.prepare(
+    `SELECT 1 FROM fixtures f WHERE f.id = ? AND (
+       f.home_team_id IN (SELECT team_id FROM user_teams WHERE user_id = ? AND link = 'club')
+       OR f.away_team_id IN (SELECT team_id FROM user_teams WHERE user_id = ? AND link = 'club'))`,
+  );
+
+  function mayRate(caller: Caller, fixtureId: number): boolean {
+    if (caller.role === ROLES.superAdmin || caller.role === ROLES.admin) return true;
+    const isAssigned = assigned.get(fixtureId, caller.name) !== undefined;
+    if (caller.role === ROLES.uefaHq || caller.role === ROLES.uefaVenue) return isAssigned;
+    if (caller.role === ROLES.club) {
+      return isAssigned || ofOwnClub.get(fixtureId, caller.userId, caller.userId) !== undefined;
+    }
+    return false;
+  }
+
+  const upsertRating = ctx.db.prepare(
+    `INSERT INTO ratings (fixture_id, rated, system_points, system_comment, crew_points, crew_comment,
+       overlay_points, overlay_comment, overlay_crew_points, overlay_crew_comment)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(fixture_id) DO UPDATE SET rated = excluded.rated,
+       system_points = excluded.system_points, system_comment = excluded.system_comment,
+       crew_points = excluded.crew_points, crew_comment = excluded.crew_comment,
+       overlay_points = excluded.overlay_points, overlay_comment = excluded.overlay_comment,
+       overlay_crew_points = excluded.overlay_crew_points, overlay_crew_comment = excluded.overlay_crew_comment`,
+  );
+
+  // The body is the whole rating record: "id" is the fixture, absent values clear a field.
+  app.post('/fixture/update/rating', async (request) => {
+    const body = asObject(request.body);
+    const fixtureId = optInt(body, 'id', 1);
+    if (fixtureId === null) throw badRequest('"id" (the fixture id) is required');
+    // 0 stars means "not rated" in the form.
+    const points = (key: string) => {
+      const value = optInt(body, key, 0, 5);
+      return value === 0 ? null : value;
+    };
+    const values = {
+      rated: optBool(body, 'rated'),
+      systemPoints: points('systemRatingPoints'),
+      systemComment: optString(body, 'systemRatingComment', COMMENT_MAX),
+      crewPoints: points('crewRatingPoints'),
+      crewComment: optString(body, 'crewRatingComment', COMMENT_MAX),
+      overlayPoints: points('overlayRatingPoints'),
+      overlayComment: optString(body, 'overlayRatingComment', COMMENT_MAX),
+      overlayCrewPoints: points('overlayCrewRatingPoints'),
+      overlayCrewComment: optString(body, 'overlayCrewRatingComment', COMMENT_MAX),
+    };
+    const row = fixtureById(ctx.db, fixtureId);
+    if (!row) throw notFound('Unknown fixture');
+    const caller = callerOf(request);
+    if (!mayRate(caller, fixtureId)) throw forbidden('This user may not rate this fixture');
+    upsertRating.run(
+      fixtureId,
+      values.rated === null ? null : values.rated ? 1 : 0,
+      values.systemPoints,
+      values.systemComment,
+      values.crewPoints,
+      values.crewComment,
+      values.overlayPoints,
+      values.overlayComment,
+      values.overlayCrewPoints,
+      values.overlayCrewComment,
+    );
+    request.log.info({ fixtureId }, 'rating saved');
+    return fixtureJson(fixtureById(ctx.db, fixtureId)!).fixtureRating;
+  });
+}

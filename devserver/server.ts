@@ -1,0 +1,227 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createClock } from './clock';
+import { settingsFromEnv, type Settings } from './config';
+import { createContext, type Context } from './context';
+import { DB_FILE, filesDir, isSeeded, openDatabase } from './db';
+import { HttpError } from './http';
+import { faviconPng } from './pictures';
+import { isRefused } from './roles';
+import { registerChecklistRoutes } from './routes/checklists';
+import { registerFileRoutes } from './routes/files';
+import { registerFixtureRoutes } from './routes/fixtures';
+import { registerOpenRoutes } from './routes/open';
+import { registerRequestRoutes } from './routes/requests';
+import { registerTeamRoutes } from './routes/teams';
+import { registerUserRoutes } from './routes/users';
+import { clearDatabase, seedDatabase } from './seed';
+import { createTokenService } from './tokens';
+
+export interface ServerOptions {
+  /** Overrides over the DEVSERVER_* environment settings. */
+  settings?: Partial<Settings>;
+  /** Drop the stored data and seed afresh. */
+  reset?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /**
+   * Browser tests only, never from the environment: adds POST "/__e2e/reset", which restores the
+   * seed and restarts the clock, so every journey starts from the same data.
+   */
+  testHooks?: boolean;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  ctx: Context;
+  /** Restores the demo data in place and restarts the clock from its start setting. */
+  reseed(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface RunningServer extends DevServer {
+  url: string;
+  port: number;
+}
+
+/** Removes the database and the uploaded files of a data folder. */
+export function resetData(dataDir: string): void {
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`])
+    rmSync(join(dataDir, name), { force: true });
+  rmSync(filesDir(dataDir), { recursive: true, force: true });
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+function acceptsHtml(accept: string | undefined): boolean {
+  return accept !== undefined && accept.includes('text/html');
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<DevServer> {
+  const settings: Settings = { ...settingsFromEnv(), ...options.settings };
+  if (options.reset) resetData(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  const clock = createClock(settings.startNow);
+  const ctx = createContext(db, clock, settings, filesDir(settings.dataDir));
+  const hashCache = new Map<string, string>();
+  const seed = () =>
+    seedDatabase(db, {
+      now: clock.now(),
+      timeZone: settings.timeZone,
+      demoPassword: settings.demoPassword,
+      filesRoot: ctx.filesRoot,
+      hashCache,
+    });
+  if (!isSeeded(db)) await seed();
+  let reseeding: Promise<void> | null = null;
+  const reseed = () => {
+    // Requests that arrive meanwhile wait for the same run.
+    reseeding ??= (async () => {
+      clock.reset(settings.startNow);
+      clearDatabase(db);
+      rmSync(ctx.filesRoot, { recursive: true, force: true });
+      mkdirSync(ctx.filesRoot, { recursive: true });
+      await seed();
+    })().finally(() => {
+      reseeding = null;
+    });
+    return reseeding;
+  };
+  const tokens = createTokenService(settings.jwtSecret, settings.tokenTtlSeconds, clock);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+
+  // The app served by Expo's own dev server runs on another loopback port; let it call in.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  await app.register(multipart, {
+    // Keep the file name as sent, so path tricks are refused rather than silently cut.
+    preservePath: true,
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5, parts: 6, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
+    const status = err.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: err.message });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: 'Internal server error' });
+  });
+
+  const indexHtml = join(settings.distDir, 'index.html');
+  const hasBuild = existsSync(indexHtml);
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  if (!existsSync(join(settings.distDir, 'favicon.ico'))) {
+    const icon = faviconPng();
+    app.get('/favicon.ico', async (_request, reply) =>
+      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(icon),
+    );
+  }
+
+  // The app's own screens are not URL routes, so any unknown page request gets the app.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && acceptsHtml(request.headers.accept)) {
+      if (hasBuild) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>No browser build</title><p>The browser build is missing. Run <code>npm start</code>.</p>',
+        );
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  registerOpenRoutes(app, ctx, tokens);
+  if (options.testHooks) {
+    app.post('/__e2e/reset', async (_request, reply) => {
+      await reseed();
+      return reply.type('application/json; charset=utf-8').send('true');
+    });
+  }
+
+  const userById = db.prepare('SELECT user_id, email, name, role FROM users WHERE user_id = ?');
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(request.headers.authorization ?? '');
+      const claims = match ? await tokens.verify(match[1]) : null;
+      const user = claims
+        ? (userById.get(claims.userId) as
+            { user_id: string; email: string; name: string; role: string } | undefined)
+        : undefined;
+      if (!user) throw new HttpError(401, 'A valid sign-in token is required');
+      request.caller = {
+        userId: user.user_id,
+        email: user.email,
+        name: user.name,
+        role: user.role,
+      };
+      if (isRefused(user.role) && request.routeOptions.url !== '/user/email') {
+        throw new HttpError(403, 'Access denied for this role');
+      }
+    });
+    registerUserRoutes(scope, ctx);
+    registerFixtureRoutes(scope, ctx);
+    registerChecklistRoutes(scope, ctx);
+    registerFileRoutes(scope, ctx);
+    registerTeamRoutes(scope, ctx);
+    registerRequestRoutes(scope, ctx);
+  });
+
+  await app.ready();
+  return {
+    app,
+    ctx,
+    reseed,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const server = await buildServer(options);
+  const { host, port } = server.ctx.settings;
+  try {
+    await server.app.listen({ host, port });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const address = server.app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { ...server, port: actualPort, url: `http://${shownHost}:${actualPort}` };
+}
