@@ -2,13 +2,36 @@ import type { Team } from '../models/team';
 
 let instance: AppState | null = null;
 
-/** The app-wide club selection; one instance for the whole run. */
+type Listener = () => void;
+
+/**
+ * The app-wide club selection; one instance for the whole run. Readers fetch
+ * `selectedClubs` when they need it; listeners exist for widgets that want to follow it.
+ */
 export class AppState {
   selectedClubs: Team[] = [];
+  private listeners!: Set<Listener>;
 
   constructor() {
     if (instance) return instance;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    this.listeners = new Set();
     instance = this;
+  }
+
+  get isSelectedTeamsEmpty(): boolean {
+    return this.selectedClubs.length === 0;
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.listeners.forEach((listener) => listener());
   }
 }

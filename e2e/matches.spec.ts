@@ -1,0 +1,183 @@
+// The Matches tab by role: the three lists, paging the Past list, filtering by club and
+// competition, clearing the filter with the pill, and the pull-down reload.
+import type { Page, Request } from '@playwright/test';
+
+import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { expect, test } from './support/fixtures';
+
+// Without a stored session the start-up check logs that the empty token does not decode.
+const NO_SESSION = /Error decoding or invalid token/;
+
+const cards = (page: Page) => page.getByTestId('fixture-card-current');
+const tab = (page: Page, name: 'Current' | 'Next' | 'Past') =>
+  page.getByRole('tab', { name, exact: true });
+
+function isFixtureList(request: Request, path: string, pageNumber: number): boolean {
+  const url = new URL(request.url());
+  return url.pathname === path && url.searchParams.get('pageNumber') === String(pageNumber);
+}
+
+async function openMatches(page: Page, account: DemoAccount) {
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Your email address' });
+  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
+  await email.fill(account.email);
+  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  const title = page.getByRole('heading', { name: 'Matches', exact: true });
+  if (!(await title.isVisible())) {
+    // Club users start on Ratings.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Matches', exact: true }).click();
+  }
+  await expect(title).toBeVisible();
+  await expect(page.getByTestId('matches-loading')).toHaveCount(0);
+}
+
+/** The visible cards' text, for comparisons between states of a list. */
+async function cardTexts(page: Page): Promise<string[]> {
+  return cards(page).allInnerTexts();
+}
+
+/** Scrolls down the way a user would, until `done` reports that the list reacted. */
+async function scrollUntil(page: Page, listId: string, done: () => boolean) {
+  await page.getByTestId(listId).hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2_000);
+      return done();
+    })
+    .toBe(true);
+}
+
+async function pullDown(page: Page, listId: string) {
+  const box = (await page.getByTestId(listId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+interface Journey {
+  label: string;
+  account: DemoAccount;
+  upcomingPath: string;
+  pastPath: string;
+  club: string;
+  search: string;
+  competition: string;
+}
+
+const journeys: Journey[] = [
+  {
+    label: 'club user',
+    account: accounts.club,
+    upcomingPath: '/fixtures/clubuser',
+    pastPath: '/fixtures/past/clubuser',
+    club: 'Northbridge FC',
+    search: 'north',
+    competition: 'Premier Division',
+  },
+  {
+    label: 'operations user',
+    account: accounts.operations,
+    upcomingPath: '/fixtures/operationsuser',
+    pastPath: '/fixtures/past/operationsuser',
+    club: 'Riverside Athletic',
+    search: 'RIVER',
+    competition: 'Premier Division',
+  },
+  {
+    label: 'administrator',
+    account: accounts.admin,
+    upcomingPath: '/fixtures',
+    pastPath: '/fixtures/past',
+    club: 'Harbour City',
+    search: 'bour',
+    competition: 'Premier Division',
+  },
+];
+
+for (const j of journeys) {
+  test(`the ${j.label} pages, filters and reloads the Matches lists`, async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    const slug = j.account.role.toLowerCase();
+    await openMatches(page, j.account);
+
+    // Current: the fixtures from two days ago to five days ahead.
+    await expect(tab(page, 'Current')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(page).first()).toBeVisible();
+    const current = await cardTexts(page);
+    await shot(`matches-${slug}-current`);
+
+    await tab(page, 'Next').click();
+    await expect(page.getByTestId('UpcomingFixtures')).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await shot(`matches-${slug}-next`);
+
+    await tab(page, 'Past').click();
+    await expect(page.getByTestId('PastFixtures')).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await shot(`matches-${slug}-past`);
+
+    // The end of Past asks for the second page.
+    let asked = false;
+    page.on('request', (r) => {
+      if (isFixtureList(r, j.pastPath, 2)) asked = true;
+    });
+    await scrollUntil(page, 'PastFixtures', () => asked);
+    await expect(page.getByTestId('loading-more')).toHaveCount(0);
+
+    // Filter by one club and one of its competitions.
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await expect(page.getByText('Filter by')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Apply Filters' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Club', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search Club' }).fill(j.search);
+    await page.getByTestId('club-suggestion').filter({ hasText: j.club }).first().click();
+    await expect(page.getByRole('button', { name: `Remove ${j.club}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Competition', exact: true }).click();
+    const competition = page.getByRole('checkbox', { name: j.competition });
+    await competition.click();
+    await expect(competition).toHaveAttribute('aria-checked', 'true');
+    await shot(`matches-${slug}-filters`);
+    await page.getByRole('button', { name: 'Apply Filters' }).click();
+
+    await expect(page.getByTestId('filter-pill')).toBeVisible();
+    await expect(page.getByText('Filter by')).toBeHidden();
+    await tab(page, 'Current').click();
+    await expect(cards(page).first()).toBeVisible();
+    for (const text of await cardTexts(page)) {
+      expect(text).toContain(j.club);
+      expect(text).toContain(j.competition.toUpperCase());
+    }
+
+    // The pill's close mark brings the unfiltered lists back.
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await expect(page.getByTestId('filter-pill')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Filters', exact: true })).toBeVisible();
+    const unfiltered = await cardTexts(page);
+    expect(
+      unfiltered.some(
+        (text) => !text.includes(j.club) || !text.includes(j.competition.toUpperCase()),
+      ),
+    ).toBe(true);
+
+    // Pulling the list down reloads from the first pages and returns to Current.
+    await tab(page, 'Past').click();
+    await expect(page.getByTestId('PastFixtures')).toBeVisible();
+    const reload = page.waitForRequest((r) => isFixtureList(r, j.upcomingPath, 1));
+    await pullDown(page, 'PastFixtures');
+    await reload;
+    await expect(tab(page, 'Current')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(page).first()).toBeVisible();
+    expect(await cardTexts(page)).toEqual(current);
+
+    problems.expectNone([NO_SESSION]);
+  });
+}

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { League } from '../../../models/league';
+import { preferences } from '../../../platform/preferences';
+import { AppState } from '../../../services/app_state';
+import { AuthService } from '../../../services/auth_services';
+import { setupFakeBackend } from '../../../test/fake_backend';
+import { clubSelectionValues } from '../club_selection';
+import { Filters, filterValues, type FilterResult } from '../filters';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+const fake = setupFakeBackend();
+const auth = new AuthService();
+const appState = new AppState();
+
+const onReset = jest.fn();
+const onClubRemoved = jest.fn();
+const onApply = jest.fn<void, [FilterResult]>();
+
+// Fake timers hold the widgets' animations until a test step runs them inside act.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+    for (let i = 0; i < 8; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+async function show(role: string, assignedLeagues: League[] = []) {
+  auth.role = role;
+  render(<Filters assignedLeagues={assignedLeagues} onReset={onReset} onClubRemoved={onClubRemoved} onApply={onApply} />);
+  await settle();
+  fireEvent.press(screen.getByText('Competition'));
+}
+
+const rows = () => screen.queryAllByRole('checkbox').map((row) => row.props.accessibilityLabel as string);
+const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+async function chooseClub(search: string) {
+  fireEvent.press(screen.getByText('Club'));
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('Search Club'), search);
+  fireEvent.press(screen.getByTestId('club-suggestion'));
+  await settle();
+}
+
+beforeEach(async () => {
+  await preferences.clear();
+  Object.assign(auth, { token: 't', userId: 'u-5', role: 'ROLE_ADMIN' });
+  Object.assign(filterValues, {
+    selectedLeagues: [],
+    fetchedLeagues: [],
+    leagues: [],
+    selectedLeaguesMap: new Map(),
+    isLoadingLeagues: false,
+  });
+  clubSelectionValues.teams = [];
+  clubSelectionValues.searchText = '';
+  appState.selectedClubs = [];
+  for (const fn of [onReset, onClubRemoved, onApply]) fn.mockReset();
+  fake.on('GET', '/leagues/all', { json: [{ name: 'zeta Cup' }, { name: 'Alpha League' }, { name: 'Beta Trophy' }] });
+  fake.on('GET', '/leagues/uefa', { json: [{ name: 'Champions Cup' }, { name: 'Europa Shield' }] });
+  fake.on('GET', '/teams', { json: [{ id: 1, name: 'Real Vale' }, { id: 2, name: 'Arsenal Town' }] });
+  fake.on('GET', '/leagues/team', (req) => ({
+    json:
+      req.query.teamId === '1'
+        ? [{ id: 7, name: 'Vale Cup' }, { id: 8, name: 'Apex League' }]
+        : [{ id: 9, name: 'Town Shield' }, { id: 7, name: 'Vale Cup' }],
+  }));
+});
+
+describe('competitions offered', () => {
+  it('lists the recent competitions in the backend order for an all-clubs role', async () => {
+    await show('ROLE_CLUB_DIRECTOR');
+    expect(rows()).toEqual(['zeta Cup', 'Alpha League', 'Beta Trophy']);
+  });
+
+  it.each(['ROLE_UEFA_VENUE', 'ROLE_UEFA_HQ'])('lists the UEFA competitions for %s', async (role) => {
+    await show(role);
+    expect(rows()).toEqual(['Champions Cup', 'Europa Shield']);
+  });
+
+  it("lists a club user's competitions with the assigned ones, sorted by character code", async () => {
+    fake.on('GET', '/teams/clubuser', { json: [{ id: 1, name: 'Real Vale' }, { id: 2, name: 'Arsenal Town' }] });
+    await show('ROLE_CLUB', [new League({ id: 4, name: 'amateur Cup' }), new League({ id: 8, name: 'Apex League' })]);
+    expect(fake.find('/teams/clubuser')[0].query).toEqual({ userId: 'u-5' });
+    // Each club's names once; an assigned name already listed shows a second time.
+    expect(rows()).toEqual(['Apex League', 'Apex League', 'Town Shield', 'Vale Cup', 'amateur Cup']);
+  });
+
+  it("narrows to the chosen club's competitions and unticks everything", async () => {
+    await show('ROLE_ADMIN');
+    tick('Alpha League');
+    await chooseClub('vale');
+    expect(rows()).toEqual(['Apex League', 'Vale Cup']);
+    expect(screen.getByRole('checkbox', { name: 'Vale Cup' })).not.toBeChecked();
+    expect(button('Apply Filters')).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('Remove Real Vale'));
+    await settle();
+    expect(onClubRemoved).toHaveBeenCalledWith(expect.objectContaining({ name: 'Real Vale' }));
+    expect(rows()).toEqual(['zeta Cup', 'Alpha League', 'Beta Trophy']);
+    expect(screen.getByRole('checkbox', { name: 'Alpha League' })).not.toBeChecked();
+    expect(button('Apply Filters')).toBeDisabled();
+  });
+
+  it('keeps its progress indicator when the competition request fails', async () => {
+    fake.on('GET', '/leagues/all', { status: 500 });
+    await show('ROLE_ADMIN');
+    expect(screen.getByTestId('competitions-loading')).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('buttons', () => {
+  it('are disabled with nothing chosen and enabled by one tick', async () => {
+    await show('ROLE_ADMIN');
+    expect(button('Apply Filters')).toBeDisabled();
+    expect(button('Reset Filters')).toBeDisabled();
+    tick('Beta Trophy');
+    expect(screen.getByRole('checkbox', { name: 'Beta Trophy' })).toBeChecked();
+    expect(button('Apply Filters')).toBeEnabled();
+    expect(button('Reset Filters')).toBeEnabled();
+    tick('Beta Trophy');
+    expect(button('Apply Filters')).toBeDisabled();
+  });
+
+  it('"Apply Filters" hands back the clubs and the ticked names in list order', async () => {
+    await show('ROLE_ADMIN');
+    tick('Beta Trophy');
+    tick('zeta Cup');
+    fireEvent.press(button('Apply Filters'));
+    expect(onApply).toHaveBeenCalledWith({ selectedClubs: appState.selectedClubs, selectedLeagues: ['zeta Cup', 'Beta Trophy'] });
+    expect(filterValues.selectedLeagues).toEqual(['zeta Cup', 'Beta Trophy']);
+  });
+
+  it('"Reset Filters" unticks, empties the clubs, tells the screen and stays open', async () => {
+    await show('ROLE_ADMIN');
+    await chooseClub('town');
+    tick('Town Shield');
+    filterValues.selectedLeagues = ['Town Shield'];
+
+    fireEvent.press(button('Reset Filters'));
+    await settle();
+    expect(onReset).toHaveBeenCalledTimes(1);
+    expect(onApply).not.toHaveBeenCalled();
+    expect(appState.selectedClubs).toEqual([]);
+    expect(filterValues.selectedLeagues).toEqual([]);
+    expect(screen.queryAllByTestId('club-chip')).toHaveLength(0);
+    expect(rows()).toEqual(['zeta Cup', 'Alpha League', 'Beta Trophy']);
+    for (const row of screen.getAllByRole('checkbox')) expect(row).not.toBeChecked();
+    expect(button('Apply Filters')).toBeDisabled();
+  });
+
+  it('shows the last choice again at the next opening until a new load', async () => {
+    let answer: (() => void) | null = null;
+    await show('ROLE_ADMIN');
+    tick('Alpha League');
+    screen.unmount();
+    fake.on('GET', '/leagues/all', () => new Promise((resolve) => (answer = () => resolve({ json: [{ name: 'Alpha League' }] }))));
+    render(<Filters assignedLeagues={[]} onReset={onReset} onClubRemoved={onClubRemoved} onApply={onApply} />);
+    fireEvent.press(screen.getByText('Competition'));
+    expect(filterValues.isLoadingLeagues).toBe(true);
+    expect(filterValues.selectedLeaguesMap.get('Alpha League')).toBe(true);
+    answer!();
+    await settle();
+    expect(screen.getByRole('checkbox', { name: 'Alpha League' })).not.toBeChecked();
+  });
+});

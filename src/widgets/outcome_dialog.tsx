@@ -1,0 +1,54 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { colors } from '../config/theme';
+
+export const OUTCOME_DIALOG_MS = 2000;
+
+export type OutcomeIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A short outcome message: an icon as title and a centred text; it closes itself after 2 s. */
+export function OutcomeDialog({
+  visible,
+  text,
+  icon,
+  onDismiss,
+}: {
+  visible: boolean;
+  text: string;
+  icon: OutcomeIcon;
+  onDismiss: () => void;
+}) {
+  // The latest callback, so a redraw of the opener does not restart the 2 s.
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => dismiss.current(), OUTCOME_DIALOG_MS);
+    return () => clearTimeout(timer);
+  }, [visible, text]);
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="outcome-dialog">
+        <View style={styles.icon}>
+          <MaterialCommunityIcons name={icon} size={36} color={colors.primary} />
+        </View>
+        <Dialog.Content>
+          <Text style={styles.text}>{text}</Text>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white, borderRadius: 16 },
+  icon: { alignItems: 'center', paddingTop: 20, paddingBottom: 4 },
+  text: { textAlign: 'center', fontSize: 15, color: colors.text },
+});

@@ -1,0 +1,34 @@
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FlatList, FlatListProps } from 'react-native';
+
+export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+  /** The pull-down action; the indicator shows until it settles. */
+  onRefresh: () => Promise<unknown> | void;
+  listRef?: React.Ref<FlatList<T>>;
+};
+
+/** Runs the refresh action once at a time and reports whether it is running. */
+export function usePullRefresh(onRefresh: () => Promise<unknown> | void) {
+  const [active, setActive] = useState(false);
+  const mounted = useRef(true);
+  const running = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const start = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setActive(true);
+    try {
+      await onRefresh();
+    } finally {
+      running.current = false;
+      if (mounted.current) setActive(false);
+    }
+  }, [onRefresh]);
+  return { active, start };
+}

@@ -1,0 +1,27 @@
+import React from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { colors } from '../config/theme';
+import { usePullRefresh, type RefreshableListProps } from './pull_refresh';
+
+export type { RefreshableListProps } from './pull_refresh';
+
+/** A virtualised list with the platform's pull-down refresh. */
+export function RefreshableList<T>({ onRefresh, listRef, ...list }: RefreshableListProps<T>) {
+  const refreshing = usePullRefresh(onRefresh);
+  return (
+    <FlatList
+      ref={listRef}
+      {...list}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing.active}
+          onRefresh={refreshing.start}
+          colors={[colors.white]}
+          progressBackgroundColor={colors.primary}
+          tintColor={colors.primary}
+        />
+      }
+    />
+  );
+}
