@@ -284,7 +284,7 @@ export function LoginForm(props: LoginFormProps) {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="Remember me"
-            accessibilityState={{ checked: s.rememberMe }}
+            aria-checked={s.rememberMe}
             onPress={form.toggleRememberMe}
             style={styles.remember}
           >
