@@ -1,3 +1,6 @@
+// Run every test in a zone away from UTC so local-time conversions are really exercised.
+process.env.TZ = 'Europe/Zurich';
+
 module.exports = {
   projects: [
     {
