@@ -153,6 +153,8 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, provide) => {
     mkdirSync(screenshotRoot, { recursive: true });
     await provide(async (name: string) => {
+      // Let fades and progress fills (about half a second) finish, so the shot shows the settled screen.
+      await page.waitForTimeout(700);
       await page.screenshot({ path: join(screenshotRoot, `${name}.png`), fullPage: true });
     });
   },
