@@ -26,6 +26,7 @@ import { replaceAll } from '../navigation';
 import { createLogger, errorText } from '../platform/logger';
 import { openMail } from '../platform/mail';
 import { preferences } from '../platform/preferences';
+import { AppState } from '../services/app_state';
 import { AuthService, HOME_TEAMS_KEY, USER_DATA_KEY } from '../services/auth_services';
 import { FixtureServices } from '../services/fixture_services';
 import {
@@ -38,6 +39,7 @@ import {
 import { TeamServices } from '../services/team_services';
 import { ScreenState, useScreenState } from '../utils/screen_state';
 import { ClubLogo } from '../widgets/club_logo';
+import { resetFilterValues } from '../widgets/filters/filters';
 import { ScreensTitle } from '../widgets/screens_title';
 import { UserInfo, displayRole, type UserData } from '../widgets/user_info';
 import { Matches } from './matches/matches';
@@ -242,6 +244,9 @@ export class _HomeState extends ScreenState<HomeFields> {
   logout = async (): Promise<void> => {
     this.setState({ userData: {} });
     await this.auth.clearSession();
+    // The club and competition choice belonged to this user; the next one starts clean.
+    new AppState().clear();
+    resetFilterValues();
     this.closeDrawer();
     replaceAll('Login');
   };

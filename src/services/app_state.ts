@@ -22,6 +22,12 @@ export class AppState {
     return this.selectedClubs.length === 0;
   }
 
+  /** Drops the chosen clubs (at sign-out: they belong to the user who chose them). */
+  clear(): void {
+    this.selectedClubs = [];
+    this.notifyListeners();
+  }
+
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.removeListener(listener);

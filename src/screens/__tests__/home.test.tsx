@@ -6,8 +6,11 @@ import { Linking, StyleSheet } from 'react-native';
 import { settings } from '../../config/settings';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
+import { Team } from '../../models/team';
+import { AppState } from '../../services/app_state';
 import { AuthService } from '../../services/auth_services';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
+import { filterValues } from '../../widgets/filters/filters';
 import { CLUBS_LIST_MAX, CLUBS_LIST_MIN, Home, _HomeState } from '../home';
 import { renderScreen, settle, setupInstantAnimations } from './render_helpers';
 
@@ -388,6 +391,8 @@ describe('drawer', () => {
     await SecureStore.setItemAsync('username', 'ann@club.test');
     await SecureStore.setItemAsync('password', 'secret');
     await preferences.setString('homeTeams', '[{"homeTeam":"Beta","homeTeamId":2}]');
+    new AppState().selectedClubs = [new Team({ id: 2, name: 'Beta' })];
+    filterValues.selectedLeagues = ['Premier Division'];
     serveTeams('/teams/clubuser', []);
     await openDrawer();
 
@@ -402,5 +407,8 @@ describe('drawer', () => {
     expect(auth.userId).toBe('');
     expect(await SecureStore.getItemAsync('username')).toBe('ann@club.test');
     expect(await SecureStore.getItemAsync('password')).toBe('secret');
+    // The next user does not inherit this user's club and competition choice.
+    expect(new AppState().selectedClubs).toEqual([]);
+    expect(filterValues.selectedLeagues).toEqual([]);
   });
 });

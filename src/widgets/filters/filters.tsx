@@ -50,6 +50,15 @@ export const filterValues: {
   isLoadingLeagues: false,
 };
 
+/** Forgets the competition choice, so the next signed-in user starts without one. */
+export function resetFilterValues(): void {
+  filterValues.selectedLeagues = [];
+  filterValues.fetchedLeagues = [];
+  filterValues.leagues = [];
+  filterValues.selectedLeaguesMap = new Map();
+  filterValues.isLoadingLeagues = false;
+}
+
 export interface FiltersProps {
   onReset: () => void;
   onClubRemoved: (club: Team) => void;
