@@ -1,6 +1,7 @@
 import { Outfit_700Bold } from '@expo-google-fonts/outfit';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -65,6 +66,7 @@ export default function App() {
   const [fontsLoaded] = useFonts({
     [fonts.display]: Outfit_700Bold,
     ...MaterialCommunityIcons.font,
+    ...MaterialIcons.font,
   });
   const root = useScreenState(
     () => new _AppState(),

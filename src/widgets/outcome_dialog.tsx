@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
@@ -7,7 +8,10 @@ import { colors } from '../config/theme';
 
 export const OUTCOME_DIALOG_MS = 2000;
 
-export type OutcomeIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A community icon by name, or a glyph of the Material set (which alone has some, such as "search-off"). */
+export type OutcomeIcon =
+  | React.ComponentProps<typeof MaterialCommunityIcons>['name']
+  | { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
 /** A short outcome message: an icon as title and a centred text; it closes itself after 2 s. */
 export function OutcomeDialog({
@@ -37,7 +41,11 @@ export function OutcomeDialog({
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="outcome-dialog">
         <View style={styles.icon}>
-          <MaterialCommunityIcons name={icon} size={36} color={colors.primary} />
+          {typeof icon === 'string' ? (
+            <MaterialCommunityIcons name={icon} size={36} color={colors.primary} />
+          ) : (
+            <MaterialIcons name={icon.material} size={36} color={colors.primary} />
+          )}
         </View>
         <Dialog.Content>
           <Text style={styles.text}>{text}</Text>

@@ -51,6 +51,9 @@ const FILTER_PAGE = 1;
 
 export const NO_MATCHES_FOR_FILTERS = 'No matches for selected filters.';
 
+// The crossed-out magnifier of the "nothing found" message.
+const SEARCH_OFF = { material: 'search-off' } as const;
+
 export type MatchesTab = 'current' | 'upcoming' | 'past';
 
 /** A load that a pull-down reload has overtaken; its results are dropped. */
@@ -424,7 +427,9 @@ export class _MatchesState extends ScreenState<MatchesView> {
   /** The scroll handler: at the end of Next or Past, the following page. */
   async loadMoreFixtures(atEnd: boolean): Promise<void> {
     const s = this.state;
-    if (!atEnd || s.isLoadingMore || s.showCurrent) return;
+    // While the body shows its loading indicator there is no list to reach the end of; a page
+    // asked for now would also move the page number that the running load is about to use.
+    if (!atEnd || s.isLoading || s.isLoadingMore || s.showCurrent) return;
     // Filter results have no pages of their own; the unfiltered lists resume once filters are cleared.
     if (s.filtersApplied) return;
     const generation = this.generation;
@@ -760,7 +765,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
       <OutcomeDialog
         visible={s.dialogText !== null}
         text={s.dialogText ?? ''}
-        icon="magnify-close"
+        icon={SEARCH_OFF}
         onDismiss={() => screen.closeDialog()}
       />
     </View>

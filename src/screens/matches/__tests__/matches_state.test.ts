@@ -253,6 +253,23 @@ describe('paging', () => {
     expect(pagesAsked('/fixtures/clubuser')).toEqual(['1']);
   });
 
+  it('asks for no page while the full load runs, so the load still starts with page 1', async () => {
+    serve({ past: [[fx(1, at(-5))], [fx(2, at(-9))]] });
+    let answerAssigned: () => void = () => {};
+    fake.on('GET', '/fixtures/operations/user', () => new Promise((resolve) => (answerAssigned = () => resolve({ json: [] }))));
+    signIn('ROLE_CLUB');
+    const screen = new _MatchesState(reload, NOW);
+    const loading = screen.loadFixtures();
+    await idle();
+    screen.selectTab('past');
+    await screen.loadMoreFixtures(true);
+    answerAssigned();
+    await loading;
+    expect(pagesAsked('/fixtures/past/clubuser')).toEqual(['1']);
+    expect(ids(screen.state.pastFixtures)).toEqual([1]);
+    expect(screen.state.pastPage).toBe(1);
+  });
+
   it('asks for no second upcoming page at the first load when page 1 lies in the window', async () => {
     serve({ upcoming: [[fx(1, at(1)), fx(2, at(2))], [fx(3, at(9))]] });
     const screen = await loaded();
