@@ -1,6 +1,6 @@
 // Sign-in journeys: every admitted role lands on its page, refused roles and
 // bad input are turned away, remembered credentials, and the password reset.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -37,6 +37,22 @@ async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
 /** Waits for a message card's fade-in to end. */
 async function cardShown(page: Page, testId: string) {
   await expect(page.getByTestId(testId)).toHaveCSS('opacity', '1');
+}
+
+/** The product of the opacities of an element and its ancestors: 1 once every fade on it has ended. */
+function shownOpacity(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    let opacity = 1;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+}
+
+/** Waits until the element is fully faded in (1) or out (0). */
+async function faded(locator: Locator, to: 0 | 1) {
+  await expect.poll(() => shownOpacity(locator)).toBe(to);
 }
 
 /** The shell is up: its top bar, with the drawer's loading done. */
@@ -121,6 +137,9 @@ test.describe('turned away at the sign-in form', () => {
     await expect(emailField(page)).toBeVisible();
     await expect(passwordField(page)).toBeVisible();
     await expect(page.getByRole('checkbox', { name: 'Remember me' })).toBeVisible();
+    await faded(page.getByTestId('login-fields'), 1);
+    // No field took the focus, so the greeting stays.
+    await expect(page.getByText('Hello,')).toBeVisible();
     await shot('login-expanded');
     expect(signIns()).toBe(0);
     problems.expectNone([NO_SESSION]);
@@ -169,6 +188,7 @@ test.describe('remember me', () => {
     await signIn(page, accounts.admin.email);
 
     await expect(page.getByText('Do you want us to save your credentials?')).toBeVisible();
+    await faded(page.getByText('Do you want us to save your credentials?'), 1);
     await shot('login-remember-dialog');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expectShell(page);
@@ -180,6 +200,7 @@ test.describe('remember me', () => {
     await expect(emailField(page)).toHaveValue(accounts.admin.email);
     await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD);
     await expect(page.getByRole('checkbox', { name: 'Remember me' })).toBeChecked();
+    await faded(page.getByTestId('login-fields'), 1);
     await shot('login-remembered');
 
     // The same address again asks nothing.
@@ -190,6 +211,8 @@ test.describe('remember me', () => {
 
   test('a new address asks again and "Don\'t Save" forgets', async ({ page, problems }) => {
     await page.goto('/');
+    // Let the first page finish loading, or the second visit cuts off its font requests.
+    await expect(logInButton(page)).toBeVisible();
     await page.evaluate((email) => {
       localStorage.setItem('quillon.secure.username', email);
       localStorage.setItem('quillon.secure.password', 'old-password');
@@ -219,6 +242,8 @@ test.describe('reset password', () => {
     await page.getByRole('link', { name: 'Reset Password' }).click();
     await expect(page.getByText("We've got")).toBeVisible();
     await expect(logInButton(page)).toHaveCount(0);
+    // The sign-in fields fold away while the reset form is shown.
+    await faded(page.getByTestId('login-fields'), 0);
   }
 
   test('a known address shows the reset card and folds the form', async ({
@@ -247,6 +272,7 @@ test.describe('reset password', () => {
     await page.getByRole('button', { name: 'Reset Password' }).click();
 
     await expect(page.getByText("Email doesn't match, please try again.")).toBeVisible();
+    await faded(page.getByText("Email doesn't match, please try again."), 1);
     await shot('login-reset-refused');
     await expect(page.getByText("We've got")).toBeVisible();
     problems.expectNone([NO_SESSION]);

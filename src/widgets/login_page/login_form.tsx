@@ -214,10 +214,8 @@ export function LoginForm(props: LoginFormProps) {
 
   const callbacks = (): LoginFormCallbacks => ({
     expanded: props.expanded,
-    onReveal: () => {
-      props.onReveal();
-      props.emailFocus.requestFocus();
-    },
+    // Only reveals: focusing a field here would hide the greeting and raise the keyboard.
+    onReveal: props.onReveal,
     onInvalidCredentials: props.onInvalidCredentials,
     onAccessDenied: props.onAccessDenied,
   });

@@ -192,6 +192,33 @@ describe('remembered credentials', () => {
   });
 });
 
+describe('first "Log in" press', () => {
+  it('only reveals the fields: no focus is taken and nothing is sent', async () => {
+    const emailFocus = new FocusHandle();
+    const passwordFocus = new FocusHandle();
+    const focusRequests = [
+      jest.spyOn(emailFocus, 'requestFocus'),
+      jest.spyOn(passwordFocus, 'requestFocus'),
+    ];
+    await renderScreen(
+      <LoginForm
+        emailFocus={emailFocus}
+        passwordFocus={passwordFocus}
+        expanded={false}
+        showForgotPassword={false}
+        {...callbacks}
+      />,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await settle();
+
+    expect(callbacks.onReveal).toHaveBeenCalledTimes(1);
+    focusRequests.forEach((spy) => expect(spy).not.toHaveBeenCalled());
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
 describe('password field', () => {
   it('the eye button shows and hides the text', async () => {
     await renderForm();
