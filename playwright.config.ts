@@ -7,7 +7,7 @@ import { E2E_TZ, PHONE_VIEWPORT } from './e2e/support/env';
 // so journeys run one after another.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: false,
