@@ -34,10 +34,12 @@ import {
   OPERATIONS_ROLES,
   ROLE_CLUB,
   UEFA_OFFICE_ROLES,
+  capitaliseRole,
   hasRole,
 } from '../services/roles';
 import { TeamServices } from '../services/team_services';
 import { ScreenState, useScreenState } from '../utils/screen_state';
+import { getNameFromLocalStorage, saveHomeTeams } from '../utils/session_record';
 import { ClubLogo } from '../widgets/club_logo';
 import { resetFilterValues } from '../widgets/filters/filters';
 import { ScreensTitle } from '../widgets/screens_title';
@@ -76,14 +78,6 @@ export function parseHomeTeams(text: string | null): HomeTeamEntry[] {
     });
   }
   return entries;
-}
-
-/** "ROLE_CLUB_DIRECTOR" -> "Role Club Director". */
-export function prepareRole(role: string): string {
-  return role
-    .split('_')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
-    .join(' ');
 }
 
 export function pagesFor(role: string): HomePage[] {
@@ -180,26 +174,11 @@ export class _HomeState extends ScreenState<HomeFields> {
   }
 
   async _getAssignedTeams(): Promise<void> {
-    const name = await this.getNameFromLocalStorage();
+    const name = await getNameFromLocalStorage();
     const service = new FixtureServices();
     const upcoming = await service.getUpcomingFixturesAssignedToUser(name);
     const past = await service.getPastFixturesAssignedToUser(name);
-    const entries = [...upcoming, ...past]
-      .filter((fixture) => fixture.homeTeam !== undefined && fixture.homeTeamId !== undefined)
-      .map((fixture) => ({ homeTeam: fixture.homeTeam, homeTeamId: fixture.homeTeamId }));
-    if (entries.length > 0) await preferences.setString(HOME_TEAMS_KEY, JSON.stringify(entries));
-  }
-
-  async getNameFromLocalStorage(): Promise<string> {
-    const text = await preferences.getString(USER_DATA_KEY);
-    if (text === null || text === '') return '';
-    try {
-      const record: unknown = JSON.parse(text);
-      return isJsonObject(record) && typeof record.name === 'string' ? record.name : '';
-    } catch (e) {
-      log.error(`Could not read the stored user record: ${errorText(e)}`);
-      return '';
-    }
+    await saveHomeTeams([...upcoming, ...past]);
   }
 
   /** The stored user record with its role and organisation prepared for display. */
@@ -208,7 +187,7 @@ export class _HomeState extends ScreenState<HomeFields> {
     const record: unknown = JSON.parse(text);
     if (!isJsonObject(record)) throw new Error('The stored user record is not an object');
     const userData: UserData = { ...record };
-    if (typeof userData.role === 'string') userData.role = prepareRole(userData.role);
+    if (typeof userData.role === 'string') userData.role = capitaliseRole(userData.role);
     if (typeof userData.organisation === 'string')
       userData.organisation = userData.organisation.replaceAll('.', '');
     this.setState({ userData });

@@ -91,11 +91,15 @@ export function ratingAllowed(role: string | undefined | null, assignedToUser: b
 }
 
 /** "ROLE_UEFA_HQ" -> "Uefa Hq"; missing or empty -> "-". */
-export function roleDisplayName(role: string | undefined | null): string {
-  if (!role) return '-';
-  const words = role
+/** "ROLE_CLUB_DIRECTOR" -> "Role Club Director". */
+export function capitaliseRole(role: string): string {
+  return role
     .split('_')
     .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
     .join(' ');
-  return words.replace('Role ', '');
+}
+
+export function roleDisplayName(role: string | undefined | null): string {
+  if (!role) return '-';
+  return capitaliseRole(role).replace('Role ', '');
 }

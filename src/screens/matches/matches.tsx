@@ -18,13 +18,11 @@ import { SvgXml } from 'react-native-svg';
 import { artwork } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
-import { isJsonObject } from '../../models/json';
 import { League, LeagueSet } from '../../models/league';
 import type { Team } from '../../models/team';
 import { createLogger, errorText } from '../../platform/logger';
-import { preferences } from '../../platform/preferences';
 import { AppState } from '../../services/app_state';
-import { AuthService, HOME_TEAMS_KEY, USER_DATA_KEY } from '../../services/auth_services';
+import { AuthService } from '../../services/auth_services';
 import { FixtureServices } from '../../services/fixture_services';
 import {
   ALL_CLUBS_ROLES,
@@ -35,6 +33,7 @@ import {
 } from '../../services/roles';
 import { TeamServices } from '../../services/team_services';
 import { ScreenState, useScreenState } from '../../utils/screen_state';
+import { getNameFromLocalStorage, saveHomeTeams } from '../../utils/session_record';
 import { filterValues, FiltersSheet, type FilterResult, type FiltersOpenOptions, type FiltersSheetHandle } from '../../widgets/filters/filters';
 import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
@@ -116,18 +115,6 @@ function homeFixtures(list: readonly Fixture[], teamId: number | undefined): Fix
 
 function inLeagues(list: readonly Fixture[], leagues: readonly string[]): Fixture[] {
   return list.filter((fixture) => fixture.leagueName !== undefined && leagues.includes(fixture.leagueName));
-}
-
-/** The "name" of the stored user record, or "" when there is none. */
-export async function getNameFromLocalStorage(): Promise<string> {
-  const text = await preferences.getString(USER_DATA_KEY);
-  if (!text) return '';
-  try {
-    const data: unknown = JSON.parse(text);
-    return isJsonObject(data) && typeof data.name === 'string' ? data.name : '';
-  } catch {
-    return '';
-  }
 }
 
 export interface MatchesView {
@@ -273,18 +260,16 @@ export class _MatchesState extends ScreenState<MatchesView> {
     this.setState((s) => ({ assignedPastFixtures: [...s.assignedPastFixtures, ...past] }));
 
     const s = this.state;
-    const entries: { homeTeam: string; homeTeamId: number }[] = [];
     const leagues = LeagueSet.of(s.assignedLeagues);
     const note = (fixture: Fixture, withLeague: boolean) => {
       if (fixture.homeTeam === undefined || fixture.homeTeamId === undefined) return;
       s.assignedTeamIds.add(fixture.homeTeamId);
       if (withLeague) leagues.add(new League({ id: fixture.leagueId, name: fixture.leagueName }));
-      entries.push({ homeTeam: fixture.homeTeam, homeTeamId: fixture.homeTeamId });
     };
     s.assignedUpcomingFixtures.forEach((fixture) => note(fixture, true));
     s.assignedPastFixtures.forEach((fixture) => note(fixture, false));
     this.setState({ assignedLeagues: leagues });
-    if (entries.length > 0) await preferences.setString(HOME_TEAMS_KEY, JSON.stringify(entries));
+    await saveHomeTeams([...s.assignedUpcomingFixtures, ...s.assignedPastFixtures]);
     this.alive(generation);
     // Not waited for; the shell's club calls may fail on their own.
     void (async () => this.reloadHomeTeams())().catch((e: unknown) =>
