@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   callerOf,
@@ -54,96 +54,55 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     return where;
   };
 
-  // Every club, upcoming and past.
-  for (const [path, past] of [
-    ['/fixtures', false],
-    ['/fixtures/past', true],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as Query;
-      return envelope({ where: listFlags(query), params: [], past, page: page(query) });
-    });
-  }
+  /** One paged envelope list, registered for its upcoming and its past path. */
+  const pagedLists = (
+    upcomingPath: string,
+    pastPath: string,
+    filter: (query: Query, request: FastifyRequest) => { where: string[]; params: unknown[] },
+  ) => {
+    for (const [path, past] of [
+      [upcomingPath, false],
+      [pastPath, true],
+    ] as const) {
+      app.get(path, async (request) => {
+        const query = request.query as Query;
+        return envelope({ ...filter(query, request), past, page: page(query) });
+      });
+    }
+  };
+
+  // Every club.
+  pagedLists('/fixtures', '/fixtures/past', (query) => ({ where: listFlags(query), params: [] }));
 
   // UEFA competitions.
-  for (const [path, past] of [
-    ['/fixtures/uefa', false],
-    ['/fixtures/uefa/past', true],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as Query;
-      return envelope({
-        where: [CONDITIONS.uefa, ...listFlags(query)],
-        params: [],
-        past,
-        page: page(query),
-      });
-    });
-  }
+  pagedLists('/fixtures/uefa', '/fixtures/uefa/past', (query) => ({
+    where: [CONDITIONS.uefa, ...listFlags(query)],
+    params: [],
+  }));
 
   // The clubs linked to a club user.
-  for (const [path, past] of [
-    ['/fixtures/clubuser', false],
-    ['/fixtures/past/clubuser', true],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as Query;
-      const userId = stringParam(query, 'userId', 100);
-      requireSelfOrAll(callerOf(request), userId);
-      return envelope({
-        where: [CONDITIONS.clubUser, CONDITIONS.active],
-        params: [userId, userId],
-        past,
-        page: page(query),
-      });
-    });
-  }
+  pagedLists('/fixtures/clubuser', '/fixtures/past/clubuser', (query, request) => {
+    const userId = stringParam(query, 'userId', 100);
+    requireSelfOrAll(callerOf(request), userId);
+    return { where: [CONDITIONS.clubUser, CONDITIONS.active], params: [userId, userId] };
+  });
 
   // The venues an operations user works at.
-  for (const [path, past] of [
-    ['/fixtures/operationsuser', false],
-    ['/fixtures/past/operationsuser', true],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as Query;
-      const userId = stringParam(query, 'userId', 100);
-      requireSelfOrAll(callerOf(request), userId);
-      return envelope({
-        where: [CONDITIONS.operationsUser, CONDITIONS.active],
-        params: [userId],
-        past,
-        page: page(query),
-      });
-    });
-  }
+  pagedLists('/fixtures/operationsuser', '/fixtures/past/operationsuser', (query, request) => {
+    const userId = stringParam(query, 'userId', 100);
+    requireSelfOrAll(callerOf(request), userId);
+    return { where: [CONDITIONS.operationsUser, CONDITIONS.active], params: [userId] };
+  });
 
-  for (const [path, past] of [
-    ['/fixtures/league', false],
-    ['/fixtures/league/past', true],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as Query;
-      const leagueId = intParam(query, 'leagueId', 1);
-      return envelope({
-        where: [CONDITIONS.league, CONDITIONS.active],
-        params: [leagueId],
-        past,
-        page: page(query),
-      });
-    });
-  }
+  pagedLists('/fixtures/league', '/fixtures/league/past', (query) => ({
+    where: [CONDITIONS.league, CONDITIONS.active],
+    params: [intParam(query, 'leagueId', 1)],
+  }));
 
-  for (const [path, past] of [
-    ['/fixtures/home', false],
-    ['/fixtures/home/past', true],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as Query;
-      const homeTeamId = intParam(query, 'homeTeamId', 1);
-      const where = [CONDITIONS.homeTeam, ...listFlags(query)];
-      return envelope({ where, params: [homeTeamId], past, page: page(query) });
-    });
-  }
+  pagedLists('/fixtures/home', '/fixtures/home/past', (query) => ({
+    where: [CONDITIONS.homeTeam, ...listFlags(query)],
+    params: [intParam(query, 'homeTeamId', 1)],
+  }));
 
   // Assigned by name in the fixture's staff record: a bare array, no paging.
   for (const [path, past] of [
