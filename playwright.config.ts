@@ -8,7 +8,7 @@ import { E2E_TZ, PHONE_VIEWPORT } from './e2e/support/env';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.journey.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: false,
   workers: 1,

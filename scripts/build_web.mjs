@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
+// WEB_DIST_DIR lets several test runs side by side keep their own bundle.
+export const distDir = join(root, process.env.WEB_DIST_DIR || 'dist');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
 function newestMtime(path) {
@@ -20,7 +22,7 @@ function newestMtime(path) {
 }
 
 export function webBuildIsCurrent() {
-  const index = join(root, 'dist', 'index.html');
+  const index = join(distDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   return SOURCES.every((source) => newestMtime(join(root, source)) <= built);
@@ -33,7 +35,7 @@ export function ensureWebBuild({ force = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_BACKEND_HOST;
   delete env.EXPO_PUBLIC_BACKEND_SCHEME;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -61,7 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       host: '127.0.0.1',
       port: 0,
       dataDir,
-      distDir: join(root, 'dist'),
+      distDir: join(root, process.env.WEB_DIST_DIR || 'dist'),
       startNow: new Date(E2E_NOW),
       timeZone: E2E_TZ,
       pageSize: 10,

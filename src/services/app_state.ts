@@ -41,3 +41,6 @@ export class AppState {
     this.listeners.forEach((listener) => listener());
   }
 }
+
+/** The club selection of this run. */
+export const appState = new AppState();

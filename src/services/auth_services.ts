@@ -99,3 +99,6 @@ export class AuthService {
     await preferences.clear();
   }
 }
+
+/** The session store of this run. */
+export const authService = new AuthService();
