@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors } from '../config/theme';
+
+/**
+ * What a screen shows in place of its data when a load failed: one short line and a
+ * way to try again. Never the empty-list text, which would read as a true answer.
+ */
+export function LoadFailure({
+  text,
+  onRetry,
+  testID = 'load-failure',
+}: {
+  text: string;
+  onRetry?: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.box} testID={testID} accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+      {onRetry ? (
+        <Button mode="outlined" onPress={onRetry} textColor={colors.primary} style={styles.button}>
+          Try again
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 12 },
+  text: { color: colors.text, fontSize: 15, textAlign: 'center' },
+  button: { borderColor: colors.primary, borderRadius: 20 },
+});
