@@ -8,6 +8,7 @@ import { createClock } from './clock';
 import { settingsFromEnv, type Settings } from './config';
 import { createContext, type Context } from './context';
 import { DB_FILE, filesDir, isSeeded, openDatabase } from './db';
+import { registerFaultHooks, type FaultHooks } from './faults';
 import { HttpError } from './http';
 import { faviconPng } from './pictures';
 import { isRefused } from './roles';
@@ -29,7 +30,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /**
    * Browser tests only, never from the environment: adds POST "/__e2e/reset", which restores the
-   * seed and restarts the clock, so every journey starts from the same data.
+   * seed, restarts the clock and clears injected faults, so every journey starts from the same data;
+   * and "/__e2e/faults" (POST one, GET the ones left, DELETE all) to make one endpoint fail.
    */
   testHooks?: boolean;
 }
@@ -113,6 +115,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     }
   });
 
+  let faults: FaultHooks | null = null;
+  if (options.testHooks) faults = registerFaultHooks(app);
+
   await app.register(multipart, {
     // Keep the file name as sent, so path tricks are refused rather than silently cut.
     preservePath: true,
@@ -166,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   registerOpenRoutes(app, ctx, tokens);
   if (options.testHooks) {
     app.post('/__e2e/reset', async (_request, reply) => {
+      faults?.clear();
       await reseed();
       return reply.type('application/json; charset=utf-8').send('true');
     });

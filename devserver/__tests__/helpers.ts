@@ -27,8 +27,10 @@ export function removeDir(dir: string): void {
 export async function start(
   dataDir: string,
   overrides: Partial<Settings> = {},
+  testHooks = false,
 ): Promise<RunningServer> {
   return startServer({
+    testHooks,
     settings: {
       host: '127.0.0.1',
       port: 0,
