@@ -7,6 +7,8 @@ export const artwork = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 184 48" width="184" height="48">\n  <g fill="#FFFFFF">\n    <path d="M0 0h38v8L13 40h25v8H0v-8L25 8H0z"/>\n    <path d="M48 0h30v8H56v12h20v8H56v12h22v8H48z"/>\n    <path fill-rule="evenodd" d="M88 0h23a14 14 0 0 1 0 28H96v20h-8zM96 8v12h15a6 6 0 0 0 0-12z"/>\n    <path d="M136 0h8v20h20V0h8v48h-8V28h-20v20h-8z"/>\n  </g>\n  <path fill="#FF099A" d="M176 40h8v8h-8z"/>\n</svg>',
   'assets/images/icons/cancel.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" stroke-width="2"/>\n  <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" d="M5.5 5.5l13 13"/>\n</svg>',
+  'assets/images/icons/check.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" d="M5 12.5l4.5 4.5L19 7.5"/>\n</svg>',
   'assets/images/icons/chevron_left.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M15 4.5 7.5 12l7.5 7.5"/>\n</svg>',
   'assets/images/icons/chevron_right.svg':
@@ -19,6 +21,10 @@ export const artwork = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"/>\n  <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8"/>\n  <path fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" d="M3.5 3.5l17 17"/>\n</svg>',
   'assets/images/icons/info.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" stroke-width="2"/>\n  <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" d="M12 11v6"/>\n  <circle cx="12" cy="7.6" r="1.3" fill="currentColor"/>\n</svg>',
+  'assets/images/icons/menu_icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <circle cx="12" cy="5" r="2.2" fill="currentColor"/>\n  <circle cx="12" cy="12" r="2.2" fill="currentColor"/>\n  <circle cx="12" cy="19" r="2.2" fill="currentColor"/>\n</svg>',
+  'assets/images/icons/refresh.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3"/>\n  <path fill="currentColor" d="M20.5 3.5v6h-6z"/>\n</svg>',
   'assets/images/icons/show.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"/>\n  <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8"/>\n</svg>',
   'assets/images/icons/sparkle.svg':

@@ -1,0 +1,157 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import { useScreenState } from '../../utils/screen_state';
+import { CustomCheckbox } from './customcheckbox';
+import {
+  _CustomCheckboxListTileState,
+  UNKNOWN_ACTION,
+  type CustomCheckboxListTileProps,
+  type MediaButton,
+  type MediaTint,
+} from './customcheckboxlisttile_state';
+
+const COLLAPSED_HEIGHT = 40;
+const TINTS: Record<MediaTint, string> = {
+  white: colors.white,
+  blue: colors.primary,
+  grey: '#9E9E9E',
+};
+
+function MediaButtonView({ button, onPress }: { button: MediaButton; onPress: () => void }) {
+  if (button.kind === 'spinner') {
+    return (
+      <View style={styles.media} testID="media-busy">
+        <ActivityIndicator size={14} color={colors.primary} />
+      </View>
+    );
+  }
+  const enabled = button.onPress !== null;
+  const label = button.icon === 'play' ? 'Open media' : 'Upload media';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.media}
+      testID="media-button"
+    >
+      <MaterialCommunityIcons
+        name={button.icon === 'play' ? 'play' : 'upload'}
+        size={button.icon === 'play' ? 18 : 21}
+        color={TINTS[button.tint]}
+      />
+    </Pressable>
+  );
+}
+
+/** One action of the checklist: the check box, the name with its done details, the media button. */
+export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
+  const item = useScreenState(
+    () => new _CustomCheckboxListTileState(props),
+    (state) => {
+      void state.initializeData();
+    },
+  );
+  useEffect(() => item.setProps(props));
+  const { action } = props;
+  const { done, rowExpanded, rowExpandable } = item.state;
+  const expanded = rowExpanded && rowExpandable;
+  const name = action.actionName ?? UNKNOWN_ACTION;
+  const media = item.mediaButton;
+
+  return (
+    <Pressable
+      accessible={false}
+      onPress={() => item.onRowTap()}
+      style={[styles.card, expanded ? styles.expanded : { height: COLLAPSED_HEIGHT }]}
+      testID="action-row"
+    >
+      {/* One-line width of the name at the default size, for the expand rule. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          style={styles.measureText}
+          onLayout={(e) => item.nameMeasured(e.nativeEvent.layout.width)}
+        >
+          {name}
+        </Text>
+      </View>
+      <CustomCheckbox checked={done} label={name} onPress={() => void item._markAsDone()} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        aria-expanded={expandedOrUndefined(rowExpandable, expanded)}
+        onPress={() => item.onNameTap()}
+        style={styles.middle}
+        testID="action-name"
+      >
+        <Text style={styles.name} numberOfLines={expanded ? 5 : 1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        {item.showsDetails && (
+          <View style={styles.details} testID="action-details">
+            <Text
+              style={[styles.detail, { width: action.mediaRequiredAction === true ? 140 : 150 }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {item.markedUserText}
+            </Text>
+            <Text style={styles.detail}>{item.markedTimeText}</Text>
+          </View>
+        )}
+      </Pressable>
+      {media && (
+        <View style={styles.mediaColumn}>
+          <MediaButtonView button={media} onPress={() => item.pressMedia()} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function expandedOrUndefined(expandable: boolean, expanded: boolean): boolean | undefined {
+  return expandable ? expanded : undefined;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  expanded: { minHeight: COLLAPSED_HEIGHT, paddingVertical: 8 },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    flexDirection: 'row',
+    opacity: 0,
+  },
+  measureText: { fontSize: 14, flexShrink: 0 },
+  middle: { flex: 1, justifyContent: 'center', paddingRight: 8 },
+  name: { fontSize: 13, fontWeight: '600', color: colors.text },
+  details: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  detail: { fontSize: 12, color: colors.primary },
+  mediaColumn: { justifyContent: 'center', paddingRight: 10 },
+  media: {
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: colors.lavender,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

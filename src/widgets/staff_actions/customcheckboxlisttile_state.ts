@@ -1,0 +1,324 @@
+import { listsFiles } from '../../models/file_list';
+import { StaffActions, type LocalFile } from '../../models/staff_actions';
+import { createLogger, errorText } from '../../platform/logger';
+import { authService } from '../../services/auth_services';
+import { ChecklistServices } from '../../services/checklist_services';
+import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
+import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
+import { ScreenState } from '../../utils/screen_state';
+
+const log = createLogger('customcheckboxlisttile');
+
+/** A name wider than this on one line makes the row expandable. */
+export const ONE_LINE_NAME_WIDTH = 150;
+export const UNKNOWN_TIME = 'Unknown Time';
+export const UNKNOWN_USER = 'Unknown User';
+export const UNKNOWN_ACTION = 'Unknown Action';
+
+/** "2024-03-05T09:07:00" -> "09:07 05/03/24", as stored (no zone conversion). */
+export function formatDateTime(text: string): string {
+  if (text === UNKNOWN_TIME) return text;
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);
+  // Not a date-time the backend writes: shown as it came rather than guessed at.
+  if (!match) return text;
+  const [, year, month, day, hour, minute] = match;
+  return `${hour}:${minute} ${day}/${month}/${year.slice(2)}`;
+}
+
+interface Confirmed {
+  done: boolean;
+  markedTime?: string;
+  markedUser?: string;
+}
+
+interface Chain {
+  tail: Promise<void>;
+  pending: number;
+  failed: boolean;
+  /** What the backend holds, as far as its answers tell. */
+  confirmed: Confirmed;
+  listeners: Set<() => void>;
+}
+
+export interface SaveCallbacks {
+  /** After a save the backend confirmed. */
+  onSaved: () => void;
+  /** After the shown tick went back to the saved state. */
+  onReverted: () => void;
+}
+
+/**
+ * The tick saves of one screen. The saves of one action leave one after another, each after
+ * the answer to the one before, so the last tap's state is the last one the backend gets.
+ * When the last save of a run fails and the screen shows something the backend does not
+ * hold, the tick goes back to the saved state and `onFailed` tells the screen.
+ */
+export class ActionSaves {
+  private chains = new Map<StaffActions, Chain>();
+
+  constructor(private readonly onFailed: () => void = () => {}) {}
+
+  private chainOf(action: StaffActions): Chain {
+    let chain = this.chains.get(action);
+    if (!chain) {
+      chain = {
+        tail: Promise.resolve(),
+        pending: 0,
+        failed: false,
+        confirmed: {
+          done: action.done === true,
+          markedTime: action.markedTime,
+          markedUser: action.markedUser,
+        },
+        listeners: new Set(),
+      };
+      this.chains.set(action, chain);
+    }
+    return chain;
+  }
+
+  /** Follows the shown state of `action` (a revert); returns the unsubscribe. */
+  listen(action: StaffActions, listener: () => void): () => void {
+    const chain = this.chainOf(action);
+    chain.listeners.add(listener);
+    return () => chain.listeners.delete(listener);
+  }
+
+  /** Whether a save of `action` is on its way. */
+  saving(action: StaffActions): boolean {
+    return (this.chains.get(action)?.pending ?? 0) > 0;
+  }
+
+  /** Inverts `done` at once and queues the save of the whole record; resolves once it is answered. */
+  toggle(action: StaffActions, callbacks: SaveCallbacks): Promise<void> {
+    const chain = this.chainOf(action);
+    action.done = !(action.done === true);
+    const snapshot = new StaffActions(action);
+    chain.pending++;
+    chain.tail = chain.tail.then(() => this.send(action, snapshot, chain, callbacks));
+    return chain.tail;
+  }
+
+  private async send(
+    action: StaffActions,
+    snapshot: StaffActions,
+    chain: Chain,
+    callbacks: SaveCallbacks,
+  ): Promise<void> {
+    let saved: StaffActions | null = null;
+    try {
+      saved = await new ChecklistServices().saveChecklistFixture(snapshot);
+    } catch (e) {
+      log.error(`Saving the action failed: ${errorText(e)}`);
+    }
+    chain.pending--;
+    if (saved) {
+      const done = saved.done === true;
+      chain.confirmed = done
+        ? { done, markedTime: saved.markedTime, markedUser: saved.markedUser }
+        : { ...chain.confirmed, done };
+      if (done) {
+        action.markedTime = saved.markedTime;
+        action.markedUser = saved.markedUser;
+      }
+      callbacks.onSaved();
+    } else {
+      chain.failed = true;
+    }
+    if (chain.pending > 0 || !chain.failed) return;
+    chain.failed = false;
+    // A later save that succeeded already made the backend match the screen.
+    if ((action.done === true) === chain.confirmed.done) return;
+    action.done = chain.confirmed.done;
+    action.markedTime = chain.confirmed.markedTime;
+    action.markedUser = chain.confirmed.markedUser;
+    chain.listeners.forEach((listener) => listener());
+    callbacks.onReverted();
+    this.onFailed();
+  }
+}
+
+export interface CustomCheckboxListTileProps {
+  action: StaffActions;
+  /** Told after a change was saved (or taken back). */
+  onActionChanged: () => void;
+  canEdit: boolean;
+  /** The current-match card's reload, told after a saved change. */
+  onUpdate?: () => void;
+  /** The screen's tick saves; an item on its own keeps its own. */
+  saves?: ActionSaves;
+}
+
+export interface CustomCheckboxListTileView {
+  done: boolean;
+  /** Unset until the first file check answers. */
+  filesUploaded: boolean | undefined;
+  rowExpanded: boolean;
+  rowExpandable: boolean;
+  /** A file check is running. */
+  checkingFiles: boolean;
+  /** An upload of `pickedFiles` is running. */
+  uploading: boolean;
+  pickedFiles: LocalFile[];
+}
+
+export type MediaIcon = 'upload' | 'play';
+export type MediaTint = 'white' | 'blue' | 'grey';
+
+/** What the round media button shows and does; null when the action takes no media. */
+export type MediaButton =
+  | { kind: 'spinner' }
+  | { kind: 'button'; icon: MediaIcon; tint: MediaTint; onPress: 'pick' | 'media' | null };
+
+/** One action row: tick and save, the done details, and the media button. */
+export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxListTileView> {
+  readonly clubViewRole = hasRole(authService.role, CLUB_VIEW_ROLES);
+  private readonly saves: ActionSaves;
+  private readonly unlisten: () => void;
+  private readonly doubleTap = new DoubleTap();
+  private nameWidth: number | null = null;
+  private fileCheck = 0;
+
+  constructor(public props: CustomCheckboxListTileProps) {
+    super({
+      done: props.action.done === true,
+      filesUploaded: undefined,
+      rowExpanded: false,
+      rowExpandable: false,
+      checkingFiles: false,
+      uploading: false,
+      pickedFiles: [],
+    });
+    this.saves = props.saves ?? new ActionSaves();
+    this.unlisten = this.saves.listen(props.action, () => this.followAction());
+  }
+
+  get action(): StaffActions {
+    return this.props.action;
+  }
+
+  setProps(props: CustomCheckboxListTileProps): void {
+    this.props = props;
+  }
+
+  /** A file check or an upload is running: a spinner replaces the media button. */
+  get mediaBusy(): boolean {
+    return this.state.checkingFiles || this.state.uploading;
+  }
+
+  get mediaButton(): MediaButton | null {
+    if (this.action.mediaRequiredAction !== true) return null;
+    if (this.mediaBusy) return { kind: 'spinner' };
+    const files = this.state.filesUploaded === true;
+    if (!this.state.done) {
+      return { kind: 'button', icon: files ? 'play' : 'upload', tint: 'white', onPress: null };
+    }
+    if (files) return { kind: 'button', icon: 'play', tint: 'blue', onPress: 'media' };
+    if (this.clubViewRole) return { kind: 'button', icon: 'upload', tint: 'grey', onPress: null };
+    return { kind: 'button', icon: 'upload', tint: 'blue', onPress: 'pick' };
+  }
+
+  /** The done details: who marked the action and when. */
+  get markedUserText(): string {
+    return this.action.markedUser ?? UNKNOWN_USER;
+  }
+
+  get markedTimeText(): string {
+    return formatDateTime(this.action.markedTime ?? UNKNOWN_TIME);
+  }
+
+  get showsDetails(): boolean {
+    return this.state.done && this.state.rowExpanded && this.state.rowExpandable;
+  }
+
+  initializeData(): Promise<void> {
+    if (this.action.mediaRequiredAction === true) return this._checkIfFilesAreUploaded();
+    this.setState({ filesUploaded: false });
+    return Promise.resolve();
+  }
+
+  /** The one-line width of the name, measured by the view after the first frame. */
+  nameMeasured(width: number): void {
+    this.nameWidth = width;
+    this._checkOverflow();
+  }
+
+  _checkOverflow(): void {
+    const tooWide = this.nameWidth !== null && this.nameWidth > ONE_LINE_NAME_WIDTH;
+    this.setState({ rowExpandable: tooWide || this.action.done === true });
+  }
+
+  /** A tap on the name: re-measure, re-check the files, and fold open or shut. */
+  onNameTap(): void {
+    this._checkOverflow();
+    // Only a media action shows what the check finds.
+    if (this.action.mediaRequiredAction === true) void this._checkIfFilesAreUploaded();
+    if (this.state.rowExpandable) this.setState((s) => ({ rowExpanded: !s.rowExpanded }));
+    this.onRowTap();
+  }
+
+  async _checkIfFilesAreUploaded(): Promise<void> {
+    const id = this.action.checklistFixtureId;
+    if (id === undefined) {
+      this.setState({ filesUploaded: false });
+      return;
+    }
+    // Only the latest check decides; an earlier, slower answer is stale.
+    const ticket = ++this.fileCheck;
+    this.setState({ checkingFiles: true });
+    const body = await new ChecklistServices().getAllFiles(id);
+    if (ticket !== this.fileCheck) return;
+    this.setState({ filesUploaded: listsFiles(body), checkingFiles: false });
+  }
+
+  /** A tap on the check box. */
+  _markAsDone(): Promise<void> {
+    log.info(`Check box tapped: ${this.action.checklistFixtureId ?? '-'}`);
+    if (!this.props.canEdit || this.action.active !== true) return Promise.resolve();
+    const saved = this.saves.toggle(this.action, {
+      onSaved: () => {
+        this.props.onActionChanged();
+        this.props.onUpdate?.();
+      },
+      onReverted: () => this.props.onActionChanged(),
+    });
+    const done = this.action.done === true;
+    this.setState((s) => ({ done, rowExpanded: done && s.rowExpanded }));
+    return saved;
+  }
+
+  /** The upload tap; the media feature fills it in. */
+  async _pickFiles(): Promise<void> {}
+
+  /** The play tap; the media feature fills it in. */
+  _goToMediaManagement(): void {}
+
+  pressMedia(): void {
+    const button = this.mediaButton;
+    if (button?.kind !== 'button') return;
+    if (button.onPress === 'pick') void this._pickFiles();
+    else if (button.onPress === 'media') this._goToMediaManagement();
+  }
+
+  /** Every tap on the row; two in quick succession are the maintenance deletion. */
+  onRowTap(): void {
+    if (!isMaintenanceUser('maintenanceUserId')) return;
+    if (this.doubleTap.tap()) void this._deleteForMaintenance();
+  }
+
+  async _deleteForMaintenance(): Promise<void> {
+    const id = this.action.checklistFixtureId;
+    if (id === undefined) return;
+    await new ChecklistServices().deleteFixtureChecklist(id);
+  }
+
+  private followAction(): void {
+    const done = this.action.done === true;
+    this.setState((s) => ({ done, rowExpanded: done && s.rowExpanded }));
+  }
+
+  dispose(): void {
+    this.unlisten();
+    super.dispose();
+  }
+}
