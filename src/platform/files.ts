@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { FileSystemUploadType, uploadAsync } from 'expo-file-system/legacy';
+import { FileSystemUploadType, createUploadTask } from 'expo-file-system/legacy';
 
 import type { LocalFile } from '../models/staff_actions';
 import { mimeTypeOf, safeBaseName } from './file_names';
@@ -10,6 +10,8 @@ export interface MultipartUpload {
   /** Content type of the file part. */
   mimeType: string;
   headers: Record<string, string>;
+  /** Told the bytes sent so far and the bytes to send, as the upload moves. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadAnswer {
@@ -26,13 +28,21 @@ export async function uploadMultipartFile(
   file: LocalFile,
   upload: MultipartUpload,
 ): Promise<UploadAnswer> {
-  const result = await uploadAsync(url, file.uri, {
-    httpMethod: 'POST',
-    uploadType: FileSystemUploadType.MULTIPART,
-    fieldName: upload.fieldName,
-    mimeType: upload.mimeType,
-    headers: upload.headers,
-  });
+  const { onProgress } = upload;
+  const task = createUploadTask(
+    url,
+    file.uri,
+    {
+      httpMethod: 'POST',
+      uploadType: FileSystemUploadType.MULTIPART,
+      fieldName: upload.fieldName,
+      mimeType: upload.mimeType,
+      headers: upload.headers,
+    },
+    onProgress && ((p) => onProgress(p.totalBytesSent, p.totalBytesExpectedToSend)),
+  );
+  const result = await task.uploadAsync();
+  if (!result) throw new Error(`Upload of ${file.name} was cancelled`);
   return { status: result.status, body: result.body };
 }
 

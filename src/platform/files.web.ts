@@ -15,8 +15,30 @@ export async function uploadMultipartFile(
   // Re-typed without copying, so the part goes out with the requested content type.
   const part = new Blob([file.file], { type: upload.mimeType });
   form.append(upload.fieldName, part, baseName(file.name || file.uri));
+  if (upload.onProgress) return sendWithProgress(url, form, upload.headers, upload.onProgress);
   const response = await fetch(url, { method: 'POST', headers: upload.headers, body: form });
   return { status: response.status, body: await response.text() };
+}
+
+// fetch reports nothing while a body goes out; the older request object does.
+function sendWithProgress(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  onProgress: (sent: number, total: number) => void,
+): Promise<UploadAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    request.onload = () => resolve({ status: request.status, body: request.responseText });
+    request.onerror = () => reject(new TypeError('Network request failed'));
+    request.onabort = () => reject(new TypeError('Upload aborted'));
+    request.send(form);
+  });
 }
 
 // The browser build has no documents folder: a download lives as an object URL

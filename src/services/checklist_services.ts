@@ -147,7 +147,12 @@ export class ChecklistServices {
     }
   }
 
-  async uploadFile(checklistFixtureId: string, file: LocalFile): Promise<boolean> {
+  /** `onProgress` is told the bytes sent and the bytes to send while the file goes out. */
+  async uploadFile(
+    checklistFixtureId: string,
+    file: LocalFile,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<boolean> {
     try {
       // The id is encoded like every other query value.
       const url = buildUrl(this.uploadPath, { checklistFixtureId });
@@ -155,6 +160,7 @@ export class ChecklistServices {
         fieldName: UPLOAD_FIELD,
         mimeType: UPLOAD_MIME_TYPE,
         headers: authHeader(),
+        onProgress,
       });
       if (answer.status === 200) {
         log.info(`File uploaded: ${file.name}`);

@@ -424,6 +424,20 @@ export const fakeFileSystemLegacy = {
   FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   uploadAsync: (...args: Parameters<FakeBackend['uploadAsync']>) =>
     activeFake().uploadAsync(...args),
+  /** The upload task reports the file's bytes (when written through the fake file system) as sent, then uploads. */
+  createUploadTask: (
+    url: string,
+    fileUri: string,
+    options?: Parameters<FakeBackend['uploadAsync']>[2],
+    callback?: (data: { totalBytesSent: number; totalBytesExpectedToSend: number }) => void,
+  ) => ({
+    uploadAsync: async () => {
+      const size = fakeFiles.get(fileUri)?.length ?? 0;
+      callback?.({ totalBytesSent: 0, totalBytesExpectedToSend: size });
+      callback?.({ totalBytesSent: size, totalBytesExpectedToSend: size });
+      return activeFake().uploadAsync(url, fileUri, options);
+    },
+  }),
 };
 
 /** Files written through the fake `expo-file-system`, by URI. */
