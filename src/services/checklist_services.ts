@@ -65,18 +65,21 @@ export class ChecklistServices {
     return readActions(response.json());
   }
 
+  /** Throws on any failure, so an empty list is the backend's answer that there is no checklist. */
+  async fetchChecklistByFixtureId(fixtureId: number): Promise<StaffActions[]> {
+    const response = await httpGet(this.checklistByFixturePath, { query: { fixtureId } });
+    const body = response.status === 200 ? response.json() : undefined;
+    if (!Array.isArray(body)) throw new HttpStatusError(response.status, 'Failed to get checklist');
+    return readActions(body);
+  }
+
   /** Empty on failure, so "no checklist yet" and "failed" look the same to callers. */
   async getChecklistByFixtureId(fixtureId: number): Promise<StaffActions[]> {
     try {
-      const response = await httpGet(this.checklistByFixturePath, { query: { fixtureId } });
-      const body = response.status === 200 ? response.json() : undefined;
-      if (!Array.isArray(body)) {
-        log.error(`Failed to get checklist: ${response.status}`);
-        return [];
-      }
-      return readActions(body);
+      return await this.fetchChecklistByFixtureId(fixtureId);
     } catch (e) {
-      log.error(`Error while fetching checklist: ${errorText(e)}`);
+      if (e instanceof HttpStatusError) log.error(`Failed to get checklist: ${e.status}`);
+      else log.error(`Error while fetching checklist: ${errorText(e)}`);
       return [];
     }
   }

@@ -26,18 +26,22 @@ export class RequestsServices {
     }
   }
 
+  /** Throws on any failure, so an empty list is the backend's answer. */
+  async fetchRequestsByFixture(fixtureId: number): Promise<Request[]> {
+    const response = await httpGet(this.byFixturePath, { query: { fixtureId } });
+    const body = response.status === 200 ? response.json() : undefined;
+    if (!Array.isArray(body)) throw new HttpStatusError(response.status, 'Failed to get requests');
+    return body.map((element: unknown) => Request.fromJson(element));
+  }
+
   /** Empty on failure. */
   async getRequestsByFixture(fixtureId: number): Promise<Request[]> {
     try {
-      const response = await httpGet(this.byFixturePath, { query: { fixtureId } });
-      const body = response.status === 200 ? response.json() : undefined;
-      if (!Array.isArray(body)) {
-        log.error(`Failed to get requests by fixture id: ${response.status}`);
-        return [];
-      }
-      return body.map((element: unknown) => Request.fromJson(element));
+      return await this.fetchRequestsByFixture(fixtureId);
     } catch (e) {
-      log.error(`Error while fetching requests: ${errorText(e)}`);
+      if (e instanceof HttpStatusError) {
+        log.error(`Failed to get requests by fixture id: ${e.status}`);
+      } else log.error(`Error while fetching requests: ${errorText(e)}`);
       return [];
     }
   }
