@@ -35,18 +35,21 @@ export class ChecklistServices {
   readonly downloadPath = '/checklist/fixture/file/download';
   readonly uploadPath = '/checklist/fixture/file/upload';
 
+  /** Throws on any failure, so an empty list is the backend's answer. */
+  async fetchAllTemplates(): Promise<Template[]> {
+    const response = await httpGet(this.templatesPath);
+    const body = response.status === 200 ? response.json() : undefined;
+    if (!Array.isArray(body)) throw new HttpStatusError(response.status, 'Failed to get templates');
+    return body.map((element: unknown) => Template.fromJson(element));
+  }
+
   /** Empty on failure. */
   async getAllTemplates(): Promise<Template[]> {
     try {
-      const response = await httpGet(this.templatesPath);
-      const body = response.status === 200 ? response.json() : undefined;
-      if (!Array.isArray(body)) {
-        log.error(`Failed to get templates: ${response.status}`);
-        return [];
-      }
-      return body.map((element: unknown) => Template.fromJson(element));
+      return await this.fetchAllTemplates();
     } catch (e) {
-      log.error(`Error while fetching templates: ${errorText(e)}`);
+      if (e instanceof HttpStatusError) log.error(`Failed to get templates: ${e.status}`);
+      else log.error(`Error while fetching templates: ${errorText(e)}`);
       return [];
     }
   }
