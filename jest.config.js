@@ -18,5 +18,12 @@ module.exports = {
       testMatch: ['<rootDir>/devserver/**/__tests__/**/*.test.ts'],
       transform: { '\\.ts$': 'babel-jest' },
     },
+    {
+      // Generates the Android project into a temporary folder; slow compared with the rest.
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
+      transform: { '\\.ts$': 'babel-jest' },
+    },
   ],
 };

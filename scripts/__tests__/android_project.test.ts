@@ -1,0 +1,217 @@
+// Generates the Android project the way `expo run:android` does, into a temporary copy
+// (never into the work tree), and checks what the built app will ask of the phone.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+
+/** Everything prebuild reads from the project (app.json names its images under assets/). */
+const PROJECT_FILES = ['app.json', 'package.json', 'assets'];
+
+/** What a release build may ask for, and why. */
+const RELEASE_PERMISSIONS: Record<string, string> = {
+  'android.permission.INTERNET': 'every backend call and the club logos',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'the image view restarts failed logo loads when the network comes back',
+};
+
+/** What a debug build may add on top. */
+const DEBUG_PERMISSIONS: Record<string, string> = {
+  'android.permission.SYSTEM_ALERT_WINDOW': "React Native's developer overlay",
+};
+
+interface Permissions {
+  asked: Set<string>;
+  removed: Set<string>;
+}
+
+function withoutComments(xml: string): string {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+function permissionsOf(xml: string): Permissions {
+  const found: Permissions = { asked: new Set(), removed: new Set() };
+  for (const [tag] of withoutComments(xml).matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name) (/tools:node="remove"/.test(tag) ? found.removed : found.asked).add(name);
+  }
+  return found;
+}
+
+function applicationTag(xml: string): string {
+  return /<application\b[^>]*>/.exec(withoutComments(xml))?.[0] ?? '';
+}
+
+function sorted(names: Iterable<string>): string[] {
+  return [...names].sort();
+}
+
+function findFiles(dir: string, match: (path: string) => boolean, depth = 6): string[] {
+  if (depth < 0 || !existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return ['node_modules', 'build', '.gradle'].includes(entry.name)
+        ? []
+        : findFiles(path, match, depth - 1);
+    }
+    return match(path) ? [path] : [];
+  });
+}
+
+/** The manifests of every installed package with Android code; Gradle merges these into the app's. */
+function libraryManifests(sourceSet: 'main' | 'debug'): string[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+      : [join(modules, name)],
+  );
+  const suffix = join('src', sourceSet, 'AndroidManifest.xml');
+  return packages.flatMap((dir) =>
+    ['android', 'ReactAndroid'].flatMap((sub) =>
+      findFiles(join(dir, sub), (path) => path.endsWith(suffix)),
+    ),
+  );
+}
+
+function union(...sets: Iterable<string>[]): Set<string> {
+  return new Set(sets.flatMap((set) => [...set]));
+}
+
+function minus(set: Iterable<string>, removed: Set<string>): Set<string> {
+  return new Set([...set].filter((name) => !removed.has(name)));
+}
+
+let work = '';
+let output = '';
+let status: number | null = null;
+const appSrc = () => join(work, 'android', 'app', 'src');
+const manifest = (sourceSet: string) =>
+  readFileSync(join(appSrc(), sourceSet, 'AndroidManifest.xml'), 'utf8');
+/** The app's source sets besides main: debug, debugOptimized, ... */
+const otherSourceSets = () =>
+  readdirSync(appSrc()).filter(
+    (name) => name !== 'main' && existsSync(join(appSrc(), name, 'AndroidManifest.xml')),
+  );
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
+  for (const name of PROJECT_FILES) cpSync(join(root, name), join(work, name), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  // The template inside this expo release names the next SDK's versions; the installed
+  // ones are the project's choice, so that comparison is skipped rather than reported.
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--skip-dependency-update',
+      'expo,react-native',
+    ],
+    {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NO_COLOR: '1' },
+      timeout: 110_000,
+    },
+  );
+  status = run.status;
+  output = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`;
+}, 120_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('generated Android project', () => {
+  it('generates without warnings', () => {
+    expect({ status, output }).toMatchObject({ status: 0 });
+    const warnings = output.split('\n').filter((line) => /^\s*[»⚠]|warn/i.test(line));
+    expect(warnings).toEqual([]);
+  });
+
+  it('asks in a release build only for what the app uses, counting what libraries merge in', () => {
+    const app = permissionsOf(manifest('main'));
+    const libraries = libraryManifests('main').map((path) =>
+      permissionsOf(readFileSync(path, 'utf8')),
+    );
+    const release = minus(union(app.asked, ...libraries.map((l) => l.asked)), app.removed);
+    expect(sorted(release)).toEqual(sorted(Object.keys(RELEASE_PERMISSIONS)));
+  });
+
+  it('adds in debug builds only the developer overlay', () => {
+    const app = permissionsOf(manifest('main'));
+    const release = new Set(Object.keys(RELEASE_PERMISSIONS));
+    const fromLibraries = union(
+      ...libraryManifests('debug').map((path) => permissionsOf(readFileSync(path, 'utf8')).asked),
+    );
+    const sets = otherSourceSets();
+    expect(sets).toContain('debug');
+    const extras = sets.map((set) => {
+      // A build type's own manifest outranks main's removals; libraries' entries do not.
+      const added = union(permissionsOf(manifest(set)).asked, minus(fromLibraries, app.removed));
+      const allowed = /^debug/.test(set) ? DEBUG_PERMISSIONS : {};
+      return { set, refused: sorted(minus(added, release)).filter((name) => !(name in allowed)) };
+    });
+    expect(extras).toEqual(sets.map((set) => ({ set, refused: [] })));
+  });
+
+  it('allows cleartext traffic only in debug builds', () => {
+    const main = applicationTag(manifest('main'));
+    expect(main).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
+    const libraryCleartext = libraryManifests('main')
+      .filter((path) => /usesCleartextTraffic="true"/.test(readFileSync(path, 'utf8')))
+      .map((path) => relative(root, path));
+    expect(libraryCleartext).toEqual([]);
+    const cleartextSets = otherSourceSets().filter((set) =>
+      /usesCleartextTraffic="true"/.test(applicationTag(manifest(set))),
+    );
+    // The stand-in backend is reached over plain http on the loopback through adb reverse.
+    expect(cleartextSets).toContain('debug');
+    expect(cleartextSets.filter((set) => !/^debug/.test(set))).toEqual([]);
+  });
+
+  it('has an adaptive launcher icon with a themed layer and a system splash, none of it template art', () => {
+    const res = join(appSrc(), 'main', 'res');
+    const icon = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(icon).toMatch(/<foreground android:drawable="@mipmap\/ic_launcher_foreground"/);
+    expect(icon).toMatch(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
+    const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+    expect(styles).toMatch(/<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">/);
+    expect(styles).toMatch(/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+
+    const template = join(work, 'template');
+    mkdirSync(template);
+    const untar = spawnSync('tar', [
+      '-xzf',
+      join(root, 'node_modules', 'expo', 'template.tgz'),
+      '-C',
+      template,
+    ]);
+    expect(untar.status).toBe(0);
+    const templateRes = join(template, 'package', 'android', 'app', 'src', 'main', 'res');
+    const images = findFiles(templateRes, (path) => /\.(png|webp)$/.test(path));
+    expect(images.length).toBeGreaterThan(0);
+    const leftOver = images
+      .map((path) => relative(templateRes, path))
+      .filter((name) =>
+        readFileSync(join(res, name)).equals(readFileSync(join(templateRes, name))),
+      );
+    expect(leftOver).toEqual([]);
+  });
+});
