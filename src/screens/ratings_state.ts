@@ -1,0 +1,588 @@
+import type { Fixture } from '../models/fixture';
+import { appendNew, removeDuplicateFixturesByFixtureId, sortByDate } from '../models/fixture_lists';
+import { League, LeagueSet } from '../models/league';
+import type { Team } from '../models/team';
+import { createLogger, errorText } from '../platform/logger';
+import { appState, clubSelectionKey, filterValues } from '../services/app_state';
+import { authService } from '../services/auth_services';
+import { FixtureServices } from '../services/fixture_services';
+import {
+  ALL_CLUBS_ROLES,
+  hasRole,
+  OPERATIONS_ROLES,
+  ROLE_OPERATIONS,
+  ROLE_UEFA_VENUE,
+  UEFA_OFFICE_ROLES,
+} from '../services/roles';
+import { getNameFromLocalStorage, saveHomeTeams } from '../services/session_record';
+import { ScreenState } from '../utils/screen_state';
+import type { FilterResult, FiltersOpenOptions } from '../widgets/filters/filters_state';
+import type { OutcomeIcon } from '../widgets/outcome_dialog';
+import { NO_MATCHES_FOR_FILTERS } from './matches/matches_state';
+
+const log = createLogger('ratings');
+
+export const RATED_MESSAGE = 'Match rating & feedback successfully added.';
+export const SAVED_MESSAGE = 'Rating saved. Complete remaining fields to finish.';
+export const SAVE_FAILED_MESSAGE = 'The rating could not be saved. Please try again.';
+export const DELETE_FAILED_MESSAGE = 'The rating could not be deleted. Please try again.';
+export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
+export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
+export const MORE_FAILED_TEXT = 'More matches could not be loaded.';
+
+const ICON_RATED: OutcomeIcon = 'check-circle-outline';
+const ICON_SAVED: OutcomeIcon = 'information-outline';
+const ICON_FAILED: OutcomeIcon = 'alert-circle-outline';
+const ICON_SEARCH_OFF: OutcomeIcon = { material: 'search-off' };
+
+/** Rated: a rating record whose `rated` is true. */
+export function isRated(fixture: Fixture): boolean {
+  return fixture.fixtureRating?.rated === true;
+}
+
+/** Unrated: no rating record, or one whose `rated` is false. A record without `rated` is neither. */
+export function isUnrated(fixture: Fixture): boolean {
+  return fixture.fixtureRating === undefined || fixture.fixtureRating.rated === false;
+}
+
+function inLeagues(list: readonly Fixture[], leagues: readonly string[]): Fixture[] {
+  return list.filter((f) => f.leagueName !== undefined && leagues.includes(f.leagueName));
+}
+
+/** A load that a reload has overtaken; its results are dropped. */
+class StaleLoad extends Error {
+  constructor() {
+    super('Overtaken by a reload');
+    this.name = 'StaleLoad';
+  }
+}
+
+export type RatingsFailure = 'load' | 'filter' | null;
+
+export interface RatingsDialog {
+  text: string;
+  icon: OutcomeIcon;
+}
+
+export interface RatingsView {
+  /** The signed-in role when the screen was created. */
+  role: string;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  showRated: boolean;
+  filtersApplied: boolean;
+  justRated: boolean;
+  justSaved: boolean;
+  justDeleted: boolean;
+  /** A card reported a rating that the backend refused. */
+  justFailed: boolean;
+  // Each list pages on its own, so loading more on one never skips pages of another.
+  unratedPage: number;
+  ratedPage: number;
+  filterPage: number;
+  unratedFixtures: Fixture[];
+  ratedFixtures: Fixture[];
+  assignedPastFixtures: Fixture[];
+  assignedFixtureIds: number[];
+  assignedLeagues: LeagueSet;
+  selectedClubs: Team[];
+  filterResults: Fixture[];
+  filteredUnratedFixtures: Fixture[];
+  filteredRatedFixtures: Fixture[];
+  /** Which load failed, while its failure line shows. */
+  failure: RatingsFailure;
+  /** The last load-more failed; the next arrival at the end tries again. */
+  moreFailed: boolean;
+  dialog: RatingsDialog | null;
+}
+
+export type RatingsBody =
+  | { kind: 'loading' }
+  | { kind: 'failed'; text: string }
+  | { kind: 'empty'; text: string }
+  | { kind: 'list'; listKey: 'RatedFixtures' | 'UnratedFixtures'; fixtures: readonly Fixture[] };
+
+function initialView(role: string): RatingsView {
+  return {
+    role,
+    isLoading: true,
+    isLoadingMore: false,
+    showRated: false,
+    filtersApplied: false,
+    justRated: false,
+    justSaved: false,
+    justDeleted: false,
+    justFailed: false,
+    unratedPage: 1,
+    ratedPage: 1,
+    filterPage: 1,
+    unratedFixtures: [],
+    ratedFixtures: [],
+    assignedPastFixtures: [],
+    assignedFixtureIds: [],
+    assignedLeagues: new LeagueSet(),
+    selectedClubs: [],
+    filterResults: [],
+    filteredUnratedFixtures: [],
+    filteredRatedFixtures: [],
+    failure: null,
+    moreFailed: false,
+    dialog: null,
+  };
+}
+
+const CLEARED_FLAGS = {
+  justRated: false,
+  justSaved: false,
+  justDeleted: false,
+  justFailed: false,
+} as const;
+
+export class _RatingsScreenState extends ScreenState<RatingsView> {
+  private generation = 0;
+
+  constructor(public reloadHomeTeams: () => void | Promise<void>) {
+    super(initialView(authService.role));
+  }
+
+  setReloadHomeTeams(reloadHomeTeams: () => void | Promise<void>): void {
+    this.reloadHomeTeams = reloadHomeTeams;
+  }
+
+  get isVenueRole(): boolean {
+    return this.state.role === ROLE_UEFA_VENUE;
+  }
+
+  /** "Rated Matches" cannot be pressed by the operations roles. */
+  get ratedTabEnabled(): boolean {
+    return !hasRole(this.state.role, OPERATIONS_ROLES);
+  }
+
+  /** Throws once a reload has started after the load `generation` belongs to, or the screen is gone. */
+  private alive(generation: number): void {
+    if (generation !== this.generation || !this.mounted) throw new StaleLoad();
+  }
+
+  // --- start and full load -------------------------------------------------
+
+  start(): void {
+    appState.selectedClubs = [];
+    this.setState({ isLoading: true });
+    void this.loadFixtures();
+  }
+
+  async loadFixtures(): Promise<void> {
+    const generation = this.generation;
+    try {
+      await this._getAssignedFixtures(generation);
+      // The venue role lists its assigned fixtures only.
+      if (!this.isVenueRole) {
+        await this._getUnratedFixtures(this.state.unratedPage, generation);
+        await this._getRatedFixtures(this.state.ratedPage, generation);
+      }
+      this.setState({ isLoading: false });
+    } catch (e) {
+      if (e instanceof StaleLoad) return;
+      log.error(`Loading the rating lists failed: ${errorText(e)}`);
+      this.setState({ isLoading: false, failure: 'load' });
+    }
+  }
+
+  async _getAssignedFixtures(generation = this.generation): Promise<void> {
+    const userName = await getNameFromLocalStorage();
+    const assigned = await new FixtureServices().getPastFixturesAssignedToUser(userName);
+    this.alive(generation);
+    const ids: number[] = [];
+    const leagues = new LeagueSet();
+    for (const fixture of assigned) {
+      if (fixture.homeTeam === undefined || fixture.homeTeamId === undefined) continue;
+      if (fixture.id !== undefined) ids.push(fixture.id);
+      leagues.add(new League({ id: fixture.leagueId, name: fixture.leagueName }));
+    }
+    await saveHomeTeams(assigned);
+    this.alive(generation);
+    const unrated = assigned.filter(isUnrated);
+    this.setState({
+      assignedPastFixtures: assigned,
+      assignedFixtureIds: ids,
+      assignedLeagues: leagues,
+      unratedFixtures: unrated,
+      ratedFixtures: assigned.filter(isRated),
+    });
+  }
+
+  // --- role routing --------------------------------------------------------
+
+  private fetchUnratedPage(page: number): Promise<Fixture[]> {
+    const service = new FixtureServices();
+    const { role } = this.state;
+    const userId = authService.userId;
+    if (hasRole(role, ALL_CLUBS_ROLES)) return service.getFixturesByPage(page);
+    if (hasRole(role, UEFA_OFFICE_ROLES)) return service.getPastUefaFixtures(page);
+    if (role === ROLE_OPERATIONS) return service.getPastFixturesByOperationsUser(userId, page);
+    return service.getPastFixturesByUserId(userId, page);
+  }
+
+  private fetchRatedPage(page: number): Promise<Fixture[]> {
+    const service = new FixtureServices();
+    const { role } = this.state;
+    const userId = authService.userId;
+    if (hasRole(role, ALL_CLUBS_ROLES)) return service.getRatedFixtures(page);
+    if (hasRole(role, UEFA_OFFICE_ROLES)) return service.getPastUefaFixtures(page);
+    if (role === ROLE_OPERATIONS) return service.getPastFixturesByOperationsUser(userId, page);
+    return service.getRatedFixturesByUserId(userId, page);
+  }
+
+  private get reloading(): boolean {
+    const s = this.state;
+    return s.justRated || s.justSaved || s.justDeleted || s.justFailed;
+  }
+
+  /** Merges a page into the unrated list; answers how many fixtures the page held. */
+  async _getUnratedFixtures(page: number, generation = this.generation): Promise<number> {
+    const base = this.reloading ? [] : this.state.unratedFixtures;
+    // The venue role would drop the page anyway.
+    const fetched = this.isVenueRole ? [] : await this.fetchUnratedPage(page);
+    this.alive(generation);
+    let unrated = appendNew(base, this.state.assignedPastFixtures.filter(isUnrated));
+    const kept = fetched.filter(isUnrated);
+    if (kept.length > 0) unrated = appendNew(unrated, kept);
+    else log.info(`No unrated fixtures on page ${page}`);
+    sortByDate(unrated, 'latest');
+    this.setState({ unratedFixtures: unrated });
+    return fetched.length;
+  }
+
+  /** Merges a page into the rated list, in arrival order; answers how many fixtures the page held. */
+  async _getRatedFixtures(page: number, generation = this.generation): Promise<number> {
+    const base = this.reloading ? [] : this.state.ratedFixtures;
+    const fetched = this.isVenueRole ? [] : await this.fetchRatedPage(page);
+    this.alive(generation);
+    const candidates = [
+      ...fetched.filter(isRated),
+      ...this.state.assignedPastFixtures.filter(isRated),
+    ];
+    if (candidates.length === 0) log.info(`No rated fixtures on page ${page}`);
+    this.setState({ ratedFixtures: appendNew(base, candidates) });
+    return fetched.length;
+  }
+
+  // --- tabs and what the body shows ------------------------------------------
+
+  selectUnrated(): void {
+    this.setState({ showRated: false });
+  }
+
+  selectRated(): void {
+    if (this.ratedTabEnabled) this.setState({ showRated: true });
+  }
+
+  /** The list the body shows: the tab's filter split while filter results exist, else its own list. */
+  get displayedFixtures(): Fixture[] {
+    const s = this.state;
+    if (s.filterResults.length > 0)
+      return s.showRated ? s.filteredRatedFixtures : s.filteredUnratedFixtures;
+    return s.showRated ? s.ratedFixtures : s.unratedFixtures;
+  }
+
+  body(): RatingsBody {
+    const s = this.state;
+    if (s.isLoading) return { kind: 'loading' };
+    if (s.failure)
+      return {
+        kind: 'failed',
+        text: s.failure === 'filter' ? FILTER_FAILED_TEXT : LOAD_FAILED_TEXT,
+      };
+    if (s.showRated && s.ratedFixtures.length === 0)
+      return { kind: 'empty', text: 'No rated matches yet.' };
+    if (!s.showRated && s.unratedFixtures.length === 0)
+      return { kind: 'empty', text: 'No unrated matches yet.' };
+    if (s.showRated && s.filteredRatedFixtures.length === 0 && s.filterResults.length > 0) {
+      return { kind: 'empty', text: 'No rated matches for the selected filters.' };
+    }
+    if (s.showRated || !s.filtersApplied || s.filteredUnratedFixtures.length > 0) {
+      return {
+        kind: 'list',
+        listKey: s.showRated ? 'RatedFixtures' : 'UnratedFixtures',
+        fixtures: this.displayedFixtures,
+      };
+    }
+    return { kind: 'empty', text: 'No unrated matches for the selected filters.' };
+  }
+
+  /** The retry of the failure line: filters are applied again, a failed list load starts over. */
+  retry(): Promise<void> {
+    return this.state.failure === 'filter' ? this.applyFilters() : this._refreshPage();
+  }
+
+  // --- load-more -------------------------------------------------------------
+
+  /** The scroll handler: at the end of the shown list, the following page of it. */
+  async loadMoreFixtures(atEnd: boolean): Promise<void> {
+    const s = this.state;
+    // While the body shows its indicator or a failure line there is no list to page.
+    if (!atEnd || this.isVenueRole || s.isLoading || s.failure) return;
+    if (!s.showRated && !s.filtersApplied) await this._loadMoreUnratedFixtures();
+    else if (s.showRated) await this._loadMoreRatedFixtures();
+    if (this.state.filtersApplied) void this._loadMoreFilteredUnratedFixtures();
+  }
+
+  _loadMoreUnratedFixtures(): Promise<void> {
+    if (this.state.showRated) return Promise.resolve();
+    return this.loadMore('unratedPage', (page, generation) =>
+      this._getUnratedFixtures(page, generation),
+    );
+  }
+
+  _loadMoreRatedFixtures(): Promise<void> {
+    if (!this.state.showRated) return Promise.resolve();
+    return this.loadMore('ratedPage', (page, generation) =>
+      this._getRatedFixtures(page, generation),
+    );
+  }
+
+  _loadMoreFilteredUnratedFixtures(): Promise<void> {
+    if (!this.state.filtersApplied) return Promise.resolve();
+    return this.loadMore('filterPage', async (page, generation) => {
+      const before = this.state.filterResults.length;
+      const results = await this.collectFilterResults(page, this.state.filterResults, generation);
+      this.finishFilters(results);
+      return results.length - before;
+    });
+  }
+
+  /**
+   * One further page of a list. The page number moves on only when the page brought
+   * something, so an empty or failed page is asked for again at the next arrival.
+   */
+  private async loadMore(
+    key: 'unratedPage' | 'ratedPage' | 'filterPage',
+    fetch: (page: number, generation: number) => Promise<number>,
+  ): Promise<void> {
+    if (this.state.isLoadingMore) return;
+    const generation = this.generation;
+    const page = this.state[key] + 1;
+    this.setState({ isLoadingMore: true, moreFailed: false });
+    try {
+      const brought = await fetch(page, generation);
+      this.alive(generation);
+      this.setState({ isLoadingMore: false, ...(brought > 0 ? { [key]: page } : {}) });
+    } catch (e) {
+      if (e instanceof StaleLoad) return;
+      log.error(`Loading page ${page} failed: ${errorText(e)}`);
+      this.setState({ isLoadingMore: false, moreFailed: true });
+    }
+  }
+
+  // --- filters -----------------------------------------------------------------
+
+  async _openFiltersOverlay(
+    open: (options: FiltersOpenOptions) => Promise<FilterResult | null>,
+  ): Promise<void> {
+    const result = await open({
+      assignedLeagues: this.state.assignedLeagues.values(),
+      onReset: () => this.resetPage(),
+      onClubRemoved: (club) => this.removeClubResults(club),
+    });
+    if (!this.mounted) return;
+    if (!result) {
+      // A panel reset and then closed leaves nothing filtered: show the plain lists again.
+      if (this.state.filterResults.length === 0) this.setState({ filtersApplied: false });
+      return;
+    }
+    filterValues.selectedLeagues = [...result.selectedLeagues];
+    this.setState({ filtersApplied: true, selectedClubs: [...result.selectedClubs] });
+    await this.applyFilters();
+  }
+
+  private removeClubResults(club: Team): void {
+    const keep = (list: Fixture[]) => list.filter((f) => f.homeTeam !== club.name);
+    this.setState((s) => ({
+      filterResults: keep(s.filterResults),
+      filteredRatedFixtures: keep(s.filteredRatedFixtures),
+      filteredUnratedFixtures: keep(s.filteredUnratedFixtures),
+    }));
+  }
+
+  /** Filters afresh from the first page. */
+  async applyFilters(): Promise<void> {
+    const generation = this.generation;
+    this.setState({
+      isLoading: true,
+      failure: null,
+      filterResults: [],
+      filteredRatedFixtures: [],
+      filteredUnratedFixtures: [],
+      filterPage: 1,
+    });
+    try {
+      this.finishFilters(await this.collectFilterResults(1, [], generation));
+      this.setState({ isLoading: false });
+    } catch (e) {
+      if (e instanceof StaleLoad) return;
+      log.error(`Filtering the rating lists failed: ${errorText(e)}`);
+      this.setState({ isLoading: false, failure: 'filter' });
+    }
+  }
+
+  /** `base` followed by the fixtures of the chosen clubs and competitions on `page`. */
+  private async collectFilterResults(
+    page: number,
+    base: readonly Fixture[],
+    generation: number,
+  ): Promise<Fixture[]> {
+    const { role, selectedClubs, assignedPastFixtures } = this.state;
+    const leagues = [...filterValues.selectedLeagues];
+    const service = new FixtureServices();
+    let results = [...base];
+    for (const club of selectedClubs) {
+      const name = club.name;
+      if (name === undefined) continue;
+      if (role === ROLE_UEFA_VENUE) {
+        results.push(...assignedPastFixtures.filter((f) => f.homeTeam === name && f.uefa === true));
+        continue;
+      }
+      const answers = await service.searchFixture(name, page);
+      this.alive(generation);
+      // An answer without a home team cannot be matched to the club and is skipped.
+      let found = answers.filter(
+        (f) => f.homeTeam !== undefined && f.homeTeam.toLowerCase() === name.toLowerCase(),
+      );
+      if (hasRole(role, UEFA_OFFICE_ROLES)) found = found.filter((f) => f.uefa === true);
+      results.push(...found);
+    }
+    if (selectedClubs.length > 0) sortByDate(results, 'latest');
+    if (leagues.length > 0) {
+      if (selectedClubs.length > 0) {
+        results = inLeagues(results, leagues);
+      } else if (hasRole(role, ALL_CLUBS_ROLES)) {
+        for (const name of leagues) {
+          results.push(...(await service.getPastFixturesByLeagueId(name, page)));
+          this.alive(generation);
+        }
+        sortByDate(results, 'latest');
+      } else {
+        const s = this.state;
+        results = inLeagues([...s.unratedFixtures, ...s.ratedFixtures], leagues);
+      }
+    }
+    return removeDuplicateFixturesByFixtureId(results);
+  }
+
+  private finishFilters(results: Fixture[]): void {
+    const s = this.state;
+    if (results.length === 0 && s.filtersApplied && !this.reloading) {
+      this._showCustomDialog(NO_MATCHES_FOR_FILTERS, ICON_SEARCH_OFF);
+      this.setState({ filtersApplied: false });
+    }
+    if (results.length > 0) {
+      this.setState({
+        filterResults: results,
+        filteredUnratedFixtures: results.filter(isUnrated),
+        filteredRatedFixtures: results.filter(isRated),
+      });
+    }
+  }
+
+  /** The panel's reset: back to the unfiltered lists; `filtersApplied` stays as it is. */
+  resetPage(): void {
+    clubSelectionKey.current?.resetTeams();
+    filterValues.selectedLeagues = [];
+    appState.selectedClubs = [];
+    this.setState({
+      filterResults: [],
+      filteredRatedFixtures: [],
+      filteredUnratedFixtures: [],
+      selectedClubs: [],
+    });
+  }
+
+  /** The close mark of the filter pill. */
+  clearFilters(): void {
+    this.resetPage();
+    this.setState({ filtersApplied: false, failure: null });
+  }
+
+  _showCustomDialog(text: string, icon: OutcomeIcon): void {
+    this.setState({ dialog: { text, icon } });
+  }
+
+  closeDialog(): void {
+    this.setState({ dialog: null });
+  }
+
+  // --- rating changes ----------------------------------------------------------
+
+  onRated = (): void => this.ratingChanged({ justRated: true });
+  onSaved = (): void => this.ratingChanged({ justSaved: true });
+  onDeleted = (): void => this.ratingChanged({ justDeleted: true });
+  /** The backend refused a rating: say so, and reload so the cards show what it holds. */
+  onSaveFailed = (): void => this.ratingChanged({ justFailed: true });
+  onDeleteFailed = (): void => {
+    this._showCustomDialog(DELETE_FAILED_MESSAGE, ICON_FAILED);
+  };
+
+  private ratingChanged(flag: Partial<RatingsView>): void {
+    // A save that outlives its screen changes nothing.
+    if (!this.mounted) return;
+    this.setState(flag);
+    void this._updateFixtures();
+  }
+
+  /** Both lists again from page 1 after a rating change, with the outcome message. */
+  async _updateFixtures(): Promise<void> {
+    // Pages still arriving belong to the lists being replaced.
+    this.generation += 1;
+    const generation = this.generation;
+    this.setState({
+      isLoading: true,
+      isLoadingMore: false,
+      moreFailed: false,
+      failure: null,
+      unratedPage: 1,
+      ratedPage: 1,
+      filterPage: 1,
+    });
+    const s = this.state;
+    if (s.justFailed) this._showCustomDialog(SAVE_FAILED_MESSAGE, ICON_FAILED);
+    else if (!s.justDeleted && s.justRated && !s.justSaved)
+      this._showCustomDialog(RATED_MESSAGE, ICON_RATED);
+    else if (!s.justDeleted && s.justSaved && !s.justRated)
+      this._showCustomDialog(SAVED_MESSAGE, ICON_SAVED);
+    try {
+      // The assigned fixtures are asked again too: the copies held from the last load predate the change.
+      await this._getAssignedFixtures(generation);
+      await this._getUnratedFixtures(1, generation);
+      await this._getRatedFixtures(1, generation);
+      // Filtered last, so that competition filters over the loaded lists see the fresh ones.
+      if (this.state.filtersApplied) {
+        this.setState({
+          filterResults: [],
+          filteredRatedFixtures: [],
+          filteredUnratedFixtures: [],
+        });
+        this.finishFilters(await this.collectFilterResults(1, [], generation));
+      }
+      this.setState({ ...CLEARED_FLAGS, isLoading: false });
+    } catch (e) {
+      if (e instanceof StaleLoad) return;
+      log.error(`Reloading after a rating change failed: ${errorText(e)}`);
+      this.setState({ ...CLEARED_FLAGS, isLoading: false, failure: 'load' });
+    }
+  }
+
+  // --- pull-down reload ----------------------------------------------------------
+
+  async _refreshPage(): Promise<void> {
+    this.generation += 1;
+    appState.selectedClubs = [];
+    this.setState((s) => ({ ...initialView(s.role), dialog: s.dialog }));
+    await this.loadFixtures();
+    if (!this.mounted) return;
+    try {
+      await this.reloadHomeTeams();
+    } catch (e) {
+      log.error(`Reloading the home teams failed: ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { artwork, type ArtworkPath } from '../../assets/artwork';
+import { colors } from '../config/theme';
+
+function Icon({ path }: { path: ArtworkPath }) {
+  return <SvgXml xml={artwork[path]} width={20} height={20} color={colors.primary} />;
+}
+
+/**
+ * The filter control of a list screen's header: a round filter button, or while filters
+ * hold, a pill with the filter button, a bar and the close mark that clears them.
+ */
+export function FilterControl({
+  filtered,
+  onOpen,
+  onClear,
+}: {
+  filtered: boolean;
+  onOpen: () => void;
+  onClear: () => void;
+}) {
+  if (!filtered) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Filters"
+        onPress={onOpen}
+        style={styles.round}
+      >
+        <Icon path="assets/images/icons/filters_icon.svg" />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.pill} testID="filter-pill">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open filters"
+        onPress={onOpen}
+        hitSlop={6}
+      >
+        <Icon path="assets/images/icons/filters_icon.svg" />
+      </Pressable>
+      <Text style={styles.pillBar}>|</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Clear filters"
+        onPress={onClear}
+        hitSlop={6}
+      >
+        <Icon path="assets/images/icons/close_icon.svg" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One tab button of a list screen: filled in the primary colour while selected. */
+export function ListTab({
+  label,
+  selected,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={selected}
+      aria-disabled={disabled === true}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
+    >
+      <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.lavender,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: colors.lavender,
+  },
+  pillBar: { color: colors.primary, fontSize: 18 },
+  tab: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tabSelected: { backgroundColor: colors.primary },
+  tabIdle: { backgroundColor: colors.lavender },
+  tabText: { fontSize: 15, fontWeight: '600' },
+});

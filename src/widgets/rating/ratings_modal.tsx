@@ -1,0 +1,200 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import React, {
+  createContext,
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../config/theme';
+import type { Fixture } from '../../models/fixture';
+import { createLogger, errorText } from '../../platform/logger';
+import { useScreenState } from '../../utils/screen_state';
+import { nameText, scoreText } from '../fixtures/fixture_card_state';
+import {
+  CommentsSheet,
+  SheetBackdrop,
+  SheetButton,
+  sheetStyles,
+  type CommentsSheetHandle,
+} from './comments';
+import {
+  _RatingsModalState,
+  type OpenRatingsForm,
+  type RatingArea,
+  type RatingCallbacks,
+  type RatingsFormOptions,
+} from './ratings_modal_state';
+import { StarRating } from './star_rating';
+
+const log = createLogger('ratings_modal');
+
+export const RATINGS_NOTE = 'All ratings must be completed before sending.';
+
+/** How the cards of a list reach the one rating form of their screen. */
+export const RatingsFormContext = createContext<OpenRatingsForm>(() => Promise.resolve(null));
+
+/** The rating form of one fixture. `onClose` closes its sheet with the fixture id. */
+export function RatingsModal({
+  fixture,
+  callbacks,
+  onClose,
+}: {
+  fixture: Fixture;
+  callbacks: RatingCallbacks;
+  onClose: (fixtureId: number | null) => void;
+}) {
+  const form = useScreenState(() => new _RatingsModalState(fixture, callbacks));
+  const comments = useRef<CommentsSheetHandle>(null);
+  const { saveEnabled } = form.state;
+
+  const row = (area: RatingArea, label: string) =>
+    form.shows(area) && (
+      <StarRating
+        testID={`stars-${area}`}
+        label={label}
+        initialPoints={form.initialPoints(area)}
+        onRatedChanged={(rated) => form.onRatedChanged(area, rated)}
+        onPointsChanged={(points) => form.onPointsChanged(area, points)}
+      />
+    );
+
+  const save = () => {
+    // The request runs on after the sheet has closed; its outcome reaches the screen.
+    form
+      .handleSaveRatings()
+      .catch((e: unknown) => log.error(`Rating callback failed: ${errorText(e)}`));
+    onClose(fixture.id ?? null);
+  };
+
+  const addComment = async () => {
+    const result = await comments.current?.open(fixture, form._fixtureRating);
+    if (result) form.takeComments(result);
+  };
+
+  return (
+    <View style={styles.column} testID="ratings-modal">
+      <View style={styles.header}>
+        <Text style={[styles.team, styles.home]} numberOfLines={1} ellipsizeMode="tail">
+          {nameText(fixture.homeTeam)}
+        </Text>
+        <Text style={styles.score}>{scoreText(fixture, ' - ')}</Text>
+        <Text style={[styles.team, styles.away]} numberOfLines={1} ellipsizeMode="tail">
+          {nameText(fixture.awayTeam)}
+        </Text>
+      </View>
+      <View style={styles.note}>
+        <MaterialCommunityIcons name="information-outline" size={18} color={colors.primary} />
+        <Text style={styles.noteText}>{RATINGS_NOTE}</Text>
+      </View>
+      <Text style={styles.heading}>System</Text>
+      {row('system', 'Digital Signage')}
+      {row('overlay', 'Digital Overlay')}
+      <Divider style={styles.divider} />
+      <Text style={styles.heading}>Crew</Text>
+      {row('crew', 'Digital Signage')}
+      {row('overlayCrew', 'Digital Overlay')}
+      <Divider style={styles.divider} />
+      <SheetButton label={form.getButtonText()} enabled={saveEnabled} onPress={save} />
+      <SheetButton label="Add Comment" outlined onPress={() => void addComment()} />
+      <CommentsSheet ref={comments} />
+    </View>
+  );
+}
+
+export interface RatingsSheetHandle {
+  open: OpenRatingsForm;
+}
+
+/** The rating form in a modal bottom sheet; one per screen, opened by its cards. */
+export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet(_props, ref) {
+  const modal = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<(RatingsFormOptions & { key: number }) | null>(null);
+  const pending = useRef<((result: number | null) => void) | null>(null);
+  const openings = useRef(0);
+
+  const settle = useCallback((result: number | null) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(result);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open(options) {
+        settle(null);
+        openings.current += 1;
+        return new Promise<number | null>((resolve) => {
+          pending.current = resolve;
+          setShown({ ...options, key: openings.current });
+          modal.current?.present();
+        });
+      },
+    }),
+    [settle],
+  );
+
+  const onClose = useCallback(
+    (fixtureId: number | null) => {
+      settle(fixtureId);
+      modal.current?.dismiss();
+      setShown(null);
+    },
+    [settle],
+  );
+
+  const onDismiss = useCallback(() => {
+    settle(null);
+    setShown(null);
+  }, [settle]);
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      name="ratings"
+      onDismiss={onDismiss}
+      enableDynamicSizing
+      topInset={insets.top}
+      bottomInset={insets.bottom}
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={sheetStyles.sheet}
+      style={sheetStyles.noElevation}
+    >
+      <BottomSheetScrollView contentContainerStyle={sheetStyles.content}>
+        {shown && (
+          <RatingsModal
+            key={shown.key}
+            fixture={shown.fixture}
+            callbacks={{
+              onRated: shown.onRated,
+              onSaved: shown.onSaved,
+              onSaveFailed: shown.onSaveFailed,
+            }}
+            onClose={onClose}
+          />
+        )}
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  team: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  home: { textAlign: 'right' },
+  away: { textAlign: 'left' },
+  score: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  noteText: { flex: 1, fontSize: 13, color: colors.muted },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  divider: { marginVertical: 4 },
+});

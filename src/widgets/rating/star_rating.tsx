@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import { useScreenState } from '../../utils/screen_state';
+import { _StarRatingState, STAR_COUNT, type StarRatingCallbacks } from './star_rating_state';
+
+export const STAR_SELECTED = '#FBBF24';
+export const STAR_IDLE = '#F3F3F7';
+
+/** One row of five stars under its caption. */
+export function StarRating({
+  initialPoints,
+  label,
+  onRatedChanged,
+  onPointsChanged,
+  testID,
+}: StarRatingCallbacks & { initialPoints?: number; label: string; testID?: string }) {
+  const row = useScreenState(
+    () => new _StarRatingState(initialPoints, { onRatedChanged, onPointsChanged }),
+  );
+  useEffect(() => row.setCallbacks({ onRatedChanged, onPointsChanged }));
+  const { starSelected } = row.state;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.caption}>{label}</Text>
+      <View style={styles.box}>
+        {Array.from({ length: STAR_COUNT }, (_, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
+            aria-selected={starSelected[index]}
+            onPress={() => row.tap(index)}
+            style={[
+              styles.star,
+              { backgroundColor: starSelected[index] ? STAR_SELECTED : STAR_IDLE },
+            ]}
+          >
+            <MaterialCommunityIcons name="star" size={24} color={colors.white} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 6, marginBottom: 10 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.text },
+  box: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: 8,
+  },
+  star: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});
