@@ -29,6 +29,8 @@ export const artwork = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"/>\n  <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8"/>\n</svg>',
   'assets/images/icons/sparkle.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="currentColor" d="M10 2.5c.6 4.6 2.4 6.4 7 7-4.6.6-6.4 2.4-7 7-.6-4.6-2.4-6.4-7-7 4.6-.6 6.4-2.4 7-7z"/>\n  <path fill="currentColor" d="M18.5 14c.3 2.2 1.2 3.2 3.5 3.5-2.3.3-3.2 1.3-3.5 3.5-.3-2.2-1.2-3.2-3.5-3.5 2.3-.3 3.2-1.3 3.5-3.5z"/>\n</svg>',
+  'assets/images/icons/star_icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="currentColor" d="M12 2.2l2.9 6.1 6.7.8-4.9 4.6 1.3 6.6L12 17l-6 3.3 1.3-6.6-4.9-4.6 6.7-.8z"/>\n</svg>',
   'assets/images/icons/top_arrow.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n  <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M12 20V4M5 11l7-7 7 7"/>\n</svg>',
   'assets/images/icons/warning.svg':
