@@ -25,3 +25,9 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 // Fonts count as loaded so icon glyphs render synchronously.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Every test starts from the app-wide stores of a fresh run. Required lazily, so the modules
+// come from the test file's own registry, with its mocks.
+beforeEach(() => {
+  require('./src/services/app_state').resetAppStateForTests();
+});

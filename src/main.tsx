@@ -14,15 +14,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle, colors, fonts } from './config/theme';
 import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
-import { createLogger } from './platform/logger';
-import { AppState } from './services/app_state';
-import { AuthService } from './services/auth_services';
+import { _AppState } from './main_state';
 import { Home } from './screens/home';
 import { LoginScreen } from './screens/login';
 import { MatchOperations } from './screens/matches/match_operations';
-import { ScreenState, useScreenState } from './utils/screen_state';
-
-const log = createLogger('main');
+import { useScreenState } from './utils/screen_state';
 
 export const paperTheme = {
   ...MD3LightTheme,
@@ -39,30 +35,17 @@ export const paperTheme = {
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.background },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+  },
 };
-
-/** The root's state: whether the stored session is still valid. */
-export class _AppState extends ScreenState<{ isLoggedIn: boolean }> {
-  constructor(private readonly auth = new AuthService()) {
-    super({ isLoggedIn: false });
-    // The app-wide club selection lives as long as the root.
-    new AppState();
-  }
-
-  async checkToken(): Promise<void> {
-    if (await this.auth.isAuthorized()) {
-      this.setState({ isLoggedIn: true });
-      return;
-    }
-    await this.auth.clearSession();
-    log.info('No valid session at start-up: stored session cleared');
-  }
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export default function App() {
+function Root() {
   const [fontsLoaded] = useFonts({
     [fonts.display]: Outfit_700Bold,
     ...MaterialCommunityIcons.font,
@@ -76,8 +59,8 @@ export default function App() {
       });
     },
   );
-  // The sign-in screen shows until the check completes; navigation then moves on.
-  void root;
+  // The sign-in screen shows until the check completes; navigation then moves on, at once or,
+  // for a check that ends before navigation is ready, in `onReady` below.
 
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
@@ -105,5 +88,15 @@ export default function App() {
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The app's root; StrictMode in development (and tests) surfaces effects that cannot be re-run. */
+export default function App() {
+  if (!__DEV__) return <Root />;
+  return (
+    <React.StrictMode>
+      <Root />
+    </React.StrictMode>
   );
 }

@@ -5,7 +5,10 @@ import type { Fixture } from './models/fixture';
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
-  // Records travel by reference so a tick on the operations page is seen by the card.
+  // The params carry a record and a callback on purpose: records are shared by reference
+  // between list, card and screen, so a tick on the operations page is seen by the card at
+  // once, and `onUpdate` lets the card reload its figures. Such params are not serialisable,
+  // so these routes serve neither deep links nor saved navigation state.
   MatchOperations: { fixture: Fixture; onUpdate?: () => void };
 };
 

@@ -1,12 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { preferences } from '../platform/preferences';
-import { AuthService } from '../services/auth_services';
-import { _AppState } from '../main';
+import { authService } from '../services/auth_services';
+import { _AppState } from '../main_state';
 
 function jwt(payload: object): string {
-  const part = (value: object) =>
-    Buffer.from(JSON.stringify(value)).toString('base64url');
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.sig`;
 }
 
@@ -32,7 +31,7 @@ describe('start-up check', () => {
     await root.checkToken();
 
     expect(root.state.isLoggedIn).toBe(true);
-    expect(new AuthService()).toMatchObject({ userId: '42', role: 'ROLE_CLUB' });
+    expect(authService).toMatchObject({ userId: '42', role: 'ROLE_CLUB' });
     expect(await preferences.getString('homeTeams')).not.toBeNull();
   });
 

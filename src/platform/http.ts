@@ -1,5 +1,4 @@
 import { backendOrigin } from '../config/settings';
-import { AuthService } from '../services/auth_services';
 
 export type QueryValue = string | number | boolean;
 /** Query parameters; sent in the object's key order. */
@@ -36,8 +35,16 @@ export function buildUrl(path: string, query?: Query): string {
   return search ? `${url}?${search}` : url;
 }
 
+// The session lives above this layer: the session store hands in how to read its token.
+let bearerToken: () => string = () => '';
+
+/** Where bearer calls read the session's token from; set once by the session store. */
+export function setBearerTokenSource(source: () => string): void {
+  bearerToken = source;
+}
+
 /** The Authorization header, with the session's token as it is at this moment. */
-export function authHeader(token: string = new AuthService().token): Record<string, string> {
+export function authHeader(token: string = bearerToken()): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
@@ -97,7 +104,7 @@ async function send(
   options: HttpOptions,
 ): Promise<HttpResponse> {
   const headers: Record<string, string> =
-    options.auth === false ? {} : authHeader(options.token ?? new AuthService().token);
+    options.auth === false ? {} : authHeader(options.token ?? bearerToken());
   let body: string | undefined;
   if (options.json !== undefined) {
     // fetch encodes a text body as UTF-8, matching the declared charset.

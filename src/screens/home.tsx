@@ -1,10 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  BackHandler,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,218 +14,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
-import { settings } from '../config/settings';
 import { colors } from '../config/theme';
-import { isJsonObject } from '../models/json';
-import { Team } from '../models/team';
-import { replaceAll } from '../navigation';
-import { createLogger, errorText } from '../platform/logger';
-import { openMail } from '../platform/mail';
-import { preferences } from '../platform/preferences';
-import { AppState } from '../services/app_state';
-import { AuthService, HOME_TEAMS_KEY, USER_DATA_KEY } from '../services/auth_services';
-import { FixtureServices } from '../services/fixture_services';
-import {
-  ALL_CLUBS_ROLES,
-  OPERATIONS_ROLES,
-  ROLE_CLUB,
-  UEFA_OFFICE_ROLES,
-  capitaliseRole,
-  hasRole,
-} from '../services/roles';
-import { TeamServices } from '../services/team_services';
-import { ScreenState, useScreenState } from '../utils/screen_state';
-import { getNameFromLocalStorage, saveHomeTeams } from '../utils/session_record';
-import { ClubLogo } from '../widgets/club_logo';
-import { resetFilterValues } from '../widgets/filters/filters';
+import { useScreenState } from '../utils/screen_state';
 import { ScreensTitle } from '../widgets/screens_title';
-import { UserInfo, displayRole, type UserData } from '../widgets/user_info';
+import { ClubsList } from '../widgets/shell/clubs_list';
+import { Drawer } from '../widgets/shell/drawer';
+import { Tile } from '../widgets/shell/tile';
+import { UserCard } from '../widgets/shell/user_card';
+import { UserInfo } from '../widgets/user_info';
+import { _HomeState, type HomePage } from './home_state';
 import { Matches } from './matches/matches';
 import { NotificationCentre } from './notification_centre';
-
-const log = createLogger('home');
-
-export type HomePage = 'matches' | 'ratings' | 'notifications';
-
-export const CLUBS_LIST_MIN = 300;
-export const CLUBS_LIST_MAX = 630;
-
-/** One entry of the "homeTeams" record. */
-export interface HomeTeamEntry {
-  homeTeam: string;
-  homeTeamId?: number;
-}
-
-/** Reads the "homeTeams" text; entries without a club name are skipped. */
-export function parseHomeTeams(text: string | null): HomeTeamEntry[] {
-  if (text === null || text === '') return [];
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new Error('"homeTeams" is not a list');
-  const entries: HomeTeamEntry[] = [];
-  for (const item of decoded as unknown[]) {
-    if (!isJsonObject(item) || typeof item.homeTeam !== 'string') {
-      log.warning('Skipping a "homeTeams" entry without a club name');
-      continue;
-    }
-    const id = item.homeTeamId;
-    entries.push({
-      homeTeam: item.homeTeam,
-      homeTeamId: typeof id === 'number' && Number.isInteger(id) ? id : undefined,
-    });
-  }
-  return entries;
-}
-
-export function pagesFor(role: string): HomePage[] {
-  return hasRole(role, OPERATIONS_ROLES)
-    ? ['matches', 'notifications']
-    : ['matches', 'ratings', 'notifications'];
-}
-
-export interface HomeFields {
-  pages: HomePage[];
-  selectedPage: number;
-  teams: Team[];
-  userData: UserData;
-  showPersonalInfo: boolean;
-  isLoading: boolean;
-  clubsListHeight: number;
-  isOperationsRole: boolean;
-  drawerOpen: boolean;
-}
-
-export class _HomeState extends ScreenState<HomeFields> {
-  private scrollOffset = 1;
-
-  constructor(private readonly auth = new AuthService()) {
-    super({
-      pages: [],
-      selectedPage: auth.role === ROLE_CLUB ? 1 : 0,
-      teams: [],
-      userData: {},
-      showPersonalInfo: false,
-      isLoading: true,
-      clubsListHeight: CLUBS_LIST_MIN,
-      isOperationsRole: hasRole(auth.role, OPERATIONS_ROLES),
-      drawerOpen: false,
-    });
-  }
-
-  /**
-   * A failing club call or an unreadable user record must not keep the drawer
-   * (and with it "Log Out") behind its progress ring: log it and show what is known.
-   */
-  async initializeData(): Promise<void> {
-    this.setState({ pages: pagesFor(this.auth.role) });
-    try {
-      await this.getTeams();
-    } catch (e) {
-      log.error(`Could not load the clubs: ${errorText(e)}`);
-    }
-    try {
-      await this.getUserinfo();
-    } catch (e) {
-      log.error(`Could not read the stored user record: ${errorText(e)}`);
-    }
-    this.setState({ isLoading: false });
-  }
-
-  async getTeams(): Promise<void> {
-    const role = this.auth.role;
-    const service = new TeamServices();
-    if (hasRole(role, ALL_CLUBS_ROLES)) {
-      this.setState({ teams: await service.getTeams() });
-      return;
-    }
-    if (hasRole(role, UEFA_OFFICE_ROLES)) {
-      this.setState({ teams: await service.getUefaTeams() });
-      return;
-    }
-    const own = await service.getTeamsByUserId(this.auth.userId);
-    if (own.length > 0) this.setState({ teams: own });
-
-    const entries = await this.getHomeTeamsFromLocalStorage();
-    if (entries.length === 0) return;
-    // Judged against the list as it is now: a reload may have replaced it meanwhile.
-    this.setState((s) => {
-      const taken = new Set<string>();
-      const added: Team[] = [];
-      for (const { homeTeam, homeTeamId } of entries) {
-        if (taken.has(homeTeam) || s.teams.some((team) => team.name === homeTeam)) continue;
-        taken.add(homeTeam);
-        added.push(new Team({ name: homeTeam, id: homeTeamId }));
-      }
-      return { teams: [...s.teams, ...added] };
-    });
-  }
-
-  async getHomeTeamsFromLocalStorage(): Promise<HomeTeamEntry[]> {
-    const text = await preferences.getString(HOME_TEAMS_KEY);
-    try {
-      return parseHomeTeams(text);
-    } catch (e) {
-      log.error(`Could not read "homeTeams": ${errorText(e)}`);
-      return [];
-    }
-  }
-
-  async _getAssignedTeams(): Promise<void> {
-    const name = await getNameFromLocalStorage();
-    const service = new FixtureServices();
-    const upcoming = await service.getUpcomingFixturesAssignedToUser(name);
-    const past = await service.getPastFixturesAssignedToUser(name);
-    await saveHomeTeams([...upcoming, ...past]);
-  }
-
-  /** The stored user record with its role and organisation prepared for display. */
-  async getUserinfo(): Promise<void> {
-    const text = (await preferences.getString(USER_DATA_KEY)) ?? '';
-    const record: unknown = JSON.parse(text);
-    if (!isJsonObject(record)) throw new Error('The stored user record is not an object');
-    const userData: UserData = { ...record };
-    if (typeof userData.role === 'string') userData.role = capitaliseRole(userData.role);
-    if (typeof userData.organisation === 'string')
-      userData.organisation = userData.organisation.replaceAll('.', '');
-    this.setState({ userData });
-  }
-
-  /** Handed to the list pages; failures of the club calls reach the caller. */
-  reloadHomeTeams = async (): Promise<void> => {
-    await this._getAssignedTeams();
-    await this.getTeams();
-  };
-
-  _selectPage = (index: number): void => this.setState({ selectedPage: index, drawerOpen: false });
-
-  _scrollListener = (offset: number): void => {
-    const previous = this.scrollOffset;
-    this.scrollOffset = offset;
-    if (offset > previous) {
-      this.setState((s) => ({ clubsListHeight: Math.min(CLUBS_LIST_MAX, s.clubsListHeight + 10) }));
-    } else if (offset < previous) {
-      this.setState((s) => ({ clubsListHeight: Math.max(CLUBS_LIST_MIN, s.clubsListHeight - 5) }));
-    }
-  };
-
-  togglePersonalInfo = (): void =>
-    this.setState((s) => ({ showPersonalInfo: !s.showPersonalInfo }));
-
-  openDrawer = (): void => this.setState({ drawerOpen: true });
-
-  closeDrawer = (): void => this.setState({ drawerOpen: false });
-
-  _sendEmail = (): void => openMail(settings.supportMailbox);
-
-  logout = async (): Promise<void> => {
-    this.setState({ userData: {} });
-    await this.auth.clearSession();
-    // The club and competition choice belonged to this user; the next one starts clean.
-    new AppState().clear();
-    resetFilterValues();
-    this.closeDrawer();
-    replaceAll('Login');
-  };
-}
 
 // The Ratings screen arrives with its own work; until then its page shows its title.
 function RatingsPage() {
@@ -237,140 +32,6 @@ function RatingsPage() {
     <View style={styles.placeholder}>
       <ScreensTitle title="Ratings" />
     </View>
-  );
-}
-
-const DRAWER_WIDTH = 328;
-const useNativeDriver = Platform.OS !== 'web';
-
-/** A side panel sliding in from the left over a scrim. */
-function Drawer({
-  open,
-  onClose,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: 250,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [open, progress]);
-
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
-
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] });
-  return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={open ? 'auto' : 'none'}
-      aria-hidden={!open}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close navigation menu"
-          onPress={onClose}
-        />
-      </Animated.View>
-      <Animated.View testID="drawer" style={[styles.drawer, { transform: [{ translateX }] }]}>
-        {children}
-      </Animated.View>
-    </View>
-  );
-}
-
-function UserCard({
-  userData,
-  active,
-  onPress,
-}: {
-  userData: UserData;
-  active: boolean;
-  onPress: () => void;
-}) {
-  const name = typeof userData.name === 'string' ? userData.name : '';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="User card"
-      accessibilityState={{ expanded: active }}
-      onPress={onPress}
-      style={[styles.userCard, active && styles.userCardActive]}
-    >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{name !== '' ? name.charAt(0) : 'X'}</Text>
-      </View>
-      <View style={styles.userTexts}>
-        <Text numberOfLines={1} style={styles.userName}>
-          {name}
-        </Text>
-        <Text numberOfLines={1} style={styles.userRole}>
-          {displayRole(userData.role)}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function Tile({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: 'soccer' | 'star-outline';
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.tile}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
-      <Text style={styles.tileText}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.primary} />
-    </Pressable>
-  );
-}
-
-function ClubsList({ teams, height }: { teams: Team[]; height: number }) {
-  if (teams.length === 0) {
-    return (
-      <View style={styles.noClubs}>
-        <MaterialCommunityIcons name="magnify-close" size={22} color={NO_CLUBS_GREY} />
-        <Text style={styles.noClubsText}>No clubs assigned</Text>
-      </View>
-    );
-  }
-  return (
-    <ScrollView style={{ height }} nestedScrollEnabled testID="clubs-list">
-      {teams.map((team, index) => (
-        <View key={`${team.id ?? 'none'}-${index}`} style={styles.clubRow}>
-          <ClubLogo clubId={team.id} size={25} ringColor={colors.primary} />
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.clubName}>
-            {team.name ?? ''}
-          </Text>
-        </View>
-      ))}
-    </ScrollView>
   );
 }
 
@@ -518,7 +179,6 @@ export function Home() {
   );
 }
 
-const NO_CLUBS_GREY = '#5F5F5F';
 const SHELL_GREY = '#F0F0F0';
 
 const styles = StyleSheet.create({
@@ -540,16 +200,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { display: 'none' },
   placeholder: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
-  scrim: { backgroundColor: 'rgba(10,10,10,0.45)' },
-  drawer: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    width: DRAWER_WIDTH,
-    maxWidth: '90%',
-    backgroundColor: colors.white,
-  },
   drawerInner: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drawerScroll: { flex: 1 },
@@ -559,30 +209,6 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 3,
   },
-  userCard: {
-    height: 81,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    gap: 12,
-  },
-  userCardActive: { backgroundColor: colors.lavender },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  userTexts: { flex: 1 },
-  userName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  userRole: { fontSize: 14, color: colors.muted, marginTop: 2 },
   section: { paddingHorizontal: 16, paddingTop: 16, gap: 6 },
   sectionTitle: {
     fontSize: 13,
@@ -591,30 +217,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     textTransform: 'none',
   },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-  },
-  tileText: { flex: 1, fontSize: 16, color: colors.text },
-  noClubs: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-  },
-  noClubsText: { fontSize: 15, color: NO_CLUBS_GREY },
-  clubRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 9,
-    paddingHorizontal: 4,
-  },
-  clubName: { flex: 1, fontSize: 15, color: colors.text },
   drawerFooter: { padding: 16 },
   footerButton: { borderRadius: 12 },
   footerContent: { height: 48 },

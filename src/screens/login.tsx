@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
 import { colors, fonts } from '../config/theme';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { useNativeDriver } from '../platform/animation';
+import { useScreenState } from '../utils/screen_state';
 import { AnimatedBackground } from '../widgets/login_page/animated_background';
-import { FocusHandle } from '../widgets/login_page/focus_handle';
 import { ForgotPasswordForm } from '../widgets/login_page/forgot_password_form';
 import { LoginForm } from '../widgets/login_page/login_form';
 import {
@@ -14,121 +14,8 @@ import {
   ErrorPopup,
   ResetPasswordPopUp,
 } from '../widgets/login_page/message_cards';
+import { _LoginScreenState } from './login_state';
 
-/** How long each message card stays. */
-export const CARD_MS = 5000;
-
-export interface LoginScreenFields {
-  expanded: boolean;
-  showForgotPassword: boolean;
-  showResetPopup: boolean;
-  showInvalidPopup: boolean;
-  showDeniedPopup: boolean;
-  keyboardVisible: boolean;
-}
-
-type Card = 'showResetPopup' | 'showInvalidPopup' | 'showDeniedPopup';
-
-export class _LoginScreenState extends ScreenState<LoginScreenFields> {
-  readonly emailFocus = new FocusHandle();
-  readonly passwordFocus = new FocusHandle();
-  private readonly timers = new Map<Card, ReturnType<typeof setTimeout>>();
-  private readonly unlisten: (() => void)[];
-
-  constructor() {
-    super({
-      expanded: false,
-      showForgotPassword: false,
-      showResetPopup: false,
-      showInvalidPopup: false,
-      showDeniedPopup: false,
-      keyboardVisible: false,
-    });
-    this.unlisten = [
-      this.emailFocus.addListener(this._updateKeyboardVisibility),
-      this.passwordFocus.addListener(this._updateKeyboardVisibility),
-    ];
-  }
-
-  private get fieldFocused(): boolean {
-    return this.emailFocus.hasFocus || this.passwordFocus.hasFocus;
-  }
-
-  // Every redraw re-reads the focus: a focused field keeps the form open.
-  override setState(
-    patch: Partial<LoginScreenFields> | ((s: LoginScreenFields) => Partial<LoginScreenFields>),
-  ): void {
-    super.setState((s) => {
-      const next = { ...s, ...(typeof patch === 'function' ? patch(s) : patch) };
-      const keyboardVisible = this.fieldFocused;
-      return keyboardVisible
-        ? { ...next, keyboardVisible, expanded: true }
-        : { ...next, keyboardVisible };
-    });
-  }
-
-  showLogin = (): void => this.setState({ expanded: true, showForgotPassword: false });
-
-  backToLogin = (): void => this.setState({ expanded: false, showForgotPassword: false });
-
-  // The sign-in fields give up the focus, or they would stay open above the reset form.
-  refreshPasswordState = (): void => {
-    this.emailFocus.unfocus();
-    this.passwordFocus.unfocus();
-    this.setState({ showForgotPassword: true, expanded: false });
-  };
-
-  handleInvalidMail = (): void => {
-    this.setState({ expanded: true });
-    this.showCard('showInvalidPopup');
-  };
-
-  handleAccessDenied = (): void => {
-    this.setState({ expanded: true });
-    this.showCard('showDeniedPopup');
-  };
-
-  showPopUpMessage = (): void => {
-    this.backToLogin();
-    this.showCard('showResetPopup', this.backToLogin);
-  };
-
-  _updateKeyboardVisibility = (): void => {
-    const keyboardVisible = this.fieldFocused;
-    this.setState({ keyboardVisible, expanded: keyboardVisible });
-  };
-
-  /** A tap on the logo folds the form: the fields give up the focus first. */
-  collapse = (): void => {
-    this.emailFocus.unfocus();
-    this.passwordFocus.unfocus();
-    this.backToLogin();
-  };
-
-  // A card shown again stays for the full time from the latest showing.
-  private showCard(card: Card, after?: () => void): void {
-    const running = this.timers.get(card);
-    if (running !== undefined) clearTimeout(running);
-    this.setState({ [card]: true } as Partial<LoginScreenFields>);
-    this.timers.set(
-      card,
-      setTimeout(() => {
-        this.timers.delete(card);
-        this.setState({ [card]: false } as Partial<LoginScreenFields>);
-        after?.();
-      }, CARD_MS),
-    );
-  }
-
-  override dispose(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
-    this.unlisten.forEach((stop) => stop());
-    super.dispose();
-  }
-}
-
-const useNativeDriver = Platform.OS !== 'web';
 const LOGO_WIDTH = 90;
 const LOGO_HEIGHT = (LOGO_WIDTH * 48) / 184;
 

@@ -5,27 +5,11 @@ import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
 import { colors } from '../config/theme';
-import type { AppNotification } from '../models/app_notification';
-import { AuthService } from '../services/auth_services';
+import { authService } from '../services/auth_services';
 import { OPERATIONS_ROLES, hasRole } from '../services/roles';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { useScreenState } from '../utils/screen_state';
 import { ScreensTitle } from '../widgets/screens_title';
-
-export interface NotificationCentreFields {
-  showPast: boolean;
-  notifications: AppNotification[];
-}
-
-export class _NotificationCentreState extends ScreenState<NotificationCentreFields> {
-  constructor() {
-    // Nothing feeds notifications yet, so the list stays empty.
-    super({ showPast: false, notifications: [] });
-  }
-
-  selectUnread = (): void => this.setState({ showPast: false });
-
-  selectPast = (): void => this.setState({ showPast: true });
-}
+import { _NotificationCentreState } from './notification_centre_state';
 
 function Toggle({
   label,
@@ -64,7 +48,7 @@ function Toggle({
 export function NotificationCentre() {
   const page = useScreenState(() => new _NotificationCentreState());
   const { showPast, notifications } = page.state;
-  const pastDisabled = hasRole(new AuthService().role, OPERATIONS_ROLES);
+  const pastDisabled = hasRole(authService.role, OPERATIONS_ROLES);
 
   return (
     <View style={styles.page}>

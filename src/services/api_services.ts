@@ -1,9 +1,9 @@
 import { isJsonObject } from '../models/json';
 import { httpGet, httpPost } from '../platform/http';
 import { createLogger } from '../platform/logger';
-import { preferences } from '../platform/preferences';
-import { AuthService, USER_DATA_KEY } from './auth_services';
+import { authService } from './auth_services';
 import { REFUSED_ROLES, hasRole } from './roles';
+import { saveUserData } from './session_record';
 
 const log = createLogger('api_services');
 
@@ -46,12 +46,12 @@ export class ApiService {
 
     // Judge only the role this very call stored; a stale held role must not admit anyone.
     const stored = await this.getUserInfo(email, token);
-    const role = stored ? new AuthService().role : '';
+    const role = stored ? authService.role : '';
     if (hasRole(role, REFUSED_ROLES)) {
       log.info(`Sign-in refused for role "${role}"`);
       return new LoginResult(false, ACCESS_DENIED);
     }
-    await new AuthService().saveAuthToken(token);
+    await authService.saveAuthToken(token);
     return new LoginResult(true);
   }
 
@@ -77,12 +77,10 @@ export class ApiService {
       organisation = requireString(first, 'name', 'Company');
     }
 
-    const auth = new AuthService();
-    auth.userId = userId;
-    await auth.saveUserId(userId);
-    await auth.saveUserRole(role);
-    const userData = { userId, email: userEmail, role, name, phoneNumber, organisation };
-    await preferences.setString(USER_DATA_KEY, JSON.stringify(userData));
+    authService.userId = userId;
+    await authService.saveUserId(userId);
+    await authService.saveUserRole(role);
+    await saveUserData({ userId, email: userEmail, role, name, phoneNumber, organisation });
     return true;
   }
 

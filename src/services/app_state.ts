@@ -1,21 +1,25 @@
+// The app-wide selection state: one store each, one instance per run, shared by the list
+// screens, the filters panel and the club selection. Readers fetch a value when they need it;
+// a view that wants to follow one subscribes (`useStore`).
 import type { Team } from '../models/team';
-
-let instance: AppState | null = null;
-
-type Listener = () => void;
+import { Store } from '../utils/screen_state';
+import { authService } from './auth_services';
 
 /**
- * The app-wide club selection; one instance for the whole run. Readers fetch
- * `selectedClubs` when they need it; listeners exist for widgets that want to follow it.
+ * The chosen clubs. The club selection changes the list in place as well as replacing it,
+ * and the screens read it by identity, so the list object is handed out as it is.
  */
-export class AppState {
-  selectedClubs: Team[] = [];
-  private listeners!: Set<Listener>;
-
+export class AppState extends Store<{ selectedClubs: Team[] }> {
   constructor() {
-    if (instance) return instance;
-    this.listeners = new Set();
-    instance = this;
+    super({ selectedClubs: [] });
+  }
+
+  get selectedClubs(): Team[] {
+    return this.state.selectedClubs;
+  }
+
+  set selectedClubs(selectedClubs: Team[]) {
+    this.setState({ selectedClubs });
   }
 
   get isSelectedTeamsEmpty(): boolean {
@@ -25,22 +29,130 @@ export class AppState {
   /** Drops the chosen clubs (at sign-out: they belong to the user who chose them). */
   clear(): void {
     this.selectedClubs = [];
-    this.notifyListeners();
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    this.listeners.forEach((listener) => listener());
   }
 }
 
-/** The club selection of this run. */
+export interface FilterValuesFields {
+  /** The competitions of the last "Apply Filters"; the list screens read and empty it. */
+  selectedLeagues: string[];
+  /** The names the "Competition" section shows. */
+  fetchedLeagues: string[];
+  /** The result of the last competition load; "Reset Filters" unticks these. */
+  leagues: string[];
+  selectedLeaguesMap: Map<string, boolean>;
+  isLoadingLeagues: boolean;
+}
+
+function noFilterValues(): FilterValuesFields {
+  return {
+    selectedLeagues: [],
+    fetchedLeagues: [],
+    leagues: [],
+    selectedLeaguesMap: new Map(),
+    isLoadingLeagues: false,
+  };
+}
+
+/** The filters panel's competition choice; it outlives the panel. */
+export class FilterValues extends Store<FilterValuesFields> {
+  constructor() {
+    super(noFilterValues());
+  }
+
+  get selectedLeagues(): string[] {
+    return this.state.selectedLeagues;
+  }
+
+  set selectedLeagues(selectedLeagues: string[]) {
+    this.setState({ selectedLeagues });
+  }
+
+  get fetchedLeagues(): string[] {
+    return this.state.fetchedLeagues;
+  }
+
+  get leagues(): string[] {
+    return this.state.leagues;
+  }
+
+  get selectedLeaguesMap(): Map<string, boolean> {
+    return this.state.selectedLeaguesMap;
+  }
+
+  set selectedLeaguesMap(selectedLeaguesMap: Map<string, boolean>) {
+    this.setState({ selectedLeaguesMap });
+  }
+
+  get isLoadingLeagues(): boolean {
+    return this.state.isLoadingLeagues;
+  }
+
+  /** Forgets the whole choice, so the next signed-in user starts without one. */
+  reset(): void {
+    this.setState(noFilterValues());
+  }
+}
+
+/** The findable clubs and the search text of the club selection; they outlive the panel. */
+export class ClubSelectionValues extends Store<{ teams: Team[]; searchText: string }> {
+  constructor() {
+    super({ teams: [], searchText: '' });
+  }
+
+  get teams(): Team[] {
+    return this.state.teams;
+  }
+
+  set teams(teams: Team[]) {
+    this.setState({ teams });
+  }
+
+  get searchText(): string {
+    return this.state.searchText;
+  }
+
+  set searchText(searchText: string) {
+    this.setState({ searchText });
+  }
+}
+
+/** What the filters panel and the Ratings screen may ask of the club selection while it is shown. */
+export interface ClubSelectionHandle {
+  /** Empties the chosen clubs in place and reports the empty list. */
+  resetSelectedClubs(): void;
+  /** Replaces the chosen clubs by a new empty list without reporting it. */
+  resetTeams(): void;
+}
+
+/** The key through which the shown club selection is reached; empty while none is shown. */
+export class ClubSelectionKey extends Store<{ current: ClubSelectionHandle | null }> {
+  constructor() {
+    super({ current: null });
+  }
+
+  get current(): ClubSelectionHandle | null {
+    return this.state.current;
+  }
+
+  set current(current: ClubSelectionHandle | null) {
+    this.setState({ current });
+  }
+}
+
+/** The chosen clubs of this run. */
 export const appState = new AppState();
+/** The competition choice of this run. */
+export const filterValues = new FilterValues();
+/** The club selection's findable clubs and search text of this run. */
+export const clubSelectionValues = new ClubSelectionValues();
+/** The shown club selection, if any. */
+export const clubSelectionKey = new ClubSelectionKey();
+
+/** Every app-wide store back to its start, the session store included; before each test. */
+export function resetAppStateForTests(): void {
+  authService.setState({ token: '', userId: '', role: '' });
+  appState.clear();
+  filterValues.reset();
+  clubSelectionValues.setState({ teams: [], searchText: '' });
+  clubSelectionKey.current = null;
+}

@@ -1,27 +1,53 @@
+import { setBearerTokenSource } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { decodeJwtPayload } from '../platform/jwt';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
+import { Store } from '../utils/screen_state';
+import { USER_DATA_KEY } from './session_record';
 
 const log = createLogger('auth_services');
 
 export const TOKEN_KEY = 'token';
 export const USER_ID_KEY = 'userId';
 export const USER_ROLE_KEY = 'userRole';
-export const USER_DATA_KEY = 'userData';
-export const HOME_TEAMS_KEY = 'homeTeams';
 
-let instance: AuthService | null = null;
+export interface Session {
+  token: string;
+  userId: string;
+  role: string;
+}
 
-/** The session store: one instance for the whole run. */
-export class AuthService {
-  token = '';
-  userId = '';
-  role = '';
+const NO_SESSION: Session = { token: '', userId: '', role: '' };
 
+/** The session store; the app uses its one instance `authService`. */
+export class AuthService extends Store<Session> {
   constructor() {
-    if (instance) return instance;
-    instance = this;
+    super(NO_SESSION);
+  }
+
+  get token(): string {
+    return this.state.token;
+  }
+
+  set token(token: string) {
+    this.setState({ token });
+  }
+
+  get userId(): string {
+    return this.state.userId;
+  }
+
+  set userId(userId: string) {
+    this.setState({ userId });
+  }
+
+  get role(): string {
+    return this.state.role;
+  }
+
+  set role(role: string) {
+    this.setState({ role });
   }
 
   async isAuthorized(): Promise<boolean> {
@@ -102,3 +128,6 @@ export class AuthService {
 
 /** The session store of this run. */
 export const authService = new AuthService();
+
+// Every bearer call sends the token held at the moment of the call.
+setBearerTokenSource(() => authService.token);

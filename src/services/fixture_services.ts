@@ -4,10 +4,10 @@ import type { FixtureRating } from '../models/fixture_rating';
 import { isJsonObject, readOptionalObject, readString, type JsonObject } from '../models/json';
 import { HttpStatusError, httpGet, httpPost, type Query } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
-import { preferences } from '../platform/preferences';
-import { AuthService, USER_DATA_KEY } from './auth_services';
+import { authService } from './auth_services';
 import { LeagueServices } from './league_services';
 import { OPERATOR, VENUE_MANAGER } from './roles';
+import { readUserData } from './session_record';
 
 const log = createLogger('fixture_services');
 
@@ -303,7 +303,7 @@ export class FixtureServices {
     if (!isJsonObject(detail)) throw new Error(`${what}: expected a JSON object`);
     const homeTeam = detail.homeTeam;
     if (!isJsonObject(homeTeam)) throw new Error(`${what}: "homeTeam" must be an object`);
-    const userId = new AuthService().userId;
+    const userId = authService.userId;
     return TECHNICAL_RESPONSIBLE_KEYS.some((key) => {
       const member = readOptionalObject(homeTeam, key, what);
       return member !== undefined && readString(member, 'userId', key) === userId;
@@ -314,12 +314,9 @@ export class FixtureServices {
   async checkVMorOperators(fixtureId: number): Promise<boolean> {
     try {
       const operations = await this.getFixtureOperationsById(fixtureId);
-      const stored = await preferences.getString(USER_DATA_KEY);
-      if (!stored) return false;
-      const userData: unknown = JSON.parse(stored);
-      if (!isJsonObject(userData) || typeof userData.name !== 'string') {
-        throw new Error('Stored user record has no name');
-      }
+      const userData = await readUserData();
+      if (userData === null) return false;
+      if (typeof userData.name !== 'string') throw new Error('Stored user record has no name');
       const userName = userData.name;
       for (const kind of ['signageStaff', 'overlayStaff'] as const) {
         for (let n = 1; n <= 9; n++) {

@@ -90,7 +90,6 @@ export function ratingAllowed(role: string | undefined | null, assignedToUser: b
   return hasRole(role, RATING_ROLES) || (role === ROLE_UEFA_HQ && assignedToUser);
 }
 
-/** "ROLE_UEFA_HQ" -> "Uefa Hq"; missing or empty -> "-". */
 /** "ROLE_CLUB_DIRECTOR" -> "Role Club Director". */
 export function capitaliseRole(role: string): string {
   return role
@@ -99,7 +98,45 @@ export function capitaliseRole(role: string): string {
     .join(' ');
 }
 
+/** "ROLE_UEFA_HQ" -> "Uefa Hq"; missing or empty -> "-". */
 export function roleDisplayName(role: string | undefined | null): string {
   if (!role) return '-';
   return capitaliseRole(role).replace('Role ', '');
+}
+
+// --- routing: which backend lists a role reads ---------------------------------
+// The screens that share a decision share its function; where their tables differ, so do these.
+
+/** The fixture lists of the Matches and Ratings screens; rows tried in order, the first match wins. */
+export type FixtureSource = 'all' | 'uefa' | 'operations' | 'own';
+
+export function fixtureSourceFor(role: string | undefined | null): FixtureSource {
+  if (hasRole(role, ALL_CLUBS_ROLES)) return 'all';
+  if (hasRole(role, UEFA_OFFICE_ROLES)) return 'uefa';
+  if (role === ROLE_OPERATIONS) return 'operations';
+  return 'own';
+}
+
+/**
+ * The clubs of the home shell and the club selection. Operations users have no row of their
+ * own here: their own clubs come from the operations endpoint (`TeamServices.getTeamsByUserId`).
+ */
+export type ClubSource = 'all' | 'uefa' | 'own';
+
+export function clubSourceFor(role: string | undefined | null): ClubSource {
+  if (hasRole(role, ALL_CLUBS_ROLES)) return 'all';
+  if (hasRole(role, UEFA_OFFICE_ROLES)) return 'uefa';
+  return 'own';
+}
+
+/**
+ * The competitions the filters panel offers. Wider than the other routings: the whole UEFA
+ * group, so the UEFA venue role too, gets the UEFA competitions.
+ */
+export type LeagueSource = 'all' | 'uefa' | 'own';
+
+export function leagueSourceFor(role: string | undefined | null): LeagueSource {
+  if (hasRole(role, ALL_CLUBS_ROLES)) return 'all';
+  if (hasRole(role, UEFA_ROLES)) return 'uefa';
+  return 'own';
 }

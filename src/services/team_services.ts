@@ -1,8 +1,8 @@
 import { Team } from '../models/team';
 import { HttpStatusError, httpGet, type Query } from '../platform/http';
 import { createLogger } from '../platform/logger';
-import { AuthService } from './auth_services';
-import { ROLE_OPERATIONS } from './roles';
+import { authService } from './auth_services';
+import { clubSourceFor, ROLE_OPERATIONS } from './roles';
 
 const log = createLogger('team_services');
 
@@ -30,8 +30,7 @@ export class TeamServices {
 
   /** The clubs linked to a user; operations users have their own endpoint. */
   getTeamsByUserId(userId: string): Promise<Team[]> {
-    const path =
-      new AuthService().role === ROLE_OPERATIONS ? this.operationsRolePath : this.clubUserPath;
+    const path = authService.role === ROLE_OPERATIONS ? this.operationsRolePath : this.clubUserPath;
     return this.teams(path, { userId });
   }
 
@@ -42,5 +41,22 @@ export class TeamServices {
 
   getTeamsByOperationsUserId(userId: string): Promise<Team[]> {
     return this.teams(this.operationsRolePath, { userId });
+  }
+
+  /**
+   * The clubs the signed-in role sees (`clubSourceFor`): every club, the UEFA season's or the
+   * user's own. Null when the user's own clubs come back empty: the clubs found earlier stay.
+   */
+  async getVisibleTeams(): Promise<Team[] | null> {
+    switch (clubSourceFor(authService.role)) {
+      case 'all':
+        return this.getTeams();
+      case 'uefa':
+        return this.getUefaTeams();
+      case 'own': {
+        const own = await this.getTeamsByUserId(authService.userId);
+        return own.length > 0 ? own : null;
+      }
+    }
   }
 }

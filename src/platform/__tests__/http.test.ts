@@ -1,10 +1,9 @@
 import { settings } from '../../config/settings';
-import { AuthService } from '../../services/auth_services';
+import { authService as auth } from '../../services/auth_services';
 import { setupFakeBackend } from '../../test/fake_backend';
 import { buildUrl, decodeBody, httpDelete, httpGet, httpPost } from '../http';
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
 
 beforeEach(() => {
   settings.backendHost = 'api.example.test';

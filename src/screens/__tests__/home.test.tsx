@@ -7,11 +7,11 @@ import { settings } from '../../config/settings';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
 import { Team } from '../../models/team';
-import { AppState } from '../../services/app_state';
-import { AuthService } from '../../services/auth_services';
+import { appState, filterValues } from '../../services/app_state';
+import { authService as auth } from '../../services/auth_services';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
-import { filterValues } from '../../widgets/filters/filters';
-import { CLUBS_LIST_MAX, CLUBS_LIST_MIN, Home, _HomeState } from '../home';
+import { Home } from '../home';
+import { CLUBS_LIST_MAX, CLUBS_LIST_MIN, _HomeState } from '../home_state';
 import { renderScreen, settle, setupInstantAnimations } from './render_helpers';
 
 jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
@@ -30,7 +30,6 @@ jest.mock('../matches/matches', () => {
 const fake = setupFakeBackend();
 const logs = setupLogCapture();
 setupInstantAnimations();
-const auth = new AuthService();
 
 const USER = {
   userId: '7',
@@ -391,7 +390,7 @@ describe('drawer', () => {
     await SecureStore.setItemAsync('username', 'ann@club.test');
     await SecureStore.setItemAsync('password', 'secret');
     await preferences.setString('homeTeams', '[{"homeTeam":"Beta","homeTeamId":2}]');
-    new AppState().selectedClubs = [new Team({ id: 2, name: 'Beta' })];
+    appState.selectedClubs = [new Team({ id: 2, name: 'Beta' })];
     filterValues.selectedLeagues = ['Premier Division'];
     serveTeams('/teams/clubuser', []);
     await openDrawer();
@@ -408,7 +407,7 @@ describe('drawer', () => {
     expect(await SecureStore.getItemAsync('username')).toBe('ann@club.test');
     expect(await SecureStore.getItemAsync('password')).toBe('secret');
     // The next user does not inherit this user's club and competition choice.
-    expect(new AppState().selectedClubs).toEqual([]);
+    expect(appState.selectedClubs).toEqual([]);
     expect(filterValues.selectedLeagues).toEqual([]);
   });
 });

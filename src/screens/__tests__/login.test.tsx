@@ -6,7 +6,8 @@ import { settings } from '../../config/settings';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
 import { fakeJwtExpiringIn, setupFakeBackend } from '../../test/fake_backend';
-import { CARD_MS, LoginScreen, _LoginScreenState } from '../login';
+import { LoginScreen } from '../login';
+import { CARD_MS, _LoginScreenState } from '../login_state';
 import { renderScreen, setupInstantAnimations } from './render_helpers';
 
 jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));

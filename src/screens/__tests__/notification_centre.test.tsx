@@ -1,13 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AuthService } from '../../services/auth_services';
-import { NotificationCentre, _NotificationCentreState } from '../notification_centre';
+import { authService as auth } from '../../services/auth_services';
+import { NotificationCentre } from '../notification_centre';
+import { _NotificationCentreState } from '../notification_centre_state';
 import { renderScreen } from './render_helpers';
 
 // Icon fonts count as loaded, as the root ensures before the first screen.
-
-const auth = new AuthService();
 
 function selected(label: string): boolean | undefined {
   return screen.getByRole('button', { name: label }).props.accessibilityState?.selected;

@@ -1,4 +1,3 @@
-import { isValid, parseISO, startOfDay } from 'date-fns';
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -18,600 +17,38 @@ import { SvgXml } from 'react-native-svg';
 import { artwork } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
-import { League, LeagueSet } from '../../models/league';
-import type { Team } from '../../models/team';
-import { createLogger, errorText } from '../../platform/logger';
-import { AppState } from '../../services/app_state';
-import { AuthService } from '../../services/auth_services';
-import { FixtureServices } from '../../services/fixture_services';
-import {
-  ALL_CLUBS_ROLES,
-  hasRole,
-  LOCAL_FILTER_ROLES,
-  ROLE_OPERATIONS,
-  UEFA_OFFICE_ROLES,
-} from '../../services/roles';
-import { TeamServices } from '../../services/team_services';
-import { ScreenState, useScreenState } from '../../utils/screen_state';
-import { getNameFromLocalStorage, saveHomeTeams } from '../../utils/session_record';
-import { filterValues, FiltersSheet, type FilterResult, type FiltersOpenOptions, type FiltersSheetHandle } from '../../widgets/filters/filters';
+import { useScreenState } from '../../utils/screen_state';
+import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
 import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreensTitle } from '../../widgets/screens_title';
-
-const log = createLogger('matches');
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-// Today, the five days after it and the two before it.
-const WINDOW_OFFSETS = [0, 1, 2, 3, 4, 5, -1, -2];
-// The filtered competition lists ask for their first page; load-more is held back while filters apply.
-const FILTER_PAGE = 1;
-
-export const NO_MATCHES_FOR_FILTERS = 'No matches for selected filters.';
+import { _MatchesState, type MatchesTab } from './matches_state';
 
 // The crossed-out magnifier of the "nothing found" message.
 const SEARCH_OFF = { material: 'search-off' } as const;
 
-export type MatchesTab = 'current' | 'upcoming' | 'past';
-
-/** A load that a pull-down reload has overtaken; its results are dropped. */
-class StaleLoad extends Error {
-  constructor() {
-    super('Overtaken by a reload');
-    this.name = 'StaleLoad';
-  }
-}
-
-/** The fixture's date as written (local time); a fixture without one cannot be placed. */
-export function fixtureDate(fixture: Fixture): Date {
-  const parsed = fixture.date ? parseISO(fixture.date) : null;
-  if (!parsed || !isValid(parsed)) throw new Error(`Fixture ${fixture.id ?? '-'} has no valid date`);
-  return parsed;
-}
-
-export function isSameDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Sorts in place by date; stable for equal dates. */
-export function sortByDate(list: Fixture[], order: 'earliest' | 'latest'): Fixture[] {
-  const keyed = list.map((fixture) => ({ fixture, time: fixtureDate(fixture).getTime() }));
-  keyed.sort((a, b) => (order === 'earliest' ? a.time - b.time : b.time - a.time));
-  keyed.forEach((entry, index) => {
-    list[index] = entry.fixture;
-  });
-  return list;
-}
-
-/** Drops every fixture whose id was seen earlier in the list; the same list is returned. */
-export function removeDuplicateFixturesByFixtureId(list: Fixture[]): Fixture[] {
-  const seen = new Set<number | undefined>();
-  let kept = 0;
-  for (const fixture of list) {
-    if (seen.has(fixture.id)) continue;
-    seen.add(fixture.id);
-    list[kept++] = fixture;
-  }
-  list.length = kept;
-  return list;
-}
-
-/** `list` followed by the fixtures of `more` whose id it does not hold yet. */
-function appendNew(list: readonly Fixture[], more: readonly Fixture[]): Fixture[] {
-  const ids = new Set(list.map((fixture) => fixture.id));
-  const out = [...list];
-  for (const fixture of more) {
-    if (ids.has(fixture.id)) continue;
-    ids.add(fixture.id);
-    out.push(fixture);
-  }
-  return out;
-}
-
-function homeFixtures(list: readonly Fixture[], teamId: number | undefined): Fixture[] {
-  return list.filter((fixture) => fixture.homeTeamId === teamId);
-}
-
-function inLeagues(list: readonly Fixture[], leagues: readonly string[]): Fixture[] {
-  return list.filter((fixture) => fixture.leagueName !== undefined && leagues.includes(fixture.leagueName));
-}
-
-export interface MatchesView {
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  filtersApplied: boolean;
-  showCurrent: boolean;
-  showUpcoming: boolean;
-  showPast: boolean;
-  upcomingPage: number;
-  pastPage: number;
-  upcomingFixtures: Fixture[];
-  pastFixtures: Fixture[];
-  assignedUpcomingFixtures: Fixture[];
-  assignedPastFixtures: Fixture[];
-  currentFixtures: Fixture[];
-  filteredUpcomingFixtures: Fixture[];
-  filteredPastFixtures: Fixture[];
-  filteredCurrentFixtures: Fixture[];
-  /** False while the body shows no list of its own yet (before the first load ends, after a reload). */
-  hasDisplayedList: boolean;
-  assignedLeagues: LeagueSet;
-  /** Only grow; a reload keeps them. */
-  assignedTeamIds: Set<number>;
-  operationsTeamIds: Set<number>;
-  ownTeamIds: Set<number>;
-  selectedClubs: Team[];
-  /** The text of the short message dialog, while it shows. */
-  dialogText: string | null;
-}
-
-export type MatchesBody =
-  | { kind: 'loading' }
-  | { kind: 'empty'; text: string }
-  | { kind: 'list'; listKey: string; fixtures: readonly Fixture[] };
-
-function initialView(): MatchesView {
-  return {
-    isLoading: true,
-    isLoadingMore: false,
-    filtersApplied: false,
-    showCurrent: true,
-    showUpcoming: false,
-    showPast: false,
-    upcomingPage: 1,
-    pastPage: 1,
-    upcomingFixtures: [],
-    pastFixtures: [],
-    assignedUpcomingFixtures: [],
-    assignedPastFixtures: [],
-    currentFixtures: [],
-    filteredUpcomingFixtures: [],
-    filteredPastFixtures: [],
-    filteredCurrentFixtures: [],
-    hasDisplayedList: false,
-    assignedLeagues: new LeagueSet(),
-    assignedTeamIds: new Set(),
-    operationsTeamIds: new Set(),
-    ownTeamIds: new Set(),
-    selectedClubs: [],
-    dialogText: null,
-  };
-}
-
-export class _MatchesState extends ScreenState<MatchesView> {
-  /** The eight reference days of the Current list, fixed at creation. */
-  readonly windowDays: Date[];
-  /** Six times 24 hours after creation. */
-  readonly upcomingCutoff: Date;
-  private generation = 0;
-
-  constructor(
-    public reloadHomeTeams: () => void | Promise<void>,
-    now: Date = new Date(),
-  ) {
-    super(initialView());
-    this.windowDays = WINDOW_OFFSETS.map((days) => new Date(now.getTime() + days * DAY_MS));
-    this.upcomingCutoff = new Date(now.getTime() + 6 * DAY_MS);
-  }
-
-  setReloadHomeTeams(reloadHomeTeams: () => void | Promise<void>): void {
-    this.reloadHomeTeams = reloadHomeTeams;
-  }
-
-  private get auth(): AuthService {
-    return new AuthService();
-  }
-
-  get isAllClubsRole(): boolean {
-    return hasRole(this.auth.role, ALL_CLUBS_ROLES);
-  }
-
-  get tab(): MatchesTab {
-    const s = this.state;
-    return s.showUpcoming ? 'upcoming' : s.showPast ? 'past' : 'current';
-  }
-
-  /** Throws once a reload has started after the load `generation` belongs to. */
-  private alive(generation: number): void {
-    if (generation !== this.generation || !this.mounted) throw new StaleLoad();
-  }
-
-  // --- start and full load -------------------------------------------------
-
-  start(): void {
-    log.info('Matches screen started: loading fixtures');
-    new AppState().selectedClubs = [];
-    this.setState({ isLoading: true, showPast: false });
-    void this.loadFixtures();
-  }
-
-  async loadFixtures(): Promise<void> {
-    const generation = this.generation;
-    try {
-      await this._getAssignedFixtures(generation);
-      await this._getUpcomingFixtures(this.state.upcomingPage, generation);
-      await this._getPastFixtures(this.state.pastPage, generation);
-      this.setState({ hasDisplayedList: true });
-      const teams = await new TeamServices().getTeamsByOperationsUserId(this.auth.userId);
-      this.alive(generation);
-      const operationsTeamIds = new Set<number>();
-      for (const team of teams) if (team.id !== undefined) operationsTeamIds.add(team.id);
-      this.setState({ operationsTeamIds, isLoading: false });
-      const s = this.state;
-      log.debug(`Assigned matches: ${[...s.assignedTeamIds].join(', ')}`);
-      log.debug(`Operations teams id: ${[...s.operationsTeamIds].join(', ')}`);
-      log.debug(`Assigned teams ids: ${[...s.ownTeamIds].join(', ')}`);
-    } catch (e) {
-      if (e instanceof StaleLoad) return;
-      // The loading indicator stays; a pull-down reload starts over.
-      log.error(`Loading fixtures failed: ${errorText(e)}`);
-    }
-  }
-
-  async _getAssignedFixtures(generation = this.generation): Promise<void> {
-    const userName = await getNameFromLocalStorage();
-    const service = new FixtureServices();
-    const upcoming = await service.getUpcomingFixturesAssignedToUser(userName);
-    this.alive(generation);
-    this.setState((s) => ({ assignedUpcomingFixtures: [...s.assignedUpcomingFixtures, ...upcoming] }));
-    const past = await service.getPastFixturesAssignedToUser(userName);
-    this.alive(generation);
-    this.setState((s) => ({ assignedPastFixtures: [...s.assignedPastFixtures, ...past] }));
-
-    const s = this.state;
-    const leagues = LeagueSet.of(s.assignedLeagues);
-    const note = (fixture: Fixture, withLeague: boolean) => {
-      if (fixture.homeTeam === undefined || fixture.homeTeamId === undefined) return;
-      s.assignedTeamIds.add(fixture.homeTeamId);
-      if (withLeague) leagues.add(new League({ id: fixture.leagueId, name: fixture.leagueName }));
-    };
-    s.assignedUpcomingFixtures.forEach((fixture) => note(fixture, true));
-    s.assignedPastFixtures.forEach((fixture) => note(fixture, false));
-    this.setState({ assignedLeagues: leagues });
-    await saveHomeTeams([...s.assignedUpcomingFixtures, ...s.assignedPastFixtures]);
-    this.alive(generation);
-    // Not waited for; the shell's club calls may fail on their own.
-    void (async () => this.reloadHomeTeams())().catch((e: unknown) =>
-      log.error(`Reloading the home teams failed: ${errorText(e)}`),
-    );
-  }
-
-  // --- role routing --------------------------------------------------------
-
-  /** True for the roles whose own fixtures name their clubs (the last routing row). */
-  private get collectsOwnTeams(): boolean {
-    const role = this.auth.role;
-    return !hasRole(role, ALL_CLUBS_ROLES) && !hasRole(role, UEFA_OFFICE_ROLES) && role !== ROLE_OPERATIONS;
-  }
-
-  private fetchUpcomingPage(page: number): Promise<Fixture[]> {
-    const service = new FixtureServices();
-    const { role, userId } = this.auth;
-    if (hasRole(role, ALL_CLUBS_ROLES)) return service.getUpcomingFixtures(page);
-    if (hasRole(role, UEFA_OFFICE_ROLES)) return service.getUpcomingUefaFixtures(page);
-    if (role === ROLE_OPERATIONS) return service.getUpcomingFixturesByOperationsUserId(userId, page);
-    return service.getUpcomingFixturesByUserId(userId, page);
-  }
-
-  private fetchPastPage(page: number): Promise<Fixture[]> {
-    const service = new FixtureServices();
-    const { role, userId } = this.auth;
-    if (hasRole(role, ALL_CLUBS_ROLES)) return service.getFixturesByPage(page);
-    if (hasRole(role, UEFA_OFFICE_ROLES)) return service.getPastUefaFixtures(page);
-    if (role === ROLE_OPERATIONS) return service.getPastFixturesByOperationsUser(userId, page);
-    return service.getPastFixturesByUserId(userId, page);
-  }
-
-  private collectOwnTeams(list: readonly Fixture[]): void {
-    if (!this.collectsOwnTeams) return;
-    const ids = this.state.ownTeamIds;
-    for (const fixture of list) {
-      if (fixture.homeTeam !== undefined && fixture.homeTeamId !== undefined) ids.add(fixture.homeTeamId);
-    }
-  }
-
-  // --- the two paged lists -------------------------------------------------
-
-  /** The fixtures of the list whose day is one of the window days, in list order. */
-  applyDateRange(list: readonly Fixture[]): Fixture[] {
-    return list.filter((fixture) => {
-      const date = fixtureDate(fixture);
-      return this.windowDays.some((day) => isSameDate(date, day));
-    });
-  }
-
-  async _getUpcomingFixtures(page: number, generation = this.generation): Promise<void> {
-    log.debug(`<currentPage>: ${page}`);
-    const fetched = await this.fetchUpcomingPage(page);
-    this.alive(generation);
-    this.collectOwnTeams(fetched);
-    const s = this.state;
-    // Pages and assigned fixtures are merged by id, so a fixture on both is listed once.
-    const upcoming = appendNew(appendNew(s.upcomingFixtures, fetched), s.assignedUpcomingFixtures);
-    sortByDate(upcoming, 'earliest');
-    const current = appendNew(s.currentFixtures, this.applyDateRange(upcoming));
-    const cutoffDay = startOfDay(this.upcomingCutoff).getTime();
-    const kept = upcoming.filter((fixture) => startOfDay(fixtureDate(fixture)).getTime() >= cutoffDay);
-    // Pages whose fixtures all fall in the window leave Next empty: ask for the following one
-    // at once, but stop at the first page that comes back empty (or repeats what is listed).
-    const known = new Set([...s.upcomingFixtures, ...s.currentFixtures].map((fixture) => fixture.id));
-    const brought = fetched.some((fixture) => !known.has(fixture.id));
-    const askNext = kept.length === 0 && brought && this.displayedHasFixtures(upcoming);
-    this.setState({
-      upcomingFixtures: kept,
-      currentFixtures: current,
-      ...(askNext ? { upcomingPage: s.upcomingPage + 1 } : {}),
-    });
-    if (askNext) {
-      this._getUpcomingFixtures(this.state.upcomingPage, generation).catch((e: unknown) => {
-        if (!(e instanceof StaleLoad)) log.error(`Loading the next upcoming page failed: ${errorText(e)}`);
-      });
-    }
-  }
-
-  async _getPastFixtures(page: number, generation = this.generation): Promise<void> {
-    const fetched = await this.fetchPastPage(page);
-    this.alive(generation);
-    const s = this.state;
-    const past = appendNew(s.pastFixtures, fetched);
-    this.collectOwnTeams(past);
-    const merged = appendNew(past, s.assignedPastFixtures);
-    sortByDate(merged, 'latest');
-    const current = sortByDate(appendNew(s.currentFixtures, this.applyDateRange(merged)), 'earliest');
-    this.setState({ pastFixtures: merged, currentFixtures: current });
-  }
-
-  // --- what the body shows -------------------------------------------------
-
-  /** The list of a tab: its filter result while any filter result exists, else its own list. */
-  listOf(tab: MatchesTab, upcoming: readonly Fixture[] = this.state.upcomingFixtures): readonly Fixture[] {
-    const s = this.state;
-    const anyFiltered =
-      s.filteredCurrentFixtures.length > 0 || s.filteredUpcomingFixtures.length > 0 || s.filteredPastFixtures.length > 0;
-    if (anyFiltered) {
-      return tab === 'current' ? s.filteredCurrentFixtures : tab === 'upcoming' ? s.filteredUpcomingFixtures : s.filteredPastFixtures;
-    }
-    return tab === 'current' ? s.currentFixtures : tab === 'upcoming' ? upcoming : s.pastFixtures;
-  }
-
-  private displayedHasFixtures(upcomingBeforeCut: readonly Fixture[]): boolean {
-    return this.state.hasDisplayedList && this.listOf(this.tab, upcomingBeforeCut).length > 0;
-  }
-
-  body(): MatchesBody {
-    const s = this.state;
-    if (s.isLoading) return { kind: 'loading' };
-    const tab = this.tab;
-    const fixtures = this.listOf(tab);
-    if (!s.filtersApplied && fixtures.length === 0) return { kind: 'empty', text: 'No matches yet.' };
-    if (s.filtersApplied && tab === 'upcoming' && s.filteredUpcomingFixtures.length === 0) {
-      return { kind: 'empty', text: 'No upcoming matches for these filters.' };
-    }
-    if (s.filtersApplied && tab === 'past' && s.filteredPastFixtures.length === 0) {
-      return { kind: 'empty', text: 'No past matches for these filters.' };
-    }
-    if (s.filtersApplied && tab === 'current' && s.filteredCurrentFixtures.length === 0) {
-      return { kind: 'empty', text: 'No current matches for these filters.' };
-    }
-    const listKey = tab === 'current' ? 'CurrentFixtures' : tab === 'upcoming' ? 'UpcomingFixtures' : 'PastFixtures';
-    return { kind: 'list', listKey, fixtures };
-  }
-
-  // --- tabs and paging -----------------------------------------------------
-
-  selectTab(tab: MatchesTab): void {
-    this.setState({
-      showCurrent: tab === 'current',
-      showUpcoming: tab === 'upcoming',
-      showPast: tab === 'past',
-      hasDisplayedList: true,
-    });
-  }
-
-  /** The scroll handler: at the end of Next or Past, the following page. */
-  async loadMoreFixtures(atEnd: boolean): Promise<void> {
-    const s = this.state;
-    // While the body shows its loading indicator there is no list to reach the end of; a page
-    // asked for now would also move the page number that the running load is about to use.
-    if (!atEnd || s.isLoading || s.isLoadingMore || s.showCurrent) return;
-    // Filter results have no pages of their own; the unfiltered lists resume once filters are cleared.
-    if (s.filtersApplied) return;
-    const generation = this.generation;
-    this.setState({ isLoadingMore: true });
-    try {
-      if (s.showPast) {
-        const page = this.state.pastPage + 1;
-        this.setState({ pastPage: page });
-        await this._getPastFixtures(page, generation);
-      } else {
-        const page = this.state.upcomingPage + 1;
-        this.setState({ upcomingPage: page });
-        await this._getUpcomingFixtures(page, generation);
-      }
-      this.alive(generation);
-      this.setState({ isLoadingMore: false });
-    } catch (e) {
-      if (e instanceof StaleLoad) return;
-      // The progress bar stays until a pull-down reload clears it.
-      log.error(`Loading more fixtures failed: ${errorText(e)}`);
-    }
-  }
-
-  // --- filters -------------------------------------------------------------
-
-  async _openFiltersOverlay(open: (options: FiltersOpenOptions) => Promise<FilterResult | null>): Promise<void> {
-    const result = await open({
-      assignedLeagues: this.state.assignedLeagues.values(),
-      onReset: () => this.resetPage(),
-      onClubRemoved: () => {},
-    });
-    if (!result || !this.mounted) return;
-    filterValues.selectedLeagues = [...result.selectedLeagues];
-    this.setState({ selectedClubs: [...result.selectedClubs], filtersApplied: true });
-    await this.applyFilters();
-  }
-
-  async applyFilters(): Promise<void> {
-    const generation = this.generation;
-    const start = this.state;
-    let current: Fixture[] = [];
-    let upcoming: Fixture[] = [];
-    let past: Fixture[] = [];
-    if (!start.isLoadingMore) {
-      this.setState({ isLoading: true, filteredCurrentFixtures: [], filteredUpcomingFixtures: [], filteredPastFixtures: [] });
-    } else {
-      current = [...start.filteredCurrentFixtures];
-      upcoming = [...start.filteredUpcomingFixtures];
-      past = [...start.filteredPastFixtures];
-    }
-    const role = this.auth.role;
-    const allClubs = this.isAllClubsRole;
-    const clubs = start.selectedClubs;
-    const leagues = [...filterValues.selectedLeagues];
-    try {
-      const service = new FixtureServices();
-      const local = (teamId: number | undefined) => {
-        const s = this.state;
-        current.push(...homeFixtures(s.currentFixtures, teamId));
-        upcoming.push(...homeFixtures(s.upcomingFixtures, teamId));
-        past.push(...homeFixtures(s.pastFixtures, teamId));
-      };
-      const fromBackend = async (teamId: number | undefined, uefaOnly: boolean) => {
-        if (teamId === undefined) return;
-        const up = await service.getUpcomingFixturesByHomeTeam(teamId);
-        this.alive(generation);
-        const before = await service.getPastFixturesByHomeTeam(teamId);
-        this.alive(generation);
-        upcoming.push(...(uefaOnly ? up.filter((fixture) => fixture.uefa === true) : up));
-        past.push(...(uefaOnly ? before.filter((fixture) => fixture.uefa === true) : before));
-      };
-
-      for (const club of clubs) {
-        const s = this.state;
-        const id = club.id;
-        if (id !== undefined && s.assignedTeamIds.has(id)) local(id);
-        const restricted =
-          !allClubs && !(id !== undefined && (s.operationsTeamIds.has(id) || s.ownTeamIds.has(id)));
-        if (!restricted) await fromBackend(id, false);
-        else if (hasRole(role, UEFA_OFFICE_ROLES)) await fromBackend(id, true);
-        else if (hasRole(role, LOCAL_FILTER_ROLES)) local(id);
-      }
-      if (clubs.length > 0) {
-        sortByDate(upcoming, 'earliest');
-        sortByDate(past, 'latest');
-      }
-
-      if (leagues.length > 0) {
-        if (clubs.length > 0) {
-          // The Current list narrows too, or it would keep the clubs' other competitions.
-          current = inLeagues(current, leagues);
-          upcoming = inLeagues(upcoming, leagues);
-          past = inLeagues(past, leagues);
-        } else if (allClubs) {
-          try {
-            for (const name of leagues) {
-              past.push(...(await service.getPastFixturesByLeagueId(name, FILTER_PAGE)));
-              this.alive(generation);
-            }
-            for (const name of leagues) {
-              upcoming.push(...(await service.getUpcomingFixturesByLeagueId(name, FILTER_PAGE)));
-              this.alive(generation);
-            }
-          } catch (e) {
-            if (e instanceof StaleLoad) throw e;
-            log.error(`Loading fixtures by competition failed: ${errorText(e)}`);
-            this.setState({ isLoading: false });
-          }
-          sortByDate(upcoming, 'earliest');
-          sortByDate(past, 'latest');
-        } else {
-          const s = this.state;
-          // Current fixtures left the upcoming list at its cut-off, so they are taken from the Current list.
-          current = inLeagues(s.currentFixtures, leagues);
-          past = inLeagues(s.pastFixtures, leagues);
-          upcoming = inLeagues(s.upcomingFixtures, leagues);
-        }
-      }
-
-      this.alive(generation);
-      if (current.length === 0 && upcoming.length === 0 && past.length === 0 && this.state.filtersApplied) {
-        this._showCustomDialog(NO_MATCHES_FOR_FILTERS);
-        this.setState({ filtersApplied: false });
-      }
-
-      current.push(...this.applyDateRange(upcoming), ...this.applyDateRange(past));
-      removeDuplicateFixturesByFixtureId(current);
-      removeDuplicateFixturesByFixtureId(upcoming);
-      removeDuplicateFixturesByFixtureId(past);
-      sortByDate(current, 'earliest');
-      const cutoff = this.upcomingCutoff.getTime();
-      upcoming = upcoming.filter((fixture) => fixtureDate(fixture).getTime() >= cutoff);
-      this.setState({
-        filteredCurrentFixtures: current,
-        filteredUpcomingFixtures: upcoming,
-        filteredPastFixtures: past,
-        isLoading: false,
-      });
-    } catch (e) {
-      if (e instanceof StaleLoad) return;
-      // As with the full load, the indicator stays until a pull-down reload.
-      log.error(`Filtering fixtures failed: ${errorText(e)}`);
-    }
-  }
-
-  _showCustomDialog(text: string): void {
-    this.setState({ dialogText: text });
-  }
-
-  closeDialog(): void {
-    this.setState({ dialogText: null });
-  }
-
-  /** The panel's reset: back to the unfiltered lists; the pill stays until closed. */
-  resetPage(): void {
-    filterValues.selectedLeagues = [];
-    new AppState().selectedClubs = [];
-    this.setState({
-      hasDisplayedList: true,
-      filteredCurrentFixtures: [],
-      filteredUpcomingFixtures: [],
-      filteredPastFixtures: [],
-      selectedClubs: [],
-    });
-  }
-
-  /** The close mark of the filter pill. */
-  clearFilters(): void {
-    this.resetPage();
-    this.setState({ filtersApplied: false });
-  }
-
-  // --- pull-down reload ----------------------------------------------------
-
-  async _refreshPage(): Promise<void> {
-    // Loads still under way belong to the lists being dropped.
-    this.generation += 1;
-    new AppState().selectedClubs = [];
-    this.setState((s) => ({
-      ...initialView(),
-      // A failed load-more no longer holds the progress bar.
-      isLoadingMore: false,
-      assignedTeamIds: s.assignedTeamIds,
-      operationsTeamIds: s.operationsTeamIds,
-      ownTeamIds: s.ownTeamIds,
-      selectedClubs: s.selectedClubs,
-      dialogText: s.dialogText,
-    }));
-    await this.loadFixtures();
-  }
-}
-
-function Icon({ path, size = 20, color = colors.primary }: { path: keyof typeof artwork; size?: number; color?: string }) {
+function Icon({
+  path,
+  size = 20,
+  color = colors.primary,
+}: {
+  path: keyof typeof artwork;
+  size?: number;
+  color?: string;
+}) {
   return <SvgXml xml={artwork[path]} width={size} height={size} color={color} />;
 }
 
-function TabButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function TabButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="tab"
@@ -619,7 +56,9 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
     >
-      <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>{label}</Text>
+      <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -627,7 +66,9 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
 const keyOf = (fixture: Fixture, index: number): string =>
   fixture.id !== undefined ? `fixture-${fixture.id}` : `index-${index}`;
 
-const renderCard: ListRenderItem<Fixture> = ({ item }) => <FixtureCardCurrentMatches fixture={item} />;
+const renderCard: ListRenderItem<Fixture> = ({ item }) => (
+  <FixtureCardCurrentMatches fixture={item} />
+);
 
 /** The Matches tab: Current, Next and Past fixtures with filters and paging. */
 export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Promise<void> }) {
@@ -642,7 +83,9 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   const body = screen.body();
 
   const openFilters = useCallback(() => {
-    void screen._openFiltersOverlay((options) => sheet.current?.open(options) ?? Promise.resolve(null));
+    void screen._openFiltersOverlay(
+      (options) => sheet.current?.open(options) ?? Promise.resolve(null),
+    );
   }, [screen]);
 
   const onScroll = useCallback(
@@ -663,7 +106,8 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   }, []);
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      if (viewport.current > 0 && height <= viewport.current + 1) void screen.loadMoreFixtures(true);
+      if (viewport.current > 0 && height <= viewport.current + 1)
+        void screen.loadMoreFixtures(true);
     },
     [screen],
   );
@@ -686,11 +130,21 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
         <ScreensTitle title="Matches" />
         {s.filtersApplied ? (
           <View style={styles.pill} testID="filter-pill">
-            <Pressable accessibilityRole="button" accessibilityLabel="Open filters" onPress={openFilters} hitSlop={6}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open filters"
+              onPress={openFilters}
+              hitSlop={6}
+            >
               <Icon path="assets/images/icons/filters_icon.svg" />
             </Pressable>
             <Text style={styles.pillBar}>|</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear filters" onPress={() => screen.clearFilters()} hitSlop={6}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear filters"
+              onPress={() => screen.clearFilters()}
+              hitSlop={6}
+            >
               <Icon path="assets/images/icons/close_icon.svg" />
             </Pressable>
           </View>
@@ -745,7 +199,14 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           }
         />
       </View>
-      {s.isLoadingMore && <ProgressBar indeterminate color={colors.accent} style={styles.more} testID="loading-more" />}
+      {s.isLoadingMore && (
+        <ProgressBar
+          indeterminate
+          color={colors.accent}
+          style={styles.more}
+          testID="loading-more"
+        />
+      )}
       <FiltersSheet ref={sheet} />
       <OutcomeDialog
         visible={s.dialogText !== null}

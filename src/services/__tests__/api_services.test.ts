@@ -3,10 +3,9 @@ import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { captureLogs, setupFakeBackend, type FakeRequest } from '../../test/fake_backend';
 import { ApiService } from '../api_services';
-import { AuthService } from '../auth_services';
+import { authService as auth } from '../auth_services';
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
 const api = new ApiService();
 
 const TOKEN = 'opaque-session-token-42';

@@ -1,9 +1,8 @@
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { captureLogs, fakeJwt } from '../../test/fake_backend';
-import { AuthService } from '../auth_services';
+import { authService as auth } from '../auth_services';
 
-const auth = new AuthService();
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 const nowSeconds = NOW / 1000;
 
@@ -11,14 +10,17 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await preferences.clear();
   await secureStore.delete('token');
-  auth.token = '';
-  auth.userId = '';
-  auth.role = '';
 });
 afterEach(() => jest.useRealTimers());
 
-it('is one instance for the whole run', () => {
-  expect(new AuthService()).toBe(auth);
+it('is a store: its subscribers hear every change of the session until they leave', () => {
+  const heard: string[] = [];
+  const stop = auth.subscribe(() => heard.push(`${auth.userId}/${auth.role}`));
+  auth.userId = '7';
+  auth.role = 'ROLE_CLUB';
+  stop();
+  auth.role = 'ROLE_ADMIN';
+  expect(heard).toEqual(['7/', '7/ROLE_CLUB']);
 });
 
 describe('isTokenExpired', () => {

@@ -2,7 +2,7 @@
 import { settings } from '../../config/settings';
 import { StaffActions } from '../../models/staff_actions';
 import { captureLogs, fakeFiles, setupFakeBackend, type LogCapture } from '../../test/fake_backend';
-import { AuthService } from '../auth_services';
+import { authService } from '../auth_services';
 import { ChecklistServices } from '../checklist_services';
 
 jest.mock('expo-file-system/legacy', () => require('../../test/fake_backend').fakeFileSystemLegacy);
@@ -24,7 +24,7 @@ const ACTION_JSON = {
 let logs: LogCapture;
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
-  new AuthService().token = TOKEN;
+  authService.token = TOKEN;
   fakeFiles.clear();
   logs = captureLogs();
 });

@@ -2,11 +2,10 @@ import { settings } from '../../config/settings';
 import { FixtureRating } from '../../models/fixture_rating';
 import { preferences } from '../../platform/preferences';
 import { captureLogs, setupFakeBackend, type LogCapture } from '../../test/fake_backend';
-import { AuthService } from '../auth_services';
+import { authService as auth } from '../auth_services';
 import { FixtureServices } from '../fixture_services';
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
 const service = new FixtureServices();
 const FIXTURE = {
   id: 1,

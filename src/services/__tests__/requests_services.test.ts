@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { Request } from '../../models/request';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
-import { AuthService } from '../auth_services';
+import { authService } from '../auth_services';
 import { RequestsServices } from '../requests_services';
 
 const fake = setupFakeBackend();
@@ -11,7 +11,7 @@ const ORIGIN = 'https://api.example.test';
 const logs = setupLogCapture();
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
-  new AuthService().token = 'tok';
+  authService.token = 'tok';
 });
 
 describe('saveRequest', () => {

@@ -1,12 +1,11 @@
 import { settings } from '../../config/settings';
 import { HttpStatusError } from '../../platform/http';
 import { captureLogs, setupFakeBackend, type LogCapture } from '../../test/fake_backend';
-import { AuthService } from '../auth_services';
+import { authService as auth } from '../auth_services';
 import { LeagueServices } from '../league_services';
 import { TeamServices } from '../team_services';
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
 const teams = new TeamServices();
 const leagues = new LeagueServices();
 const ORIGIN = 'https://api.example.test';

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { AuthService } from '../../services/auth_services';
+import { authService } from '../../services/auth_services';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
 import { checkOverlay } from '../app_utils';
 
@@ -7,7 +7,7 @@ const fake = setupFakeBackend();
 const logs = setupLogCapture();
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
-  new AuthService().token = 'tok';
+  authService.token = 'tok';
 });
 
 describe('checkOverlay', () => {

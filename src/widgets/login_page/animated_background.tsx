@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
+
+import { useNativeDriver } from '../../platform/animation';
 
 // The sign-in backdrop: a deep blue gradient with soft glows of the brand
 // colours drifting slowly across it, drawn here rather than shipped as a video.
@@ -50,8 +52,6 @@ const GLOWS: Glow[] = [
     duration: 13000,
   },
 ];
-
-const useNativeDriver = Platform.OS !== 'web';
 
 function DriftingGlow({ glow }: { glow: Glow }) {
   const [t] = useState(() => new Animated.Value(0));

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { useNativeDriver } from '../../platform/animation';
 
 interface MessageCardProps {
   icon: ArtworkPath;

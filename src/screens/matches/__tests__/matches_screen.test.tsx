@@ -5,23 +5,26 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preferences } from '../../../platform/preferences';
-import { AppState } from '../../../services/app_state';
-import { AuthService } from '../../../services/auth_services';
+import { authService as auth } from '../../../services/auth_services';
 import { setupFakeBackend, type FakeRequest } from '../../../test/fake_backend';
-import { filterValues } from '../../../widgets/filters/filters';
 import { Matches } from '../matches';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function at(offset: number, hours = 15): string {
   const now = new Date();
-  return format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours), "yyyy-MM-dd'T'HH:mm:ss");
+  return format(
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours),
+    "yyyy-MM-dd'T'HH:mm:ss",
+  );
 }
 
 function fx(id: number, offset: number, league = 'League One') {
@@ -36,7 +39,9 @@ function fx(id: number, offset: number, league = 'League One') {
 }
 
 function serve(upcoming: unknown[], past: unknown[]) {
-  const page = (list: unknown[]) => (req: FakeRequest) => ({ json: { fixtureList: req.query.pageNumber === '1' ? list : [] } });
+  const page = (list: unknown[]) => (req: FakeRequest) => ({
+    json: { fixtureList: req.query.pageNumber === '1' ? list : [] },
+  });
   fake.on('GET', '/fixtures', page(upcoming));
   fake.on('GET', '/fixtures/past', page(past));
   fake.on('GET', '/fixtures/operations/user', { json: [] });
@@ -92,9 +97,6 @@ const homeNames = () => screen.queryAllByText(/^Home \d+$/).map((node) => node.p
 beforeEach(async () => {
   await preferences.clear();
   Object.assign(auth, { token: 't', userId: 'u-1', role: 'ROLE_ADMIN' });
-  filterValues.selectedLeagues = [];
-  filterValues.selectedLeaguesMap = new Map();
-  new AppState().selectedClubs = [];
   reloadHomeTeams.mockReset();
 });
 

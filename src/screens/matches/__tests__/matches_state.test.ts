@@ -2,15 +2,14 @@ import { format } from 'date-fns';
 
 import { Team } from '../../../models/team';
 import { preferences } from '../../../platform/preferences';
-import { AppState } from '../../../services/app_state';
-import { AuthService } from '../../../services/auth_services';
+import { appState, filterValues } from '../../../services/app_state';
+import { authService as auth } from '../../../services/auth_services';
 import { setupFakeBackend, type FakeRequest } from '../../../test/fake_backend';
-import { filterValues } from '../../../widgets/filters/filters';
-import { _MatchesState, NO_MATCHES_FOR_FILTERS, removeDuplicateFixturesByFixtureId } from '../matches';
+import { removeDuplicateFixturesByFixtureId } from '../../../models/fixture_lists';
+import { _MatchesState, NO_MATCHES_FOR_FILTERS } from '../matches_state';
 import { Fixture } from '../../../models/fixture';
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
 
 // Noon, so that "plus n times 24 hours" stays on the n-th calendar day.
 const NOW = new Date(2025, 4, 14, 12, 0, 0);
@@ -26,7 +25,11 @@ interface FxOptions {
   league?: [number, string, boolean];
 }
 
-function fx(id: number, date: string, { home = [10, 'Home FC'], league = [1, 'League One', false] }: FxOptions = {}) {
+function fx(
+  id: number,
+  date: string,
+  { home = [10, 'Home FC'], league = [1, 'League One', false] }: FxOptions = {},
+) {
   return {
     id,
     date,
@@ -39,11 +42,23 @@ function fx(id: number, date: string, { home = [10, 'Home FC'], league = [1, 'Le
 
 type Json = ReturnType<typeof fx>;
 
-const UPCOMING_PATHS = ['/fixtures', '/fixtures/uefa', '/fixtures/operationsuser', '/fixtures/clubuser'];
-const PAST_PATHS = ['/fixtures/past', '/fixtures/uefa/past', '/fixtures/past/operationsuser', '/fixtures/past/clubuser'];
+const UPCOMING_PATHS = [
+  '/fixtures',
+  '/fixtures/uefa',
+  '/fixtures/operationsuser',
+  '/fixtures/clubuser',
+];
+const PAST_PATHS = [
+  '/fixtures/past',
+  '/fixtures/uefa/past',
+  '/fixtures/past/operationsuser',
+  '/fixtures/past/clubuser',
+];
 
 function paged(pages: Json[][]) {
-  return (req: FakeRequest) => ({ json: { fixtureList: pages[Number(req.query.pageNumber) - 1] ?? [] } });
+  return (req: FakeRequest) => ({
+    json: { fixtureList: pages[Number(req.query.pageNumber) - 1] ?? [] },
+  });
 }
 
 interface Backend {
@@ -54,7 +69,13 @@ interface Backend {
   operationsTeams?: { id: number; name: string }[];
 }
 
-function serve({ upcoming = [], past = [], assignedUpcoming = [], assignedPast = [], operationsTeams = [] }: Backend) {
+function serve({
+  upcoming = [],
+  past = [],
+  assignedUpcoming = [],
+  assignedPast = [],
+  operationsTeams = [],
+}: Backend) {
   for (const path of UPCOMING_PATHS) fake.on('GET', path, paged(upcoming));
   for (const path of PAST_PATHS) fake.on('GET', path, paged(past));
   fake.on('GET', '/fixtures/operations/user', { json: assignedUpcoming });
@@ -87,8 +108,6 @@ beforeEach(async () => {
   await preferences.clear();
   await preferences.setString('userData', JSON.stringify({ name: 'Ann Example' }));
   reload.mockReset();
-  filterValues.selectedLeagues = [];
-  new AppState().selectedClubs = [];
 });
 
 describe('role routing', () => {
@@ -102,10 +121,15 @@ describe('role routing', () => {
     ['ROLE_UEFA_VENUE', '/fixtures/clubuser', '/fixtures/past/clubuser', true],
     ['ROLE_SOMETHING_NEW', '/fixtures/clubuser', '/fixtures/past/clubuser', true],
   ])('%s reads %s and %s', async (role, upcomingPath, pastPath, collectsOwn) => {
-    serve({ upcoming: [[fx(1, at(8), { home: [31, 'Own FC'] })]], past: [[fx(2, at(-9), { home: [32, 'Old FC'] })]] });
+    serve({
+      upcoming: [[fx(1, at(8), { home: [31, 'Own FC'] })]],
+      past: [[fx(2, at(-9), { home: [32, 'Old FC'] })]],
+    });
     const screen = await loaded(role);
 
-    const fixtureCalls = fake.requests.filter((r) => r.path.startsWith('/fixtures') && !r.path.includes('/operations/user'));
+    const fixtureCalls = fake.requests.filter(
+      (r) => r.path.startsWith('/fixtures') && !r.path.includes('/operations/user'),
+    );
     expect(fixtureCalls.map((r) => r.path)).toEqual([upcomingPath, pastPath]);
     for (const call of fixtureCalls) expect(call.query.pageNumber).toBe('1');
     if (upcomingPath.includes('user')) expect(fixtureCalls[0].query.userId).toBe('u-7');
@@ -159,7 +183,10 @@ describe('date window', () => {
   it('keeps the window fixed at creation across a pull-down reload', async () => {
     serve({ upcoming: [[fx(1, at(5, 20))]] });
     const screen = await loaded();
-    jest.useFakeTimers({ now: new Date(NOW.getTime() + 3 * 86_400_000), doNotFake: ['setImmediate', 'nextTick'] });
+    jest.useFakeTimers({
+      now: new Date(NOW.getTime() + 3 * 86_400_000),
+      doNotFake: ['setImmediate', 'nextTick'],
+    });
     try {
       await screen._refreshPage();
     } finally {
@@ -192,8 +219,14 @@ describe('assigned fixtures', () => {
     serve({
       upcoming: [[fx(5, at(9), { home: [11, 'Alpha'] })]],
       past: [[fx(6, at(-9), { home: [12, 'Beta'] })]],
-      assignedUpcoming: [fx(5, at(9), { home: [11, 'Alpha'] }), fx(7, at(10), { home: [13, 'Gamma'], league: [3, 'Cup', true] })],
-      assignedPast: [fx(6, at(-9), { home: [12, 'Beta'] }), fx(8, at(-10), { home: [11, 'Alpha'] })],
+      assignedUpcoming: [
+        fx(5, at(9), { home: [11, 'Alpha'] }),
+        fx(7, at(10), { home: [13, 'Gamma'], league: [3, 'Cup', true] }),
+      ],
+      assignedPast: [
+        fx(6, at(-9), { home: [12, 'Beta'] }),
+        fx(8, at(-10), { home: [11, 'Alpha'] }),
+      ],
     });
     const screen = await loaded();
     const s = screen.state;
@@ -223,7 +256,12 @@ describe('assigned fixtures', () => {
 
 describe('paging', () => {
   it('loads the next Past page at the end of the list and ignores an empty one', async () => {
-    serve({ past: [[fx(1, at(-1)), fx(2, at(-5))], [fx(3, at(-6)), fx(1, at(-1)), fx(4, at(-2))]] });
+    serve({
+      past: [
+        [fx(1, at(-1)), fx(2, at(-5))],
+        [fx(3, at(-6)), fx(1, at(-1)), fx(4, at(-2))],
+      ],
+    });
     const screen = await loaded();
     screen.selectTab('past');
 
@@ -256,7 +294,11 @@ describe('paging', () => {
   it('asks for no page while the full load runs, so the load still starts with page 1', async () => {
     serve({ past: [[fx(1, at(-5))], [fx(2, at(-9))]] });
     let answerAssigned: () => void = () => {};
-    fake.on('GET', '/fixtures/operations/user', () => new Promise((resolve) => (answerAssigned = () => resolve({ json: [] }))));
+    fake.on(
+      'GET',
+      '/fixtures/operations/user',
+      () => new Promise((resolve) => (answerAssigned = () => resolve({ json: [] }))),
+    );
     signIn('ROLE_CLUB');
     const screen = new _MatchesState(reload, NOW);
     const loading = screen.loadFixtures();
@@ -313,15 +355,22 @@ describe('paging', () => {
 describe('club filter', () => {
   const club = new Team({ id: 40, name: 'Foreign FC' });
   const home = (id: number, date: string, uefa: boolean) =>
-    fx(id, date, { home: [40, 'Foreign FC'], league: uefa ? [7, 'Champions Cup', true] : [8, 'Domestic', false] });
+    fx(id, date, {
+      home: [40, 'Foreign FC'],
+      league: uefa ? [7, 'Champions Cup', true] : [8, 'Domestic', false],
+    });
 
   function serveClub() {
     serve({
       upcoming: [[home(1, at(9), false), fx(2, at(1))]],
       past: [[home(3, at(-9), false)]],
     });
-    fake.on('GET', '/fixtures/home', { json: { fixtureList: [home(11, at(10), true), home(12, at(11), false)] } });
-    fake.on('GET', '/fixtures/home/past', { json: { fixtureList: [home(13, at(-10), true), home(14, at(-11), false)] } });
+    fake.on('GET', '/fixtures/home', {
+      json: { fixtureList: [home(11, at(10), true), home(12, at(11), false)] },
+    });
+    fake.on('GET', '/fixtures/home/past', {
+      json: { fixtureList: [home(13, at(-10), true), home(14, at(-11), false)] },
+    });
   }
 
   it.each([
@@ -338,8 +387,15 @@ describe('club filter', () => {
     await screen.applyFilters();
     const s = screen.state;
     expect(fake.find('/fixtures/home').length > 0).toBe(asksBackend);
-    if (asksBackend) expect(fake.find('/fixtures/home')[0].query).toEqual({ pageNumber: '1', homeTeamId: '40', deactivatedFixtures: 'false' });
-    expect({ next: ids(s.filteredUpcomingFixtures), past: ids(s.filteredPastFixtures) }).toEqual(expected);
+    if (asksBackend)
+      expect(fake.find('/fixtures/home')[0].query).toEqual({
+        pageNumber: '1',
+        homeTeamId: '40',
+        deactivatedFixtures: 'false',
+      });
+    expect({ next: ids(s.filteredUpcomingFixtures), past: ids(s.filteredPastFixtures) }).toEqual(
+      expected,
+    );
     expect(s.filtersApplied).toBe(true);
     expect(s.isLoading).toBe(false);
   });
@@ -353,7 +409,11 @@ describe('club filter', () => {
     expect(fake.find('/fixtures/home')).toHaveLength(0);
     expect(screen.state.dialogText).toBe(NO_MATCHES_FOR_FILTERS);
     expect(screen.state.filtersApplied).toBe(false);
-    expect(screen.body()).toEqual({ kind: 'list', listKey: 'CurrentFixtures', fixtures: screen.state.currentFixtures });
+    expect(screen.body()).toEqual({
+      kind: 'list',
+      listKey: 'CurrentFixtures',
+      fixtures: screen.state.currentFixtures,
+    });
     expect(ids(screen.state.currentFixtures)).toEqual([2]);
   });
 
@@ -391,15 +451,25 @@ describe('club filter', () => {
 describe('competition filter without clubs', () => {
   it('asks the backend per competition for an all-clubs role', async () => {
     serve({});
-    fake.on('GET', '/leagues/name', (req) => ({ json: [{ id: req.query.name === 'Cup' ? 3 : 4, name: req.query.name }] }));
-    fake.on('GET', '/fixtures/league/past', (req) => ({ json: { fixtureList: [fx(Number(req.query.leagueId) * 10, at(-4))] } }));
-    fake.on('GET', '/fixtures/league', (req) => ({ json: { fixtureList: [fx(Number(req.query.leagueId) * 10 + 1, at(Number(req.query.leagueId) + 5))] } }));
+    fake.on('GET', '/leagues/name', (req) => ({
+      json: [{ id: req.query.name === 'Cup' ? 3 : 4, name: req.query.name }],
+    }));
+    fake.on('GET', '/fixtures/league/past', (req) => ({
+      json: { fixtureList: [fx(Number(req.query.leagueId) * 10, at(-4))] },
+    }));
+    fake.on('GET', '/fixtures/league', (req) => ({
+      json: {
+        fixtureList: [fx(Number(req.query.leagueId) * 10 + 1, at(Number(req.query.leagueId) + 5))],
+      },
+    }));
     const screen = await loaded('ROLE_ADMIN');
     filterValues.selectedLeagues = ['Cup', 'Shield'];
     screen.setState({ filtersApplied: true });
     await screen.applyFilters();
 
-    const asked = fake.requests.filter((r) => r.path.startsWith('/fixtures/league')).map((r) => `${r.path}?${r.search}`);
+    const asked = fake.requests
+      .filter((r) => r.path.startsWith('/fixtures/league'))
+      .map((r) => `${r.path}?${r.search}`);
     expect(asked).toEqual([
       '/fixtures/league/past?leagueId=3&pageNumber=1',
       '/fixtures/league/past?leagueId=4&pageNumber=1',
@@ -412,7 +482,9 @@ describe('competition filter without clubs', () => {
 
   it('goes on with what was gathered when a competition request fails', async () => {
     serve({});
-    fake.on('GET', '/leagues/name', (req) => (req.query.name === 'Cup' ? { json: [{ id: 3, name: 'Cup' }] } : { status: 500 }));
+    fake.on('GET', '/leagues/name', (req) =>
+      req.query.name === 'Cup' ? { json: [{ id: 3, name: 'Cup' }] } : { status: 500 },
+    );
     fake.on('GET', '/fixtures/league/past', { json: { fixtureList: [fx(30, at(-4))] } });
     const screen = await loaded('ROLE_ADMIN');
     filterValues.selectedLeagues = ['Cup', 'Unknown'];
@@ -425,7 +497,13 @@ describe('competition filter without clubs', () => {
 
   it('filters the loaded lists for other roles, Current included', async () => {
     serve({
-      upcoming: [[fx(1, at(1), { league: [2, 'Cup', false] }), fx(2, at(9), { league: [2, 'Cup', false] }), fx(3, at(9))]],
+      upcoming: [
+        [
+          fx(1, at(1), { league: [2, 'Cup', false] }),
+          fx(2, at(9), { league: [2, 'Cup', false] }),
+          fx(3, at(9)),
+        ],
+      ],
       past: [[fx(4, at(-7), { league: [2, 'Cup', false] }), fx(5, at(-7))]],
     });
     const screen = await loaded('ROLE_CLUB');
@@ -434,7 +512,11 @@ describe('competition filter without clubs', () => {
     await screen.applyFilters();
     expect(fake.requests.filter((r) => r.path.startsWith('/fixtures/league'))).toHaveLength(0);
     const s = screen.state;
-    expect([ids(s.filteredCurrentFixtures), ids(s.filteredUpcomingFixtures), ids(s.filteredPastFixtures)]).toEqual([[1], [2], [4]]);
+    expect([
+      ids(s.filteredCurrentFixtures),
+      ids(s.filteredUpcomingFixtures),
+      ids(s.filteredPastFixtures),
+    ]).toEqual([[1], [2], [4]]);
   });
 });
 
@@ -461,7 +543,7 @@ describe('filters and paging', () => {
     serve({ upcoming: [[fx(1, at(9))]] });
     const screen = await loaded('ROLE_CLUB');
     filterValues.selectedLeagues = ['League One'];
-    new AppState().selectedClubs = [new Team({ id: 1, name: 'A' })];
+    appState.selectedClubs = [new Team({ id: 1, name: 'A' })];
     screen.setState({ filtersApplied: true });
     await screen.applyFilters();
     screen.selectTab('upcoming');
@@ -469,9 +551,12 @@ describe('filters and paging', () => {
 
     screen.resetPage();
     expect(filterValues.selectedLeagues).toEqual([]);
-    expect(new AppState().selectedClubs).toEqual([]);
+    expect(appState.selectedClubs).toEqual([]);
     expect(screen.state.filtersApplied).toBe(true);
-    expect(screen.body()).toEqual({ kind: 'empty', text: 'No upcoming matches for these filters.' });
+    expect(screen.body()).toEqual({
+      kind: 'empty',
+      text: 'No upcoming matches for these filters.',
+    });
   });
 });
 
@@ -481,19 +566,34 @@ describe('empty texts', () => {
     ['current', false, 'nothing', {}, 'No matches yet.'],
     ['upcoming', false, 'nothing', {}, 'No matches yet.'],
     ['past', false, 'nothing', {}, 'No matches yet.'],
-    ['upcoming', true, 'filtered Past only', { filteredPastFixtures: one }, 'No upcoming matches for these filters.'],
-    ['past', true, 'filtered Next only', { filteredUpcomingFixtures: one }, 'No past matches for these filters.'],
+    [
+      'upcoming',
+      true,
+      'filtered Past only',
+      { filteredPastFixtures: one },
+      'No upcoming matches for these filters.',
+    ],
+    [
+      'past',
+      true,
+      'filtered Next only',
+      { filteredUpcomingFixtures: one },
+      'No past matches for these filters.',
+    ],
     ['current', true, 'nothing', {}, 'No current matches for these filters.'],
     ['current', true, 'filtered Current', { filteredCurrentFixtures: one }, null],
     ['current', false, 'Current', { currentFixtures: one }, null],
-  ] as const)('%s tab, filters applied: %s, holding %s', (tab, filtersApplied, _holding, lists, text) => {
-    const screen = new _MatchesState(reload, NOW);
-    screen.setState({ isLoading: false, hasDisplayedList: true, filtersApplied, ...lists });
-    screen.selectTab(tab);
-    const body = screen.body();
-    if (text === null) expect(body).toMatchObject({ kind: 'list', fixtures: one });
-    else expect(body).toEqual({ kind: 'empty', text });
-  });
+  ] as const)(
+    '%s tab, filters applied: %s, holding %s',
+    (tab, filtersApplied, _holding, lists, text) => {
+      const screen = new _MatchesState(reload, NOW);
+      screen.setState({ isLoading: false, hasDisplayedList: true, filtersApplied, ...lists });
+      screen.selectTab(tab);
+      const body = screen.body();
+      if (text === null) expect(body).toMatchObject({ kind: 'list', fixtures: one });
+      else expect(body).toEqual({ kind: 'empty', text });
+    },
+  );
 
   it('shows the loading indicator while loading', () => {
     expect(new _MatchesState(reload, NOW).body()).toEqual({ kind: 'loading' });
@@ -506,13 +606,18 @@ describe('pull-down reload', () => {
     const screen = await loaded('ROLE_CLUB');
     screen.selectTab('past');
     screen.setState({ filtersApplied: true, upcomingPage: 4, pastPage: 3 });
-    new AppState().selectedClubs = [new Team({ id: 2, name: 'B' })];
+    appState.selectedClubs = [new Team({ id: 2, name: 'B' })];
     fake.reset();
     serve({});
 
     const refreshing = screen._refreshPage();
-    expect(screen.state).toMatchObject({ isLoading: true, showCurrent: true, showPast: false, filtersApplied: false });
-    expect(new AppState().selectedClubs).toEqual([]);
+    expect(screen.state).toMatchObject({
+      isLoading: true,
+      showCurrent: true,
+      showPast: false,
+      filtersApplied: false,
+    });
+    expect(appState.selectedClubs).toEqual([]);
     await refreshing;
     expect(pagesAsked('/fixtures/clubuser')).toEqual(['1']);
     expect(screen.state.upcomingFixtures).toEqual([]);
@@ -527,7 +632,9 @@ describe('pull-down reload', () => {
 
     fake.reset();
     serve({ past: [[fx(1, at(-5))]] });
-    fake.on('GET', '/fixtures/past/clubuser', (req) => (req.query.pageNumber === '2' ? { status: 500 } : paged([[fx(1, at(-5))]])(req)));
+    fake.on('GET', '/fixtures/past/clubuser', (req) =>
+      req.query.pageNumber === '2' ? { status: 500 } : paged([[fx(1, at(-5))]])(req),
+    );
     await screen._refreshPage();
     expect(screen.state.isLoading).toBe(false);
     screen.selectTab('past');

@@ -3,17 +3,15 @@ import React from 'react';
 
 import { Team } from '../../../models/team';
 import { preferences } from '../../../platform/preferences';
-import { AppState } from '../../../services/app_state';
-import { AuthService } from '../../../services/auth_services';
+import { appState, clubSelectionKey, clubSelectionValues } from '../../../services/app_state';
+import { authService as auth } from '../../../services/auth_services';
 import { setupFakeBackend } from '../../../test/fake_backend';
-import { clubSelectionKey, clubSelectionValues, ClubSelectionScreen } from '../club_selection';
+import { ClubSelectionScreen } from '../club_selection';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
-const appState = new AppState();
 
 const CLUBS = [
   { id: 1, name: 'Arsenal Town' },
@@ -36,16 +34,14 @@ async function show(role = 'ROLE_ADMIN') {
   await settle();
 }
 
-const suggestions = () => screen.queryAllByTestId('club-suggestion').map((row) => row.props.accessibilityLabel);
+const suggestions = () =>
+  screen.queryAllByTestId('club-suggestion').map((row) => row.props.accessibilityLabel);
 const chips = () => screen.queryAllByTestId('club-chip');
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search Club'), text);
 
 beforeEach(async () => {
   await preferences.clear();
   Object.assign(auth, { token: 't', userId: 'u-3', role: 'ROLE_ADMIN' });
-  clubSelectionValues.teams = [];
-  clubSelectionValues.searchText = '';
-  appState.selectedClubs = [];
   onChange.mockReset();
   onClubRemoved.mockReset();
   fake.on('GET', '/teams', { json: CLUBS });
@@ -138,7 +134,8 @@ describe('findable clubs', () => {
     ['ROLE_CLUB', '/teams/clubuser'],
     ['ROLE_OPERATIONS', '/teams/operations/role'],
   ])('%s searches the clubs of %s', async (role, path) => {
-    for (const p of ['/teams/uefa/league', '/teams/clubuser', '/teams/operations/role']) fake.on('GET', p, { json: CLUBS });
+    for (const p of ['/teams/uefa/league', '/teams/clubuser', '/teams/operations/role'])
+      fake.on('GET', p, { json: CLUBS });
     await show(role);
     expect(fake.requests.map((r) => r.path)).toEqual([path]);
     expect(clubSelectionValues.teams).toHaveLength(3);
@@ -159,7 +156,10 @@ describe('findable clubs', () => {
 
   it('keeps the clubs of an earlier load when a club user gets none, and adds the stored ones', async () => {
     clubSelectionValues.teams = [new Team({ id: 5, name: 'Earlier FC' })];
-    await preferences.setString('homeTeams', JSON.stringify([{ homeTeam: 'Stored FC', homeTeamId: 6 }]));
+    await preferences.setString(
+      'homeTeams',
+      JSON.stringify([{ homeTeam: 'Stored FC', homeTeamId: 6 }]),
+    );
     fake.on('GET', '/teams/clubuser', { json: [] });
     await show('ROLE_CLUB');
     expect(teamNames()).toEqual(['5:Earlier FC', '6:Stored FC']);

@@ -3,18 +3,15 @@ import React from 'react';
 
 import { League } from '../../../models/league';
 import { preferences } from '../../../platform/preferences';
-import { AppState } from '../../../services/app_state';
-import { AuthService } from '../../../services/auth_services';
+import { appState, filterValues } from '../../../services/app_state';
+import { authService as auth } from '../../../services/auth_services';
 import { setupFakeBackend } from '../../../test/fake_backend';
-import { clubSelectionValues } from '../club_selection';
-import { Filters, filterValues, type FilterResult } from '../filters';
+import { Filters, type FilterResult } from '../filters';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 const fake = setupFakeBackend();
-const auth = new AuthService();
-const appState = new AppState();
 
 const onReset = jest.fn();
 const onClubRemoved = jest.fn();
@@ -41,12 +38,20 @@ async function settle() {
 
 async function show(role: string, assignedLeagues: League[] = []) {
   auth.role = role;
-  render(<Filters assignedLeagues={assignedLeagues} onReset={onReset} onClubRemoved={onClubRemoved} onApply={onApply} />);
+  render(
+    <Filters
+      assignedLeagues={assignedLeagues}
+      onReset={onReset}
+      onClubRemoved={onClubRemoved}
+      onApply={onApply}
+    />,
+  );
   await settle();
   fireEvent.press(screen.getByText('Competition'));
 }
 
-const rows = () => screen.queryAllByRole('checkbox').map((row) => row.props.accessibilityLabel as string);
+const rows = () =>
+  screen.queryAllByRole('checkbox').map((row) => row.props.accessibilityLabel as string);
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 const button = (label: string) => screen.getByRole('button', { name: label });
 
@@ -61,25 +66,28 @@ async function chooseClub(search: string) {
 beforeEach(async () => {
   await preferences.clear();
   Object.assign(auth, { token: 't', userId: 'u-5', role: 'ROLE_ADMIN' });
-  Object.assign(filterValues, {
-    selectedLeagues: [],
-    fetchedLeagues: [],
-    leagues: [],
-    selectedLeaguesMap: new Map(),
-    isLoadingLeagues: false,
-  });
-  clubSelectionValues.teams = [];
-  clubSelectionValues.searchText = '';
-  appState.selectedClubs = [];
   for (const fn of [onReset, onClubRemoved, onApply]) fn.mockReset();
-  fake.on('GET', '/leagues/all', { json: [{ name: 'zeta Cup' }, { name: 'Alpha League' }, { name: 'Beta Trophy' }] });
+  fake.on('GET', '/leagues/all', {
+    json: [{ name: 'zeta Cup' }, { name: 'Alpha League' }, { name: 'Beta Trophy' }],
+  });
   fake.on('GET', '/leagues/uefa', { json: [{ name: 'Champions Cup' }, { name: 'Europa Shield' }] });
-  fake.on('GET', '/teams', { json: [{ id: 1, name: 'Real Vale' }, { id: 2, name: 'Arsenal Town' }] });
+  fake.on('GET', '/teams', {
+    json: [
+      { id: 1, name: 'Real Vale' },
+      { id: 2, name: 'Arsenal Town' },
+    ],
+  });
   fake.on('GET', '/leagues/team', (req) => ({
     json:
       req.query.teamId === '1'
-        ? [{ id: 7, name: 'Vale Cup' }, { id: 8, name: 'Apex League' }]
-        : [{ id: 9, name: 'Town Shield' }, { id: 7, name: 'Vale Cup' }],
+        ? [
+            { id: 7, name: 'Vale Cup' },
+            { id: 8, name: 'Apex League' },
+          ]
+        : [
+            { id: 9, name: 'Town Shield' },
+            { id: 7, name: 'Vale Cup' },
+          ],
   }));
 });
 
@@ -89,17 +97,34 @@ describe('competitions offered', () => {
     expect(rows()).toEqual(['zeta Cup', 'Alpha League', 'Beta Trophy']);
   });
 
-  it.each(['ROLE_UEFA_VENUE', 'ROLE_UEFA_HQ'])('lists the UEFA competitions for %s', async (role) => {
-    await show(role);
-    expect(rows()).toEqual(['Champions Cup', 'Europa Shield']);
-  });
+  it.each(['ROLE_UEFA_VENUE', 'ROLE_UEFA_HQ'])(
+    'lists the UEFA competitions for %s',
+    async (role) => {
+      await show(role);
+      expect(rows()).toEqual(['Champions Cup', 'Europa Shield']);
+    },
+  );
 
   it("lists a club user's competitions with the assigned ones, sorted by character code", async () => {
-    fake.on('GET', '/teams/clubuser', { json: [{ id: 1, name: 'Real Vale' }, { id: 2, name: 'Arsenal Town' }] });
-    await show('ROLE_CLUB', [new League({ id: 4, name: 'amateur Cup' }), new League({ id: 8, name: 'Apex League' })]);
+    fake.on('GET', '/teams/clubuser', {
+      json: [
+        { id: 1, name: 'Real Vale' },
+        { id: 2, name: 'Arsenal Town' },
+      ],
+    });
+    await show('ROLE_CLUB', [
+      new League({ id: 4, name: 'amateur Cup' }),
+      new League({ id: 8, name: 'Apex League' }),
+    ]);
     expect(fake.find('/teams/clubuser')[0].query).toEqual({ userId: 'u-5' });
     // Each club's names once; an assigned name already listed shows a second time.
-    expect(rows()).toEqual(['Apex League', 'Apex League', 'Town Shield', 'Vale Cup', 'amateur Cup']);
+    expect(rows()).toEqual([
+      'Apex League',
+      'Apex League',
+      'Town Shield',
+      'Vale Cup',
+      'amateur Cup',
+    ]);
   });
 
   it("narrows to the chosen club's competitions and unticks everything", async () => {
@@ -144,7 +169,10 @@ describe('buttons', () => {
     tick('Beta Trophy');
     tick('zeta Cup');
     fireEvent.press(button('Apply Filters'));
-    expect(onApply).toHaveBeenCalledWith({ selectedClubs: appState.selectedClubs, selectedLeagues: ['zeta Cup', 'Beta Trophy'] });
+    expect(onApply).toHaveBeenCalledWith({
+      selectedClubs: appState.selectedClubs,
+      selectedLeagues: ['zeta Cup', 'Beta Trophy'],
+    });
     expect(filterValues.selectedLeagues).toEqual(['zeta Cup', 'Beta Trophy']);
   });
 
@@ -152,7 +180,9 @@ describe('buttons', () => {
     await show('ROLE_ADMIN');
     await chooseClub('town');
     tick('Town Shield');
-    filterValues.selectedLeagues = ['Town Shield'];
+    act(() => {
+      filterValues.selectedLeagues = ['Town Shield'];
+    });
 
     fireEvent.press(button('Reset Filters'));
     await settle();
@@ -171,8 +201,20 @@ describe('buttons', () => {
     await show('ROLE_ADMIN');
     tick('Alpha League');
     screen.unmount();
-    fake.on('GET', '/leagues/all', () => new Promise((resolve) => (answer = () => resolve({ json: [{ name: 'Alpha League' }] }))));
-    render(<Filters assignedLeagues={[]} onReset={onReset} onClubRemoved={onClubRemoved} onApply={onApply} />);
+    fake.on(
+      'GET',
+      '/leagues/all',
+      () =>
+        new Promise((resolve) => (answer = () => resolve({ json: [{ name: 'Alpha League' }] }))),
+    );
+    render(
+      <Filters
+        assignedLeagues={[]}
+        onReset={onReset}
+        onClubRemoved={onClubRemoved}
+        onApply={onApply}
+      />,
+    );
     fireEvent.press(screen.getByText('Competition'));
     expect(filterValues.isLoadingLeagues).toBe(true);
     expect(filterValues.selectedLeaguesMap.get('Alpha League')).toBe(true);

@@ -1,0 +1,55 @@
+// List rules over fixture records, shared by the list screens.
+import { isValid, parseISO } from 'date-fns';
+
+import type { Fixture } from './fixture';
+
+/** The fixture's date as written (local time); a fixture without one cannot be placed. */
+export function fixtureDate(fixture: Fixture): Date {
+  const parsed = fixture.date ? parseISO(fixture.date) : null;
+  if (!parsed || !isValid(parsed))
+    throw new Error(`Fixture ${fixture.id ?? '-'} has no valid date`);
+  return parsed;
+}
+
+export function isSameDate(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Sorts in place by date; stable for equal dates. */
+export function sortByDate(list: Fixture[], order: 'earliest' | 'latest'): Fixture[] {
+  const keyed = list.map((fixture) => ({ fixture, time: fixtureDate(fixture).getTime() }));
+  keyed.sort((a, b) => (order === 'earliest' ? a.time - b.time : b.time - a.time));
+  keyed.forEach((entry, index) => {
+    list[index] = entry.fixture;
+  });
+  return list;
+}
+
+/** Drops every fixture whose id was seen earlier in the list; the same list is returned. */
+export function removeDuplicateFixturesByFixtureId(list: Fixture[]): Fixture[] {
+  const seen = new Set<number | undefined>();
+  let kept = 0;
+  for (const fixture of list) {
+    if (seen.has(fixture.id)) continue;
+    seen.add(fixture.id);
+    list[kept++] = fixture;
+  }
+  list.length = kept;
+  return list;
+}
+
+/** `list` followed by the fixtures of `more` whose id it does not hold yet. */
+export function appendNew(list: readonly Fixture[], more: readonly Fixture[]): Fixture[] {
+  const ids = new Set(list.map((fixture) => fixture.id));
+  const out = [...list];
+  for (const fixture of more) {
+    if (ids.has(fixture.id)) continue;
+    ids.add(fixture.id);
+    out.push(fixture);
+  }
+  return out;
+}

@@ -1,0 +1,154 @@
+import { settings } from '../config/settings';
+import type { Team } from '../models/team';
+import { replaceAll } from '../navigation';
+import { createLogger, errorText } from '../platform/logger';
+import { openMail } from '../platform/mail';
+import { appState, filterValues } from '../services/app_state';
+import { authService } from '../services/auth_services';
+import { FixtureServices } from '../services/fixture_services';
+import {
+  clubSourceFor,
+  OPERATIONS_ROLES,
+  ROLE_CLUB,
+  capitaliseRole,
+  hasRole,
+} from '../services/roles';
+import {
+  addHomeTeams,
+  getHomeTeamsFromLocalStorage,
+  getNameFromLocalStorage,
+  readUserData,
+  saveHomeTeams,
+} from '../services/session_record';
+import { TeamServices } from '../services/team_services';
+import { ScreenState } from '../utils/screen_state';
+import type { UserData } from '../widgets/user_info';
+
+const log = createLogger('home');
+
+export type HomePage = 'matches' | 'ratings' | 'notifications';
+
+export const CLUBS_LIST_MIN = 300;
+export const CLUBS_LIST_MAX = 630;
+
+/** The operations roles have no Ratings page. */
+export function pagesFor(role: string): HomePage[] {
+  return hasRole(role, OPERATIONS_ROLES)
+    ? ['matches', 'notifications']
+    : ['matches', 'ratings', 'notifications'];
+}
+
+export interface HomeFields {
+  pages: HomePage[];
+  selectedPage: number;
+  teams: Team[];
+  userData: UserData;
+  showPersonalInfo: boolean;
+  isLoading: boolean;
+  clubsListHeight: number;
+  isOperationsRole: boolean;
+  drawerOpen: boolean;
+}
+
+export class _HomeState extends ScreenState<HomeFields> {
+  private scrollOffset = 1;
+
+  constructor() {
+    super({
+      pages: [],
+      selectedPage: authService.role === ROLE_CLUB ? 1 : 0,
+      teams: [],
+      userData: {},
+      showPersonalInfo: false,
+      isLoading: true,
+      clubsListHeight: CLUBS_LIST_MIN,
+      isOperationsRole: hasRole(authService.role, OPERATIONS_ROLES),
+      drawerOpen: false,
+    });
+  }
+
+  /**
+   * A failing club call or an unreadable user record must not keep the drawer
+   * (and with it "Log Out") behind its progress ring: log it and show what is known.
+   */
+  async initializeData(): Promise<void> {
+    this.setState({ pages: pagesFor(authService.role) });
+    try {
+      await this.getTeams();
+    } catch (e) {
+      log.error(`Could not load the clubs: ${errorText(e)}`);
+    }
+    try {
+      await this.getUserinfo();
+    } catch (e) {
+      log.error(`Could not read the stored user record: ${errorText(e)}`);
+    }
+    this.setState({ isLoading: false });
+  }
+
+  async getTeams(): Promise<void> {
+    const teams = await new TeamServices().getVisibleTeams();
+    if (teams) this.setState({ teams });
+    // Unlike the club selection, the shell adds the stored home clubs only to the user's own.
+    if (clubSourceFor(authService.role) !== 'own') return;
+    const entries = await getHomeTeamsFromLocalStorage();
+    // Judged against the list as it is now: a reload may have replaced it meanwhile.
+    this.setState((s) => ({ teams: addHomeTeams(s.teams, entries) }));
+  }
+
+  async _getAssignedTeams(): Promise<void> {
+    const name = await getNameFromLocalStorage();
+    const service = new FixtureServices();
+    const upcoming = await service.getUpcomingFixturesAssignedToUser(name);
+    const past = await service.getPastFixturesAssignedToUser(name);
+    await saveHomeTeams([...upcoming, ...past]);
+  }
+
+  /** The stored user record with its role and organisation prepared for display. */
+  async getUserinfo(): Promise<void> {
+    const record = await readUserData();
+    if (record === null) throw new Error('No user record is stored');
+    const userData: UserData = { ...record };
+    if (typeof userData.role === 'string') userData.role = capitaliseRole(userData.role);
+    if (typeof userData.organisation === 'string')
+      userData.organisation = userData.organisation.replaceAll('.', '');
+    this.setState({ userData });
+  }
+
+  /** Handed to the list pages; failures of the club calls reach the caller. */
+  reloadHomeTeams = async (): Promise<void> => {
+    await this._getAssignedTeams();
+    await this.getTeams();
+  };
+
+  _selectPage = (index: number): void => this.setState({ selectedPage: index, drawerOpen: false });
+
+  _scrollListener = (offset: number): void => {
+    const previous = this.scrollOffset;
+    this.scrollOffset = offset;
+    if (offset > previous) {
+      this.setState((s) => ({ clubsListHeight: Math.min(CLUBS_LIST_MAX, s.clubsListHeight + 10) }));
+    } else if (offset < previous) {
+      this.setState((s) => ({ clubsListHeight: Math.max(CLUBS_LIST_MIN, s.clubsListHeight - 5) }));
+    }
+  };
+
+  togglePersonalInfo = (): void =>
+    this.setState((s) => ({ showPersonalInfo: !s.showPersonalInfo }));
+
+  openDrawer = (): void => this.setState({ drawerOpen: true });
+
+  closeDrawer = (): void => this.setState({ drawerOpen: false });
+
+  _sendEmail = (): void => openMail(settings.supportMailbox);
+
+  logout = async (): Promise<void> => {
+    this.setState({ userData: {} });
+    await authService.clearSession();
+    // The club and competition choice belonged to this user; the next one starts clean.
+    appState.clear();
+    filterValues.reset();
+    this.closeDrawer();
+    replaceAll('Login');
+  };
+}

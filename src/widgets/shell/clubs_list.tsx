@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import type { Team } from '../../models/team';
+import { ClubLogo } from '../club_logo';
+
+const NO_CLUBS_GREY = '#5F5F5F';
+
+/** The drawer's "Your Clubs": logo and name per club, or "No clubs assigned". */
+export function ClubsList({ teams, height }: { teams: Team[]; height: number }) {
+  if (teams.length === 0) {
+    return (
+      <View style={styles.noClubs}>
+        <MaterialCommunityIcons name="magnify-close" size={22} color={NO_CLUBS_GREY} />
+        <Text style={styles.noClubsText}>No clubs assigned</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={{ height }} nestedScrollEnabled testID="clubs-list">
+      {teams.map((team, index) => (
+        <View key={`${team.id ?? 'none'}-${index}`} style={styles.clubRow}>
+          <ClubLogo clubId={team.id} size={25} ringColor={colors.primary} />
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.clubName}>
+            {team.name ?? ''}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  noClubs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+  },
+  noClubsText: { fontSize: 15, color: NO_CLUBS_GREY },
+  clubRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 9,
+    paddingHorizontal: 4,
+  },
+  clubName: { flex: 1, fontSize: 15, color: colors.text },
+});

@@ -1,0 +1,40 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../config/theme';
+
+/** One entry of the drawer's "Your Spaces": an icon, the page's name and a forward chevron. */
+export function Tile({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'soccer' | 'star-outline';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+      <Text style={styles.tileText}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+  },
+  tileText: { flex: 1, fontSize: 16, color: colors.text },
+});

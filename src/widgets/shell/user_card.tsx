@@ -1,0 +1,66 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import { displayRole, type UserData } from '../user_info';
+
+/** The drawer's card of the signed-in user; `active` while it shows the personal details. */
+export function UserCard({
+  userData,
+  active,
+  onPress,
+}: {
+  userData: UserData;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const name = typeof userData.name === 'string' ? userData.name : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="User card"
+      accessibilityState={{ expanded: active }}
+      onPress={onPress}
+      style={[styles.userCard, active && styles.userCardActive]}
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{name !== '' ? name.charAt(0) : 'X'}</Text>
+      </View>
+      <View style={styles.userTexts}>
+        <Text numberOfLines={1} style={styles.userName}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={styles.userRole}>
+          {displayRole(userData.role)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  userCard: {
+    height: 81,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 12,
+  },
+  userCardActive: { backgroundColor: colors.lavender },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
+  userTexts: { flex: 1 },
+  userName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  userRole: { fontSize: 14, color: colors.muted, marginTop: 2 },
+});
