@@ -1,0 +1,600 @@
+import { settings } from '../../../config/settings';
+import { Request } from '../../../models/request';
+import { StaffActions } from '../../../models/staff_actions';
+import { authService } from '../../../services/auth_services';
+import { setupFakeBackend, setupLogCapture, type FakeReply } from '../../../test/fake_backend';
+import { Completer } from '../../../utils/completer';
+import {
+  ALL_ACTIONS,
+  COMPLETED_ACTIONS,
+  INCOMPLETE_ACTIONS,
+  MEDIA_REQUIRED_ACTIONS,
+  type FilterChoice,
+} from '../checklist_filter_state';
+import {
+  _MatchOperationsState,
+  buildGroups,
+  checklistKindFor,
+  getMatchDayLabel,
+  requestsSheetSizes,
+  type MatchOperationsSheets,
+  type SheetSizes,
+} from '../match_operations_state';
+import {
+  actionJson as a,
+  fixture,
+  FIXTURE_ID,
+  HOME_TEAM_ID,
+  serveOperations,
+} from './operations_backend';
+
+const fake = setupFakeBackend();
+const logs = setupLogCapture();
+
+function screen(fields: Parameters<typeof fixture>[0] = {}, onUpdate = jest.fn()) {
+  const state = new _MatchOperationsState(fixture(fields), onUpdate);
+  return { state, onUpdate };
+}
+
+const names = (group: StaffActions[]) => group.map((x) => x.actionName);
+const days = (groups: StaffActions[][]) => groups.map((g) => g[0].matchDay);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  authService.role = 'ROLE_ADMIN';
+  authService.userId = 'u-admin';
+  settings.resetChecklistsUserId = '';
+});
+
+describe('checklist kind', () => {
+  it.each([
+    ['UEFA Europa Conference League', '2nd Qualifying Round', 'club'],
+    ['UEFA Europa Conference League', 'Play-offs', 'club'],
+    ['UEFA Europa Conference League', 'League Phase - 1', 'uefa'],
+    ['UEFA Europa League', '1st qualifying round', 'club'],
+    ['UEFA Europa League', 'League Stage - 2', 'uefa'],
+    ['UEFA Champions League', '3rd Qualifying Round', 'club'],
+    ['  uefa CHAMPIONS league ', ' Play-Offs', 'uefa'],
+    ['  uefa CHAMPIONS league ', '2nd QUALIFYING Round ', 'club'],
+    ['UEFA Super Cup', 'Final', 'uefa'],
+    ['UEFA Super Cup', 'Semi-final', 'none'],
+    ["UEFA Women's Champions League", '1st Round - Semi-finals', 'club'],
+    ["UEFA Women's Champions League", 'Group Stage - 2', 'club'],
+    ["UEFA Women's Champions League", '1st Round - Finals', 'uefa'],
+    ["UEFA Women's Champions League", 'Final', 'none'],
+    ['EURO Championship', 'Group A - 1', 'uefa'],
+    ['Premier Division', 'Final', 'club'],
+  ])('%s / %s: %s', (league, round, kind) => {
+    expect(checklistKindFor(league, round)).toBe(kind);
+  });
+
+  it.each([
+    ['UEFA Champions League', 'uefa'],
+    ['UEFA Europa League', 'uefa'],
+    ['UEFA Europa Conference League', 'uefa'],
+    ['UEFA Super Cup', 'none'],
+    ["UEFA Women's Champions League", 'none'],
+    ['National Cup', 'club'],
+  ])('without a round, %s: %s', (league, kind) => {
+    expect(checklistKindFor(league, undefined)).toBe(kind);
+  });
+});
+
+describe('match days and groups', () => {
+  it.each([
+    [-100, 'PREP'],
+    [-2, 'MD -2'],
+    [0, 'MD'],
+    [3, 'MD + 3'],
+  ])('match day %i is labelled %s', (day, label) => {
+    expect(getMatchDayLabel(day)).toBe(label);
+  });
+
+  const actions = [
+    a({ actionName: 'md1', matchDay: 1, actionOrder: 1 }),
+    a({ actionName: 'md-b', matchDay: 0, actionOrder: 2 }),
+    a({ actionName: 'md-a', matchDay: 0, actionOrder: 1 }),
+    a({ actionName: 'prep', matchDay: -100, actionOrder: 1 }),
+    a({ actionName: 'hidden', matchDay: -1, clubVisible: false }),
+    a({ actionName: 'inactive', matchDay: -2, active: false }),
+    a({ actionName: 'ov', matchDay: 2, forSignage: false }),
+  ].map((json) => StaffActions.fromJson(json));
+
+  it('sorts match days with PREP first and actions by order; drops inactive ones', () => {
+    const { signage, overlay } = buildGroups(actions, false);
+    expect(days(signage)).toEqual([-100, -1, 0, 1]);
+    expect(names(signage[2])).toEqual(['md-a', 'md-b']);
+    expect(names(overlay[0])).toEqual(['ov']);
+  });
+
+  it('leaves out actions hidden from club roles for them only', () => {
+    expect(days(buildGroups(actions, true).signage)).toEqual([-100, 0, 1]);
+  });
+});
+
+describe('loading', () => {
+  it('copies the club checklist once on the first opening, then groups it', async () => {
+    const backend = serveOperations(fake, {
+      teams: { [HOME_TEAM_ID]: [a({ matchDay: 0 }), a({ matchDay: -1, forSignage: false })] },
+    });
+    const { state, onUpdate } = screen();
+    await state.initializeData();
+    expect(backend.calls()).toEqual([
+      'GET /fixture/id',
+      'GET /checklist/fixture',
+      'GET /checklist/team',
+      'POST /checklist/fixture/list/save',
+      'GET /checklist/fixture',
+    ]);
+    const saved = fake.find('/checklist/fixture/list/save')[0].json as {
+      checklistFixtures: { fixtureId: number }[];
+    };
+    expect(saved.checklistFixtures.map((x) => x.fixtureId)).toEqual([FIXTURE_ID, FIXTURE_ID]);
+    expect(state.state).toMatchObject({ isLoading: false, hasBothKinds: true, loadFailed: false });
+    expect(state.state.selectedActions).toBe(state.state.signageGroups[0]);
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads an existing checklist without copying', async () => {
+    const backend = serveOperations(fake, { checklist: [a(), a({ matchDay: 1 })] });
+    const { state } = screen();
+    await state.initializeData();
+    expect(backend.calls()).toEqual(['GET /fixture/id', 'GET /checklist/fixture']);
+    expect(days(state.state.signageGroups)).toEqual([0, 1]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a server error', { status: 500 }],
+    ['no network', { networkError: true }],
+    ['an unreadable answer', { body: '[{"act', contentType: 'application/json' }],
+    ['a body that is not a list', { json: { message: 'busy' } }],
+  ])(
+    'a fixture checklist fetch failing with %s copies nothing and can be retried',
+    async (_l, reply) => {
+      const backend = serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
+      fake.on('GET', '/checklist/fixture', reply);
+      const { state, onUpdate } = screen();
+      await state.initializeData();
+      expect(backend.calls()).toEqual(['GET /fixture/id', 'GET /checklist/fixture']);
+      expect(state.state).toMatchObject({ isLoading: false, loadFailed: true, signageGroups: [] });
+      expect(onUpdate).not.toHaveBeenCalled();
+      // The backend is back: the retry finds no checklist and copies it.
+      fake.on('GET', '/checklist/fixture', () => ({ json: backend.checklist }));
+      await state.initializeData();
+      expect(state.state).toMatchObject({ loadFailed: false });
+      expect(state.state.signageGroups).toHaveLength(1);
+      expect(fake.find('/checklist/fixture/list/save')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['the club checklist fetch', 'GET', '/checklist/team'],
+    ['the list save', 'POST', '/checklist/fixture/list/save'],
+  ])('a failure of %s ends the load as failed', async (_l, method, path) => {
+    serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
+    fake.on(method, path, { status: 500 });
+    const { state } = screen();
+    await state.initializeData();
+    expect(state.state).toMatchObject({ isLoading: false, loadFailed: true, signageGroups: [] });
+    expect(logs.messages('error')).toContainEqual(
+      expect.stringMatching(/^Failed to load actions \(matchOperations\): /),
+    );
+  });
+
+  it('a club without checklist leaves the page without actions, not failed', async () => {
+    serveOperations(fake, { teams: { [HOME_TEAM_ID]: [] } });
+    const { state, onUpdate } = screen();
+    await state.initializeData();
+    expect(state.state).toMatchObject({ loadFailed: false, isLoading: false, totalProgress: 0 });
+    expect(state.hasActions).toBe(false);
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(logs.messages('warning')).toEqual([`No actions found for fixture ID: ${FIXTURE_ID}`]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('an overlay setting of %s gives overlay %s before grouping', async (setting, overlay) => {
+    serveOperations(fake, { overlay: setting });
+    fake.on('GET', '/checklist/fixture', () => new Promise(() => {}));
+    const { state } = screen();
+    void state.initializeData();
+    await flush();
+    await flush();
+    expect(state.fixture.overlay).toBe(overlay);
+    expect(state.state.hasOverlay).toBe(overlay);
+  });
+
+  it('a failed overlay check turns overlay off and the load goes on', async () => {
+    serveOperations(fake, { checklist: [a(), a({ forSignage: false })] });
+    fake.on('GET', '/fixture/id', { status: 404 });
+    const { state } = screen({ overlay: true });
+    await state.initializeData();
+    expect(state.fixture.overlay).toBe(false);
+    expect(state.state).toMatchObject({ isLoading: false, hasBothKinds: true });
+    expect(logs.messages('error')).toContainEqual(
+      expect.stringMatching(/^Error getting the overlay check: /),
+    );
+  });
+
+  it('loads nothing at all for a Super Cup fixture other than the final', async () => {
+    const backend = serveOperations(fake);
+    const { state } = screen({ leagueName: 'UEFA Super Cup', round: 'Semi-final' });
+    await state.initializeData();
+    expect(backend.calls()).toEqual(['GET /fixture/id']);
+    expect(state.state).toMatchObject({ isLoading: false, actionsReady: true, loadFailed: false });
+  });
+
+  it('a screen closed during the fetch copies nothing and changes nothing', async () => {
+    let answer!: (reply: FakeReply) => void;
+    serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
+    fake.on('GET', '/checklist/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
+    const { state } = screen();
+    const loading = state.initializeData();
+    await flush();
+    await flush();
+    state.dispose();
+    answer({ json: [] });
+    await loading;
+    expect(fake.find('/checklist/team')).toHaveLength(0);
+    expect(state.state.isLoading).toBe(true);
+  });
+});
+
+describe('UEFA checklist', () => {
+  const uefa = { leagueName: 'UEFA Champions League', round: 'League Stage - 3', uefa: true };
+
+  it('copies the first template listing the home club, one save per action in order', async () => {
+    const held: ((reply: FakeReply) => void)[] = [];
+    const backend = serveOperations(fake, {
+      templates: [
+        { checklistTemplateId: 't0', associatedTeamIdsCommaSeparated: null, actions: [] },
+        // " 3" keeps its blank, so it is not club 3.
+        { checklistTemplateId: 't1', associatedTeamIdsCommaSeparated: '12, 3', actions: [a()] },
+        {
+          checklistTemplateId: 't2',
+          associatedTeamIdsCommaSeparated: '12,3',
+          actions: ['first', 'second', 'third'].map((name, i) =>
+            a({ actionName: name, actionOrder: i }),
+          ),
+        },
+        { checklistTemplateId: 't3', associatedTeamIdsCommaSeparated: '3', actions: [a()] },
+      ],
+    });
+    const saveOne = fake;
+    const savedNames: string[] = [];
+    saveOne.on('POST', '/checklist/fixture/save', (r) => {
+      savedNames.push((r.json as { actionName: string }).actionName);
+      backend.checklist.push({
+        ...(r.json as object),
+        checklistFixtureId: `u${savedNames.length}`,
+      });
+      return new Promise<FakeReply>((resolve) => held.push(() => resolve({ json: r.json })));
+    });
+    const { state, onUpdate } = screen(uefa);
+    const loading = state.initializeData();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await flush();
+      // The next save leaves only after the answer to this one.
+      expect(held).toHaveLength(i + 1);
+      held[i]({});
+    }
+    await loading;
+    expect(savedNames).toEqual(['first', 'second', 'third']);
+    expect(
+      fake.find('/checklist/fixture/save').map((r) => (r.json as { fixtureId: number }).fixtureId),
+    ).toEqual([FIXTURE_ID, FIXTURE_ID, FIXTURE_ID]);
+    expect(state.state.templateId).toBe('t2');
+    expect(names(state.state.signageGroups[0])).toEqual(['first', 'second', 'third']);
+    expect(onUpdate).not.toHaveBeenCalled();
+  });
+
+  it('without a template for the home club logs an error and shows no actions', async () => {
+    serveOperations(fake, {
+      templates: [
+        { checklistTemplateId: 't1', associatedTeamIdsCommaSeparated: '12,34', actions: [] },
+      ],
+    });
+    const { state } = screen(uefa);
+    await state.initializeData();
+    expect(state.state).toMatchObject({ templateId: '', loadFailed: false, isLoading: false });
+    expect(state.hasActions).toBe(false);
+    expect(logs.messages('error')).toHaveLength(1);
+  });
+
+  it('a failed template list is a failed load, not a missing template', async () => {
+    serveOperations(fake);
+    fake.on('GET', '/checklist/templates', { status: 503 });
+    const { state } = screen(uefa);
+    await state.initializeData();
+    expect(state.state.loadFailed).toBe(true);
+    expect(fake.find('/checklist/template/actions')).toHaveLength(0);
+  });
+});
+
+describe('progress', () => {
+  async function loaded(checklist: Record<string, unknown>[], overlay = true) {
+    serveOperations(fake, { checklist, overlay });
+    const { state } = screen();
+    await state.initializeData();
+    return state;
+  }
+
+  it('counts done actions per kind and in total, never the filtered groups', async () => {
+    const state = await loaded([
+      a({ done: true }),
+      a({ done: true, matchDay: 1 }),
+      a({ matchDay: 1 }),
+      a({ forSignage: false, done: true }),
+      a({ forSignage: false }),
+      a({ done: true, active: false }),
+    ]);
+    expect(state.calculateDigitalProgress()).toBeCloseTo(66.667, 2);
+    expect(state.calculateOverlayProgress()).toBe(50);
+    expect(state.state.totalProgress).toBe(60);
+    state.setState({ selectedState: COMPLETED_ACTIONS, selectedType: ALL_ACTIONS });
+    state.filterActions();
+    expect(state.calculateTotalProgress()).toBe(60);
+  });
+
+  it('only overlay actions: overlay shown, no toggle, total equals overlay', async () => {
+    const state = await loaded([
+      a({ forSignage: false, matchDay: 1, done: true }),
+      a({ forSignage: false, matchDay: -1 }),
+    ]);
+    expect(state.state).toMatchObject({
+      showSignage: false,
+      hasBothKinds: false,
+      totalProgress: 50,
+    });
+    expect(state.state.selectedActions).toBe(state.state.overlayGroups[0]);
+    expect(state.state.selectedActions[0].matchDay).toBe(-1);
+  });
+
+  it('overlay switched on without overlay actions counts signage only', async () => {
+    const state = await loaded([a({ done: true }), a()], true);
+    expect(state.state.hasOverlay).toBe(false);
+    expect(state.calculateTotalProgress()).toBe(50);
+  });
+
+  it.each([
+    ['ROLE_CLUB', 50],
+    ['ROLE_ADMIN', 100 / 3],
+  ])('%s counts the hidden actions as it sees them: %d', async (role, total) => {
+    authService.role = role;
+    const state = await loaded([a({ done: true }), a(), a({ clubVisible: false })]);
+    expect(state.state.totalProgress).toBeCloseTo(total, 5);
+  });
+
+  it('an item change is recounted by onActionChanged', async () => {
+    const state = await loaded([a(), a()]);
+    state.state.selectedActions[0].done = true;
+    state.onActionChanged();
+    expect(state.state.totalProgress).toBe(50);
+  });
+});
+
+describe('kind, match day and filters', () => {
+  async function loaded() {
+    serveOperations(fake, {
+      checklist: [
+        a({ actionName: 'md done', matchDay: 0, done: true }),
+        a({ actionName: 'md media', matchDay: 0, mediaRequiredAction: true }),
+        a({ actionName: 'md1 plain', matchDay: 1 }),
+        a({ actionName: 'md2 plain', matchDay: 2 }),
+        a({ actionName: 'md2 media', matchDay: 2, mediaRequiredAction: true, done: true }),
+        a({ actionName: 'ov -1', matchDay: -1, forSignage: false }),
+        a({ actionName: 'ov 1', matchDay: 1, forSignage: false }),
+      ],
+    });
+    const { state } = screen();
+    await state.initializeData();
+    return state;
+  }
+  const apply = (state: _MatchOperationsState, st: string, type: string) => {
+    state.setState({ selectedState: st, selectedType: type });
+    state.filterActions();
+  };
+
+  it('the toggle shows the other kind from its first match day, every time', async () => {
+    const state = await loaded();
+    state.selectMatchDay(state.state.signageGroups[2]);
+    state.toggleKind();
+    expect(state.state.selectedActions).toBe(state.state.overlayGroups[0]);
+    state.selectMatchDay(state.state.overlayGroups[1]);
+    state.toggleKind();
+    expect(state.state.selectedActions).toBe(state.state.signageGroups[0]);
+    expect(state.isSelected(state.state.signageGroups[0])).toBe(true);
+    // Equal contents are not the selected list.
+    expect(state.isSelected([...state.state.signageGroups[0]])).toBe(false);
+  });
+
+  it('"Completed Actions" with nothing done leaves no tabs; another filter then selects a match day', async () => {
+    const state = await loaded();
+    state.state.signageGroups.flat().forEach((x) => (x.done = false));
+    apply(state, COMPLETED_ACTIONS, ALL_ACTIONS);
+    expect(state.groupsOnShow).toEqual([]);
+    expect(state.state.selectedActions).toEqual([]);
+    apply(state, INCOMPLETE_ACTIONS, ALL_ACTIONS);
+    expect(state.state.selectedActions).toBe(state.groupsOnShow[0]);
+    expect(state.state.selectedActions[0].matchDay).toBe(0);
+  });
+
+  it('keeps the match day when it still has matches, else the first one that has', async () => {
+    const state = await loaded();
+    state.selectMatchDay(state.state.signageGroups[2]);
+    apply(state, ALL_ACTIONS, MEDIA_REQUIRED_ACTIONS);
+    expect(names(state.state.selectedActions)).toEqual(['md2 media']);
+    state.resetPage();
+    state.selectMatchDay(state.state.signageGroups[1]);
+    apply(state, ALL_ACTIONS, MEDIA_REQUIRED_ACTIONS);
+    expect(names(state.state.selectedActions)).toEqual(['md media']);
+  });
+
+  it('the filtered groups hold the very action objects of the full groups', async () => {
+    const state = await loaded();
+    apply(state, INCOMPLETE_ACTIONS, ALL_ACTIONS);
+    expect(state.state.filteredSignageGroups[0][0]).toBe(state.state.signageGroups[0][1]);
+  });
+
+  it('"All Actions" twice still counts as filtered', async () => {
+    const state = await loaded();
+    apply(state, ALL_ACTIONS, ALL_ACTIONS);
+    expect(state.state.filtersApplied).toBe(true);
+    expect(days(state.groupsOnShow)).toEqual([0, 1, 2]);
+  });
+
+  it('a reset keeps the selected match day in the full groups', async () => {
+    const state = await loaded();
+    state.selectMatchDay(state.state.signageGroups[2]);
+    apply(state, COMPLETED_ACTIONS, ALL_ACTIONS);
+    state.resetPage();
+    expect(state.state).toMatchObject({
+      filtersApplied: false,
+      selectedState: ALL_ACTIONS,
+      filteredSignageGroups: [],
+    });
+    expect(state.state.selectedActions).toBe(state.state.signageGroups[2]);
+  });
+
+  it('applies the sheet choice; a dismissed sheet changes nothing', async () => {
+    const state = await loaded();
+    const choices: (FilterChoice | null)[] = [
+      null,
+      { _selectedState: COMPLETED_ACTIONS, _selectedType: ALL_ACTIONS },
+    ];
+    state.sheets = {
+      openFilters: async () => choices.shift() ?? null,
+      openStaff: () => {},
+      openRequests: () => {},
+    };
+    await state._openFiltersOverlay();
+    expect(state.state.filtersApplied).toBe(false);
+    await state._openFiltersOverlay();
+    expect(state.state).toMatchObject({ filtersApplied: true, selectedState: COMPLETED_ACTIONS });
+    expect(names(state.state.selectedActions)).toEqual(['md done']);
+  });
+});
+
+describe('refresh and maintenance reset', () => {
+  it('deletes the actions one by one, copies the checklist anew, and keeps the filter working', async () => {
+    const backend = serveOperations(fake, {
+      checklist: [a({ done: true }), a({ done: true, matchDay: 1 })],
+      teams: { [HOME_TEAM_ID]: [a(), a({ matchDay: 1 })] },
+    });
+    const { state } = screen();
+    await state.initializeData();
+    state.setState({ selectedState: INCOMPLETE_ACTIONS, selectedType: ALL_ACTIONS });
+    state.filterActions();
+    expect(state.groupsOnShow).toEqual([]);
+    const refreshing = state.refreshActions();
+    expect(state.state).toMatchObject({
+      actionsReady: false,
+      signageGroups: [],
+      selectedActions: [],
+    });
+    await refreshing;
+    await state.loading;
+    expect(fake.find('/checklist/fixture/id', 'DELETE')).toHaveLength(2);
+    expect(backend.checklist.every((x) => x.done === false)).toBe(true);
+    expect(state.state).toMatchObject({
+      actionsReady: true,
+      isLoading: false,
+      filtersApplied: true,
+    });
+    // The filter applies to the new actions, not to the deleted ones.
+    expect(
+      state.groupsOnShow.flat().every((x) => state.state.signageGroups.flat().includes(x)),
+    ).toBe(true);
+    expect(state.state.selectedActions).toBe(state.groupsOnShow[0]);
+  });
+
+  it.each([
+    ['the configured user', 'u-admin', 1],
+    ['another user', 'u-other', 0],
+    ['anyone while unset', '', 0],
+  ])(
+    'a double tap on the title by %s (id %j) deletes %i action(s), unasked',
+    async (_l, configured, deletes) => {
+      settings.resetChecklistsUserId = configured;
+      serveOperations(fake, { checklist: [a()] });
+      const { state } = screen();
+      await state.initializeData();
+      state.onTitleTap();
+      state.onTitleTap();
+      await flush();
+      await flush();
+      expect(fake.find('/checklist/fixture/id', 'DELETE')).toHaveLength(deletes);
+      expect(state.hasActions).toBe(deletes === 0);
+      expect(state.state.isLoading).toBe(false);
+    },
+  );
+});
+
+describe('special requests', () => {
+  it.each<[string, number, SheetSizes]>([
+    ['ROLE_OPERATIONS', 0, { min: 0.1, initial: 0.25, max: 0.8 }],
+    ['ROLE_OPERATIONS_MANAGER', 0, { min: 0.1, initial: 0.25, max: 0.8 }],
+    ['ROLE_CLUB', 0, { min: 0.1, initial: 0.35, max: 0.8 }],
+    ['ROLE_OPERATIONS', 2, { min: 0.1, initial: 0.8, max: 0.8 }],
+    ['ROLE_ADMIN', 1, { min: 0.1, initial: 0.8, max: 0.8 }],
+  ])('the sheet of %s with %i requests', (role, count, sizes) => {
+    expect(requestsSheetSizes(role, count)).toEqual(sizes);
+  });
+
+  it('takes the closed sheet list, then asks the backend once more', async () => {
+    serveOperations(fake, { requests: [{ id: '1', message: 'one', fixtureId: FIXTURE_ID }] });
+    const { state } = screen();
+    await state.getRequests();
+    expect(state.state.requests).toHaveLength(1);
+    let opened: { completer: Completer<Request[]>; sizes: SheetSizes } | undefined;
+    const sheets: MatchOperationsSheets = {
+      openFilters: async () => null,
+      openStaff: () => {},
+      openRequests: (options) => (opened = options),
+    };
+    state.sheets = sheets;
+    const open = state._openSpecialRequestsModal();
+    expect(opened?.sizes.initial).toBe(0.8);
+    let answer!: (reply: FakeReply) => void;
+    fake.on('GET', '/fsr/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
+    opened!.completer.complete([new Request({ id: '1' }), new Request({ id: '2' })]);
+    await flush();
+    expect(state.state.requests).toHaveLength(2);
+    answer({ json: [] });
+    await open;
+    expect(state.state.requests).toEqual([]);
+    expect(fake.find('/fsr/fixture')).toHaveLength(2);
+  });
+});
+
+describe('action list height', () => {
+  it('grows by 10 up to 550 while scrolling on, shrinks by 5 down to 150 back', () => {
+    const { state } = screen();
+    for (let y = 2; y < 100; y++) state._scrollListener(y);
+    expect(state.state.actionListHeight).toBe(550);
+    state._scrollListener(99);
+    expect(state.state.actionListHeight).toBe(550);
+    state._scrollListener(90);
+    expect(state.state.actionListHeight).toBe(545);
+    for (let y = 89; y > 0; y--) state._scrollListener(y);
+    expect(state.state.actionListHeight).toBe(150);
+  });
+});
+
+describe('unsaved ticks', () => {
+  it('a failed tick save raises the message until dismissed', async () => {
+    serveOperations(fake, { checklist: [a()] });
+    fake.on('POST', '/checklist/fixture/save', { status: 500 });
+    const { state } = screen();
+    await state.initializeData();
+    const [action] = state.state.selectedActions;
+    await state.saves.toggle(action, { onSaved: () => {}, onReverted: state.onActionChanged });
+    expect(action.done).toBe(false);
+    expect(state.state.saveFailed).toBe(true);
+    state.dismissSaveMessage();
+    expect(state.state.saveFailed).toBe(false);
+  });
+});

@@ -1,0 +1,508 @@
+import type { Fixture } from '../../models/fixture';
+import { textOf } from '../../models/json';
+import type { Request } from '../../models/request';
+import type { StaffActions } from '../../models/staff_actions';
+import type { Template } from '../../models/template';
+import { createLogger, errorText } from '../../platform/logger';
+import { authService } from '../../services/auth_services';
+import { ChecklistServices } from '../../services/checklist_services';
+import { RequestsServices } from '../../services/requests_services';
+import { CLUB_VIEW_ROLES, hasRole, MENU_ROLES, OPERATIONS_ROLES } from '../../services/roles';
+import { checkOverlay } from '../../utils/app_utils';
+import { Completer } from '../../utils/completer';
+import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
+import { ScreenState } from '../../utils/screen_state';
+import { ActionSaves } from '../../widgets/staff_actions/customcheckboxlisttile_state';
+import {
+  ALL_ACTIONS,
+  filterGroups,
+  groupOfMatchDay,
+  matchDayOf,
+  type FilterChoice,
+} from './checklist_filter_state';
+
+const log = createLogger('match_operations');
+
+export type ChecklistKind = 'club' | 'uefa' | 'none';
+
+const QUALIFYING = ['1st qualifying round', '2nd qualifying round', '3rd qualifying round'];
+const WOMEN_CLUB_ROUNDS = [
+  '1st round',
+  '2nd round',
+  'quarter-finals',
+  'semi-finals',
+  '1st round - semi-finals',
+];
+
+/** Which checklist a fixture gets, from its competition and round (trimmed, lower-cased). */
+export function checklistKindFor(
+  leagueName: string | undefined,
+  round: string | undefined,
+): ChecklistKind {
+  const competition = (leagueName ?? '').trim().toLowerCase();
+  const r = (round ?? 'No round').trim().toLowerCase();
+  switch (competition) {
+    case 'uefa europa conference league':
+    case 'uefa europa league':
+      return [...QUALIFYING, 'play-offs'].includes(r) ? 'club' : 'uefa';
+    case 'uefa champions league':
+      return QUALIFYING.includes(r) ? 'club' : 'uefa';
+    case 'uefa super cup':
+      return r === 'final' ? 'uefa' : 'none';
+    case "uefa women's champions league":
+      if (WOMEN_CLUB_ROUNDS.includes(r) || r.includes('group stage')) return 'club';
+      return r === '1st round - finals' ? 'uefa' : 'none';
+    case 'euro championship':
+      return 'uefa';
+    default:
+      return 'club';
+  }
+}
+
+export const PREP_MATCH_DAY = -100;
+
+/** Tab label of a match day: "PREP", "MD", "MD -2", "MD + 3". */
+export function getMatchDayLabel(matchDay: number): string {
+  if (matchDay === 0) return 'MD';
+  if (matchDay === PREP_MATCH_DAY) return 'PREP';
+  if (matchDay > 0) return `MD + ${matchDay}`;
+  return `MD ${matchDay}`;
+}
+
+// Records the backend is not expected to send without these sort after the others.
+const orderKey = (value: number | undefined) => value ?? Number.POSITIVE_INFINITY;
+
+/** Actions by match day, per kind; each group by action order, the groups by match day. */
+export function buildGroups(
+  actions: readonly StaffActions[],
+  clubViewRole: boolean,
+): { signage: StaffActions[][]; overlay: StaffActions[][] } {
+  const signage = new Map<number | undefined, StaffActions[]>();
+  const overlay = new Map<number | undefined, StaffActions[]>();
+  for (const action of actions) {
+    if (clubViewRole && action.clubVisible !== true) continue;
+    if (action.active !== true) continue;
+    const byDay = action.forSignage === true ? signage : overlay;
+    const group = byDay.get(action.matchDay);
+    if (group) group.push(action);
+    else byDay.set(action.matchDay, [action]);
+  }
+  const sorted = (byDay: Map<number | undefined, StaffActions[]>) =>
+    [...byDay.values()]
+      .sort((a, b) => orderKey(a[0].matchDay) - orderKey(b[0].matchDay))
+      .map((group) => group.sort((a, b) => orderKey(a.actionOrder) - orderKey(b.actionOrder)));
+  return { signage: sorted(signage), overlay: sorted(overlay) };
+}
+
+function countDone(groups: readonly StaffActions[][]): { done: number; all: number } {
+  let done = 0;
+  let all = 0;
+  for (const group of groups) {
+    for (const action of group) {
+      all++;
+      if (action.done === true) done++;
+    }
+  }
+  return { done, all };
+}
+
+/** Done share in percent, not rounded; 0 without actions. */
+export function progressOf(...kinds: (readonly StaffActions[][])[]): number {
+  let done = 0;
+  let all = 0;
+  for (const groups of kinds) {
+    const count = countDone(groups);
+    done += count.done;
+    all += count.all;
+  }
+  return all === 0 ? 0 : (100 * done) / all;
+}
+
+/** Fractions of the height the special requests sheet may take. */
+export interface SheetSizes {
+  min: number;
+  initial: number;
+  max: number;
+}
+
+export function requestsSheetSizes(role: string, requestCount: number): SheetSizes {
+  const initial = requestCount > 0 ? 0.8 : hasRole(role, OPERATIONS_ROLES) ? 0.25 : 0.35;
+  return { min: 0.1, initial, max: 0.8 };
+}
+
+export const MIN_LIST_HEIGHT = 150;
+export const MAX_LIST_HEIGHT = 550;
+
+/** What the screen opens; the view supplies the sheets. */
+export interface MatchOperationsSheets {
+  /** The filter sheet's choice, or null when it was dismissed. */
+  openFilters(): Promise<FilterChoice | null>;
+  openStaff(): void;
+  /** The sheet fulfils `completer` with its request list when it closes. */
+  openRequests(options: { completer: Completer<Request[]>; sizes: SheetSizes }): void;
+}
+
+export interface MatchOperationsView {
+  showSignage: boolean;
+  hasOverlay: boolean;
+  isLoading: boolean;
+  actionsReady: boolean;
+  hasBothKinds: boolean;
+  filtersApplied: boolean;
+  admins: boolean;
+  selectedState: string;
+  selectedType: string;
+  templateId: string;
+  totalProgress: number;
+  templates: Template[];
+  signageGroups: StaffActions[][];
+  overlayGroups: StaffActions[][];
+  filteredSignageGroups: StaffActions[][];
+  filteredOverlayGroups: StaffActions[][];
+  selectedActions: StaffActions[];
+  requests: Request[];
+  actionListHeight: number;
+  /** The checklist could not be loaded: no actions, a retry instead. */
+  loadFailed: boolean;
+  /** A tick was not saved and went back; the message bar says so. */
+  saveFailed: boolean;
+  /** Counts the loads that ended, so the completion block is made anew after each. */
+  loadRound: number;
+}
+
+export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
+  readonly clubViewRole: boolean;
+  /** The tick saves of this screen, one queue per action. */
+  readonly saves = new ActionSaves(() => this.setState({ saveFailed: true }));
+  requestsCompleter: Completer<Request[]> | null = null;
+  sheets: MatchOperationsSheets | null = null;
+  /** The running load, for whoever needs to wait for it. */
+  loading: Promise<void> = Promise.resolve();
+  private lastOffset = 1;
+  private requestsTicket = 0;
+  private readonly titleTap = new DoubleTap();
+
+  constructor(
+    readonly fixture: Fixture,
+    private readonly onUpdate?: () => void,
+  ) {
+    super({
+      showSignage: true,
+      hasOverlay: false,
+      isLoading: true,
+      actionsReady: true,
+      hasBothKinds: false,
+      filtersApplied: false,
+      admins: false,
+      selectedState: '',
+      selectedType: '',
+      templateId: '',
+      totalProgress: 0,
+      templates: [],
+      signageGroups: [],
+      overlayGroups: [],
+      filteredSignageGroups: [],
+      filteredOverlayGroups: [],
+      selectedActions: [],
+      requests: [],
+      actionListHeight: MIN_LIST_HEIGHT,
+      loadFailed: false,
+      saveFailed: false,
+      loadRound: 0,
+    });
+    this.clubViewRole = hasRole(authService.role, CLUB_VIEW_ROLES);
+  }
+
+  private get fixtureId(): number {
+    return this.fixture.id ?? 0;
+  }
+
+  initState(): Promise<void> {
+    this.setState({ admins: hasRole(authService.role, MENU_ROLES) });
+    const loading = this.initializeData();
+    const requests = this.getRequests();
+    return Promise.all([loading, requests]).then(() => undefined);
+  }
+
+  initializeData(): Promise<void> {
+    this.loading = this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    const f = this.fixture;
+    log.info(`Fixture data: ${[f.uefa, f.leagueName, f.round, f.overlay].map(textOf).join(', ')}`);
+    this.setState({ isLoading: true, loadFailed: false });
+    await this._checkOverlay();
+    const kind = checklistKindFor(f.leagueName, f.round);
+    if (kind === 'club') await this.getActions();
+    else if (kind === 'uefa') await this._getActionsForUefa();
+    this.setState((s) => ({ isLoading: false, actionsReady: true, loadRound: s.loadRound + 1 }));
+  }
+
+  /** A failed check switches overlay off and the load goes on without it. */
+  async _checkOverlay(): Promise<void> {
+    try {
+      const overlay = await checkOverlay(this.fixtureId, () => {
+        if (!this.mounted) return;
+        this.fixture.overlay = false;
+        this.setState({ hasOverlay: false });
+      });
+      if (!this.mounted) return;
+      this.fixture.overlay = overlay;
+      if (overlay) this.setState({ hasOverlay: true });
+    } catch {
+      // Logged by the check; the error callback already cleared the flags.
+    }
+  }
+
+  /** The club checklist; copied from the home club's one when the fixture has none yet. */
+  async getActions(): Promise<void> {
+    const services = new ChecklistServices();
+    try {
+      // Only an answer that the fixture has no checklist may lead to a copy; a failed fetch
+      // throws, since a copy over an existing checklist would double every action.
+      let actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+      if (actions.length === 0 && this.mounted) {
+        const copied = await services.getChecklistByTeamId(this.fixture.homeTeamId ?? 0);
+        for (const action of copied) action.fixtureId = this.fixtureId;
+        if (!(await services.saveListOfChecklistsFixture(copied))) {
+          throw new Error('The backend did not save the copied checklist');
+        }
+        actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+      }
+      if (!this.mounted) return;
+      if (actions.length > 0) {
+        this.groupActions(actions);
+        this.onUpdate?.();
+      } else {
+        log.warning(`No actions found for fixture ID: ${this.fixtureId}`);
+      }
+    } catch (e) {
+      log.error(`Failed to load actions (matchOperations): ${errorText(e)}`);
+      this.setState({ loadFailed: true });
+    }
+  }
+
+  /** The UEFA checklist; copied action by action from the home club's template when missing. */
+  async _getActionsForUefa(): Promise<void> {
+    const services = new ChecklistServices();
+    try {
+      let actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+      if (actions.length === 0 && this.mounted) {
+        const templates = await services.fetchAllTemplates();
+        this.setState({ templates });
+        const home = String(this.fixture.homeTeamId);
+        const found = templates.find((t) => {
+          const ids = t.associatedTeamIdsCommaSeparated;
+          return ids !== undefined && ids !== '' && ids.split(',').includes(home);
+        });
+        if (found) this.setState({ templateId: found.checklistTemplateId ?? '' });
+        const templateId = this.state.templateId;
+        if (templateId === '') {
+          log.error(`No checklist template for home team ${home} of fixture ${this.fixtureId}`);
+          return;
+        }
+        const copied = await services.getTemplateById(templateId);
+        // One request per action, each after the one before, so the order is kept.
+        for (const action of copied) {
+          action.fixtureId = this.fixtureId;
+          await services.saveChecklistFixture(action);
+        }
+        actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+      }
+      if (this.mounted && actions.length > 0) this.groupActions(actions);
+    } catch (e) {
+      log.error(`Error while getting templates: ${errorText(e)}`);
+      this.setState({ loadFailed: true });
+    }
+  }
+
+  groupActions(actions: readonly StaffActions[]): void {
+    const { signage, overlay } = buildGroups(actions, this.clubViewRole);
+    const showSignage = signage.length > 0;
+    const patch: Partial<MatchOperationsView> = {
+      signageGroups: signage,
+      overlayGroups: overlay,
+      hasOverlay: overlay.length > 0,
+      showSignage,
+      hasBothKinds: signage.length > 0 && overlay.length > 0,
+      selectedActions: signage[0] ?? overlay[0] ?? [],
+    };
+    if (this.state.filtersApplied) {
+      // A reload keeps the filter, so the filtered groups follow the new actions.
+      const { selectedState, selectedType } = this.state;
+      const filteredSignage = filterGroups(signage, selectedState, selectedType);
+      const filteredOverlay =
+        overlay.length > 0 ? filterGroups(overlay, selectedState, selectedType) : [];
+      patch.filteredSignageGroups = filteredSignage;
+      patch.filteredOverlayGroups = filteredOverlay;
+      patch.selectedActions = (showSignage ? filteredSignage : filteredOverlay)[0] ?? [];
+    }
+    this.setState(patch);
+    this.setState({ totalProgress: this.calculateTotalProgress() });
+  }
+
+  calculateDigitalProgress(): number {
+    return progressOf(this.state.signageGroups);
+  }
+
+  calculateOverlayProgress(): number {
+    return progressOf(this.state.overlayGroups);
+  }
+
+  calculateTotalProgress(): number {
+    const { signageGroups, overlayGroups, hasOverlay } = this.state;
+    return hasOverlay ? progressOf(signageGroups, overlayGroups) : progressOf(signageGroups);
+  }
+
+  /** An item changed an action (the record is shared): recount. */
+  onActionChanged = (): void => {
+    this.setState({ totalProgress: this.calculateTotalProgress() });
+  };
+
+  get hasActions(): boolean {
+    return this.state.signageGroups.length > 0 || this.state.overlayGroups.length > 0;
+  }
+
+  /** The groups the tabs show: by kind, filtered or not. */
+  get groupsOnShow(): StaffActions[][] {
+    const s = this.state;
+    if (s.showSignage) return s.filtersApplied ? s.filteredSignageGroups : s.signageGroups;
+    return s.filtersApplied ? s.filteredOverlayGroups : s.overlayGroups;
+  }
+
+  _getSelectedList(): StaffActions[] {
+    return this.groupsOnShow[0] ?? [];
+  }
+
+  /** Identity, not equal contents, tells the highlighted tab. */
+  isSelected(group: StaffActions[]): boolean {
+    return group === this.state.selectedActions;
+  }
+
+  selectMatchDay(group: StaffActions[]): void {
+    this.setState({ selectedActions: group });
+  }
+
+  /** The kind toggle: the other kind, from its first match day. */
+  toggleKind(): void {
+    this.setState((s) => ({ showSignage: !s.showSignage }));
+    this.setState({ selectedActions: this._getSelectedList() });
+  }
+
+  async _openFiltersOverlay(): Promise<void> {
+    const choice = await this.sheets?.openFilters();
+    if (!choice || !this.mounted) return;
+    this.setState({ selectedState: choice._selectedState, selectedType: choice._selectedType });
+    this.filterActions();
+  }
+
+  filterActions(): void {
+    const s = this.state;
+    const remembered = matchDayOf(s.selectedActions);
+    const filteredSignage = filterGroups(s.signageGroups, s.selectedState, s.selectedType);
+    const filteredOverlay = s.hasOverlay
+      ? filterGroups(s.overlayGroups, s.selectedState, s.selectedType)
+      : [];
+    this.setState({
+      filteredSignageGroups: filteredSignage,
+      filteredOverlayGroups: filteredOverlay,
+      filtersApplied: true,
+      selectedActions: groupOfMatchDay(
+        s.showSignage ? filteredSignage : filteredOverlay,
+        remembered,
+      ),
+    });
+  }
+
+  resetPage(): void {
+    const s = this.state;
+    const remembered = matchDayOf(s.selectedActions);
+    const full = s.showSignage ? s.signageGroups : s.overlayGroups;
+    this.setState({
+      filtersApplied: false,
+      selectedState: ALL_ACTIONS,
+      selectedType: ALL_ACTIONS,
+      selectedActions: groupOfMatchDay(full, remembered),
+      ...(s.showSignage ? { filteredSignageGroups: [] } : { filteredOverlayGroups: [] }),
+    });
+  }
+
+  /** Re-creates the checklist from its source; the menu stays disabled until the reload ends. */
+  async refreshActions(): Promise<void> {
+    this.setState({
+      actionsReady: false,
+      signageGroups: [],
+      overlayGroups: [],
+      selectedActions: [],
+    });
+    await this.deleteAllChecklistsByFixtureId();
+    void this.initializeData();
+  }
+
+  async deleteAllChecklistsByFixtureId(): Promise<void> {
+    this.setState({ isLoading: true });
+    const services = new ChecklistServices();
+    try {
+      const actions = await services.getChecklistByFixtureId(this.fixtureId);
+      for (const action of actions) {
+        if (action.checklistFixtureId !== undefined) {
+          await services.deleteFixtureChecklist(action.checklistFixtureId);
+        }
+      }
+      this.setState({ isLoading: false, signageGroups: [], overlayGroups: [] });
+      log.info(`Deleted the checklist of fixture ${this.fixtureId}`);
+    } catch (e) {
+      log.error(`Error deleting all actions: ${errorText(e)}`);
+      this.setState({ isLoading: false });
+    }
+  }
+
+  /** Taps on the page title; a double tap by the configured user empties the checklist. */
+  onTitleTap(): void {
+    if (!isMaintenanceUser('resetChecklistsUserId')) return;
+    if (this.titleTap.tap()) void this.deleteAllChecklistsByFixtureId();
+  }
+
+  async getRequests(): Promise<void> {
+    // Fetches may overlap (after a sheet closes); the latest one decides.
+    const ticket = ++this.requestsTicket;
+    const requests = await new RequestsServices().getRequestsByFixture(this.fixtureId);
+    if (ticket === this.requestsTicket) this.setState({ requests });
+  }
+
+  async _openSpecialRequestsModal(): Promise<void> {
+    if (!this.sheets) return;
+    const completer = new Completer<Request[]>();
+    this.requestsCompleter = completer;
+    this.sheets.openRequests({
+      completer,
+      sizes: requestsSheetSizes(authService.role, this.state.requests.length),
+    });
+    const requests = await completer.promise;
+    if (!this.mounted) return;
+    this.requestsTicket++;
+    this.setState({ requests });
+    await this.getRequests();
+  }
+
+  openStaff(): void {
+    this.sheets?.openStaff();
+  }
+
+  /** Scrolling towards later content grows the action list, scrolling back shrinks it. */
+  _scrollListener(offset: number): void {
+    const delta = offset - this.lastOffset;
+    this.lastOffset = offset;
+    const height = this.state.actionListHeight;
+    let next = height;
+    if (delta > 0) next = Math.min(MAX_LIST_HEIGHT, height + 10);
+    else if (delta < 0) next = Math.max(MIN_LIST_HEIGHT, height - 5);
+    if (next !== height) this.setState({ actionListHeight: next });
+  }
+
+  dismissSaveMessage(): void {
+    this.setState({ saveFailed: false });
+  }
+}
