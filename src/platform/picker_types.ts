@@ -1,0 +1,30 @@
+import type { LocalFile } from '../models/staff_actions';
+
+export interface PickOptions {
+  /** Allowed extensions, lower case, without the dot. */
+  extensions: readonly string[];
+  /** Several files at once. */
+  multiple: boolean;
+  /** Image compression, 0 to 100; where the platform's picker cannot compress, files go as they are. */
+  quality: number;
+}
+
+export interface PickedFiles {
+  /** The chosen files of an allowed type, in the order the picker gave them. */
+  files: LocalFile[];
+  /** Base names of chosen files whose type is not allowed; they are left out of `files`. */
+  refused: string[];
+}
+
+/** Opens the platform's file picker; null when the user cancelled. */
+export type PickFiles = (options: PickOptions) => Promise<PickedFiles | null>;
+
+/** The extension of a name, lower case, without the dot; "" when there is none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export function hasAllowedExtension(name: string, extensions: readonly string[]): boolean {
+  return extensions.includes(extensionOf(name));
+}
