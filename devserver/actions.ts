@@ -71,6 +71,11 @@ export function actionValues(a: ActionFields): (string | number | null)[] {
   ];
 }
 
+/** The stored column values of a row, in the order of `actionValues`. */
+export function rowValues(row: ActionRow): (string | number | null)[] {
+  return ACTION_COLUMN_NAMES.map((column) => row[column]);
+}
+
 /**
  * The JSON form of an action. Template and club actions have no fixture and no id of their own
  * in a fixture checklist, so they answer with both as null: copying them creates new actions.

@@ -19,6 +19,8 @@ export interface Settings {
   pageSize: number;
   maxUploadBytes: number;
   tokenTtlSeconds: number;
+  /** Users who may make the maintenance deletions (checklist actions, ratings) whatever their role. */
+  maintenanceUserIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +47,22 @@ export function localTimeZone(env: Env = process.env): string {
   );
 }
 
+/**
+ * The app offers the maintenance deletions to the users named by its build settings; the server
+ * takes the same variables, so one `npm start` with them set gives both sides the same users.
+ */
+function maintenanceUsers(env: Env): string[] {
+  const ids = [
+    'DEVSERVER_MAINTENANCE_USER_IDS',
+    'EXPO_PUBLIC_MAINTENANCE_USER_ID',
+    'EXPO_PUBLIC_RESET_CHECKLISTS_USER_ID',
+  ]
+    .flatMap((key) => (text(env, key) ?? '').split(','))
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  return [...new Set(ids)];
+}
+
 /** Reads the DEVSERVER_* settings; throws with a readable message on a bad value. */
 export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Settings {
   const nowText = text(env, 'DEVSERVER_NOW');
@@ -69,5 +87,6 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     pageSize: positiveInt(env, 'DEVSERVER_PAGE_SIZE', 10),
     maxUploadBytes: positiveInt(env, 'DEVSERVER_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
     tokenTtlSeconds: positiveInt(env, 'DEVSERVER_TOKEN_TTL_SECONDS', 12 * 60 * 60),
+    maintenanceUserIds: maintenanceUsers(env),
   };
 }

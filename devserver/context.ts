@@ -5,7 +5,7 @@ import type { Clock } from './clock';
 import type { Settings } from './config';
 import type { Db } from './db';
 import { forbidden } from './http';
-import { ALL_CLUBS, CLUB_VIEW, EDITING, ROLES } from './roles';
+import { ALL_CLUBS, EDITING, ROLES } from './roles';
 import { localIso, utcIso } from './tz';
 
 export interface Caller {
@@ -84,11 +84,6 @@ export function canEditFixture(ctx: Context, caller: Caller, fixtureId: number):
     )
     .get(fixtureId, caller.userId);
   return technical !== undefined;
-}
-
-/** Club-view roles look at media; they do not add or delete it. */
-export function requireMediaWriter(caller: Caller): void {
-  if (CLUB_VIEW.has(caller.role)) throw forbidden('This role may view media only');
 }
 
 export function actionFilesDir(ctx: Context, actionId: number): string {

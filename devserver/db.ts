@@ -123,7 +123,10 @@ CREATE TABLE IF NOT EXISTS checklist_actions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   fixture_id INTEGER NOT NULL REFERENCES fixtures(id),${ACTION_COLUMNS},
   marked_time TEXT,
-  marked_user TEXT
+  marked_user TEXT,
+  -- The club or template action this one was copied from ("team:<id>", "template:<id>"):
+  -- each source action reaches a fixture once, however many first openings race.
+  source TEXT
 );
 CREATE INDEX IF NOT EXISTS checklist_actions_fixture ON checklist_actions(fixture_id);
 
@@ -159,7 +162,20 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
+}
+
+/** Brings a data folder made by an earlier version up to the current tables. */
+function upgrade(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(checklist_actions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'source')) {
+    db.exec('ALTER TABLE checklist_actions ADD COLUMN source TEXT');
+  }
+  db.exec(
+    `CREATE UNIQUE INDEX IF NOT EXISTS checklist_actions_source
+     ON checklist_actions(fixture_id, source) WHERE source IS NOT NULL`,
+  );
 }
 
 export function isSeeded(db: Db): boolean {

@@ -425,17 +425,27 @@ interface SeededFixture {
   past: boolean;
 }
 
+/** Source keys of the club and template actions, by owner and position, for the seeded copies. */
+type SourceKeys = Map<string, string[]>;
+
 function insertAction(
   db: Db,
   table: 'team_actions' | 'template_actions',
   owner: number | string,
   [matchDay, order, name, flags]: ActionSeed,
+  keys: SourceKeys,
 ): void {
   const ownerColumn = table === 'team_actions' ? 'team_id' : 'template_id';
   const fields = actionFields(matchDay, order, name, flags, false);
-  db.prepare(
-    `INSERT INTO ${table} (${ownerColumn}, ${ACTION_COLUMN_NAMES.join(', ')}) VALUES (?, ${ACTION_COLUMN_NAMES.map(() => '?').join(', ')})`,
-  ).run(owner, ...actionValues(fields));
+  const id = db
+    .prepare(
+      `INSERT INTO ${table} (${ownerColumn}, ${ACTION_COLUMN_NAMES.join(', ')}) VALUES (?, ${ACTION_COLUMN_NAMES.map(() => '?').join(', ')})`,
+    )
+    .run(owner, ...actionValues(fields)).lastInsertRowid;
+  const prefix = table === 'team_actions' ? 'team' : 'template';
+  const list = keys.get(`${prefix}:${owner}`) ?? [];
+  list.push(`${prefix}:${id}`);
+  keys.set(`${prefix}:${owner}`, list);
 }
 
 function actionFields(
@@ -463,13 +473,14 @@ function actionFields(
   };
 }
 
-/** Which actions a fixture's checklist is copied from, as the app would choose. */
-function checklistSource(spec: FixtureSpec): readonly ActionSeed[] {
+/** Which actions a fixture's checklist is copied from, as the app would choose, and their owner key. */
+function checklistSource(spec: FixtureSpec): { owner: string; actions: readonly ActionSeed[] } {
   const kind = checklistKind(LEAGUES[spec.league].name, spec.round);
-  if (kind === 'club') return CLUB_CHECKLISTS[spec.home] ?? [];
-  if (kind === 'none') return [];
+  if (kind === 'club')
+    return { owner: `team:${spec.home}`, actions: CLUB_CHECKLISTS[spec.home] ?? [] };
+  if (kind === 'none') return { owner: '', actions: [] };
   const template = TEMPLATES.find((t) => (t.teamIds ?? '').split(',').includes(String(spec.home)));
-  return template?.actions ?? [];
+  return { owner: `template:${template?.id ?? ''}`, actions: template?.actions ?? [] };
 }
 
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
@@ -496,7 +507,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const addFixture = (day: number, hour: number, minute: number, spec: FixtureSpec) => {
     const kickoff = at(day, hour, minute);
     // Signage-only club checklists mostly go with venues without overlay; Kingsport has it switched on anyway.
-    const source = checklistSource(spec);
+    const source = checklistSource(spec).actions;
     const hasOverlayActions = source.some(([, , , flags]) => flags?.forSignage === false);
     const overlayOn = hasOverlayActions ? rand() < 0.85 : spec.home === 4;
     fixtures.push({
@@ -592,15 +603,16 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const insertTemplate = db.prepare(
       'INSERT INTO templates (id, name, team_ids, league_ids, created) VALUES (?, ?, ?, ?, ?)',
     );
+    const keys: SourceKeys = new Map();
     for (const t of TEMPLATES) {
       insertTemplate.run(t.id, t.name, t.teamIds, t.leagueIds, created);
-      for (const a of t.actions) insertAction(db, 'template_actions', t.id, a);
+      for (const a of t.actions) insertAction(db, 'template_actions', t.id, a, keys);
     }
     for (const [teamId, actions] of Object.entries(CLUB_CHECKLISTS)) {
-      for (const a of actions) insertAction(db, 'team_actions', Number(teamId), a);
+      for (const a of actions) insertAction(db, 'team_actions', Number(teamId), a, keys);
     }
 
-    seedFixtures(db, fixtures, options, rand, pick, at);
+    seedFixtures(db, fixtures, options, rand, pick, at, keys);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
   });
   run();
@@ -730,6 +742,7 @@ function seedFixtures(
   rand: () => number,
   pick: <T>(items: readonly T[]) => T,
   at: (day: number, hour: number, minute: number) => Date,
+  keys: SourceKeys,
 ): void {
   const { now, timeZone } = options;
   const insertFixture = db.prepare(
@@ -745,8 +758,8 @@ function seedFixtures(
        overlay_points, overlay_comment, overlay_crew_points, overlay_crew_comment) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertAction = db.prepare(
-    `INSERT INTO checklist_actions (fixture_id, ${ACTION_COLUMN_NAMES.join(', ')}, marked_time, marked_user)
-     VALUES (?, ${ACTION_COLUMN_NAMES.map(() => '?').join(', ')}, ?, ?)`,
+    `INSERT INTO checklist_actions (fixture_id, ${ACTION_COLUMN_NAMES.join(', ')}, marked_time, marked_user, source)
+     VALUES (?, ${ACTION_COLUMN_NAMES.map(() => '?').join(', ')}, ?, ?, ?)`,
   );
   const insertFile = db.prepare(
     'INSERT INTO files (action_id, name, size, uploaded) VALUES (?, ?, ?, ?)',
@@ -852,9 +865,10 @@ function seedFixtures(
 
     // Checklists exist for fixtures the app would already have opened; later ones are copied on first opening.
     if (f.day > 1 || f.day < -100) continue;
-    const source = checklistSource(f.spec);
+    const { owner, actions: source } = checklistSource(f.spec);
+    const sourceKeys = keys.get(owner) ?? [];
     let mediaAdded = 0;
-    for (const [matchDay, order, name, flags] of source) {
+    for (const [index, [matchDay, order, name, flags]] of source.entries()) {
       const dueDay = matchDay === -100 ? f.day - 7 : f.day + matchDay;
       const dueInstant = at(dueDay, 10 + (order % 6), (order * 7) % 60);
       const due = dueInstant.getTime() < now.getTime();
@@ -862,7 +876,8 @@ function seedFixtures(
       const fields = actionFields(matchDay, order, name, flags, done);
       const marked = done ? [localIso(dueInstant, timeZone), pick(markers)] : [null, null];
       const actionId = Number(
-        insertAction.run(f.id, ...actionValues(fields), ...marked).lastInsertRowid,
+        insertAction.run(f.id, ...actionValues(fields), ...marked, sourceKeys[index])
+          .lastInsertRowid,
       );
       // Evidence for done media actions of the most recent fixtures.
       if (done && fields.mediaRequiredAction && f.day >= -4 && mediaFixtures < 12) {

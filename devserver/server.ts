@@ -13,7 +13,7 @@ import { HttpError } from './http';
 import { faviconPng } from './pictures';
 import { isRefused } from './roles';
 import { registerChecklistRoutes } from './routes/checklists';
-import { registerFileRoutes } from './routes/files';
+import { registerFileRoutes, removeUnfinishedUploads } from './routes/files';
 import { registerFixtureRoutes } from './routes/fixtures';
 import { registerOpenRoutes } from './routes/open';
 import { registerRequestRoutes } from './routes/requests';
@@ -68,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   const db = openDatabase(settings.dataDir);
   const clock = createClock(settings.startNow);
   const ctx = createContext(db, clock, settings, filesDir(settings.dataDir));
+  removeUnfinishedUploads(ctx.filesRoot);
   const hashCache = new Map<string, string>();
   const seed = () =>
     seedDatabase(db, {
@@ -121,7 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   await app.register(multipart, {
     // Keep the file name as sent, so path tricks are refused rather than silently cut.
     preservePath: true,
-    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5, parts: 6, headerPairs: 100 },
+    // Room for a second file part, so it can be refused rather than silently dropped.
+    limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 6, headerPairs: 100 },
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {

@@ -31,6 +31,9 @@ describe('settings from the environment', () => {
         DEVSERVER_PAGE_SIZE: '25',
         DEVSERVER_MAX_UPLOAD_BYTES: '1000',
         DEVSERVER_TOKEN_TTL_SECONDS: '60',
+        DEVSERVER_MAINTENANCE_USER_IDS: '3, 4',
+        EXPO_PUBLIC_MAINTENANCE_USER_ID: '4',
+        EXPO_PUBLIC_RESET_CHECKLISTS_USER_ID: '6',
       },
       '/repo',
     );
@@ -46,6 +49,7 @@ describe('settings from the environment', () => {
       pageSize: 25,
       maxUploadBytes: 1000,
       tokenTtlSeconds: 60,
+      maintenanceUserIds: ['3', '4', '6'],
     });
   });
 

@@ -43,6 +43,7 @@ export async function start(
       pageSize: 10,
       maxUploadBytes: MAX_UPLOAD,
       tokenTtlSeconds: 3600,
+      maintenanceUserIds: [],
       ...overrides,
     },
   });

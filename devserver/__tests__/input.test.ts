@@ -208,6 +208,8 @@ describe('file names and sizes', () => {
     'evil.png.sh',
     'a,b.png',
     'tab\there.png',
+    'photo\u202egnp.exe.png',
+    '\u2066board\u2069.png',
     ' leading.png',
     `${'x'.repeat(151)}.png`,
   ];
@@ -266,6 +268,40 @@ describe('file names and sizes', () => {
   ])('an upload with %s is refused with 400', async (_label, send) => {
     const before = await snapshot();
     expect((await send()).status).toBe(400);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  /** A hand-made multipart body, for parts a FormData cannot produce. */
+  const rawUpload = async (parts: string[]) => {
+    const boundary = 'edge-boundary-7f3a';
+    const body = `${parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('')}--${boundary}--\r\n`;
+    return c.call('POST', `/checklist/fixture/file/upload?checklistFixtureId=${id()}`, {
+      token: await c.token(accounts.admin),
+      body,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    });
+  };
+  const filePart = (disposition: string, content = 'PNGDATA') =>
+    `Content-Disposition: form-data; ${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n${content}`;
+
+  it.each([
+    ['a file part without a file name', [filePart('name="checklistFixtureFile"')]],
+    ['a file part with an empty file name', [filePart('name="checklistFixtureFile"; filename=""')]],
+    [
+      'two file parts',
+      [
+        filePart('name="checklistFixtureFile"; filename="first.png"'),
+        filePart('name="checklistFixtureFile"; filename="second.png"'),
+      ],
+    ],
+    [
+      'three file parts',
+      [1, 2, 3].map((n) => filePart(`name="checklistFixtureFile"; filename="p${n}.png"`)),
+    ],
+  ])('an upload with %s is refused with 400 and stores nothing', async (_label, parts) => {
+    const before = await snapshot();
+    const res = await rawUpload(parts);
+    expect([res.status, typeof (res.json as Json).message]).toEqual([400, 'string']);
     expect(await snapshot()).toEqual(before);
   });
 

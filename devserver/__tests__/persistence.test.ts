@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../server';
@@ -217,7 +217,7 @@ describe('files', () => {
   ])('%s uploads, downloads as the same bytes, and survives a restart', async (name, type) => {
     const id = await someAction();
     const bytes = randomBytes(40_000);
-    expectStatus(await c.upload(accounts.operations, id, name, bytes), 200);
+    expectStatus(await c.upload(accounts.admin, id, name, bytes), 200);
     expect(await files(id)).toContain(name);
     const first = await download(id, name);
     expect([first.status, first.headers.get('content-type')]).toEqual([200, type]);
@@ -241,6 +241,16 @@ describe('files', () => {
     );
     expect(await files(id)).not.toContain('board.png');
     expect(existsSync(join(server.ctx.filesRoot, id, 'board.png'))).toBe(false);
+  });
+
+  it('a start removes uploads cut off by a stopped server and keeps the finished files', async () => {
+    const id = await someAction();
+    expectStatus(await c.upload(accounts.admin, id, 'kept.png', Buffer.from('done')), 200);
+    const leftover = join(server.ctx.filesRoot, id, '.upload-0123456789abcdef');
+    writeFileSync(leftover, 'half a video');
+    await restart();
+    expect(existsSync(leftover)).toBe(false);
+    expect((await download(id, 'kept.png')).text).toBe('done');
   });
 
   it('deleting a checklist action deletes its files', async () => {

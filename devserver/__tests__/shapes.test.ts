@@ -149,7 +149,7 @@ describe('fixture lists', () => {
     ],
     [
       '/fixtures/home/past?pageNumber=1&homeTeamId=1&deactivatedFixtures=false',
-      accounts.club,
+      accounts.uefaHq,
       true,
       (f: Json) => home(f) === 1,
     ],
@@ -295,11 +295,8 @@ describe('fixture detail', () => {
     expect(settings === null || typeof settings.digitalOverlay === 'boolean').toBe(true);
     const homeTeam = detail.homeTeam as Json;
     expect(homeTeam.technicalResponsibleUser).toBeNull();
-    expect(homeTeam.technicalResponsibleUser2).toEqual({
-      userId: accounts.operations.userId,
-      name: accounts.operations.name,
-      email: accounts.operations.email,
-    });
+    // Only the id: the app compares ids, and names and addresses are not every role's to read.
+    expect(homeTeam.technicalResponsibleUser2).toEqual({ userId: accounts.operations.userId });
   });
 
   it('answers null settings and null staff where a fixture has none', async () => {

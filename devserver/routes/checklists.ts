@@ -6,9 +6,11 @@ import {
   actionJson,
   actionValues,
   readAction,
+  rowValues,
   type ActionRow,
   type IncomingAction,
 } from '../actions';
+import { sourceActions } from '../checklist_source';
 import { actionFilesDir, callerOf, canEditFixture, type Caller, type Context } from '../context';
 import { fixtureExists } from '../fixtures';
 import {
@@ -16,6 +18,7 @@ import {
   badRequest,
   checklistIdParam,
   forbidden,
+  HttpError,
   intParam,
   notFound,
   stringParam,
@@ -36,12 +39,8 @@ export function registerChecklistRoutes(app: FastifyInstance, ctx: Context): voi
     `SELECT id, fixture_id, ${COLUMNS}, marked_time, marked_user FROM checklist_actions WHERE id = ?`,
   );
   const insert = db.prepare(
-    `INSERT INTO checklist_actions (fixture_id, ${COLUMNS}, marked_time, marked_user)
-     VALUES (?, ${ACTION_COLUMN_NAMES.map(() => '?').join(', ')}, ?, ?)`,
-  );
-  const update = db.prepare(
-    `UPDATE checklist_actions SET ${ACTION_COLUMN_NAMES.map((c) => `${c} = ?`).join(', ')},
-       marked_time = ?, marked_user = ? WHERE id = ?`,
+    `INSERT INTO checklist_actions (fixture_id, ${COLUMNS}, marked_time, marked_user, source)
+     VALUES (?, ${ACTION_COLUMN_NAMES.map(() => '?').join(', ')}, ?, ?, ?)`,
   );
   const remove = db.prepare('DELETE FROM checklist_actions WHERE id = ?');
   const teamExists = db.prepare('SELECT 1 FROM teams WHERE id = ?');
@@ -92,47 +91,76 @@ export function registerChecklistRoutes(app: FastifyInstance, ctx: Context): voi
     return (byFixture.all(fixtureId) as ActionRow[]).map((row) => actionJson(row, true));
   });
 
-  /** Checks one incoming action and returns the write to make; writes nothing. */
-  function plan(caller: Caller, action: IncomingAction): () => number {
-    const stampNow = () => [ctx.localNow(), caller.name] as const;
-    if (action.id === null) {
-      if (action.fixtureId === null) throw badRequest('"fixtureId" is required for a new action');
-      if (!fixtureExists(db, action.fixtureId))
-        throw notFound(`Unknown fixture ${action.fixtureId}`);
-      // Any admitted user may copy a checklist onto a fixture; only editors may copy it in as done.
-      if (action.done === true && !canEditFixture(ctx, caller, action.fixtureId)) {
-        throw forbidden('This user may not mark actions done');
+  const sourcesOnFixture = db.prepare('SELECT source FROM checklist_actions WHERE fixture_id = ?');
+  const setDone = db.prepare(
+    'UPDATE checklist_actions SET done = ?, marked_time = ?, marked_user = ? WHERE id = ?',
+  );
+
+  /**
+   * Saves actions sent by the app, all or none. A new action must be an action of the fixture's
+   * checklist source that is not on the fixture yet; anybody signed in may make that first copy.
+   * An existing action takes a tick only: `done` changes, the server stamps who and when.
+   */
+  const saveActions = db.transaction((caller: Caller, incoming: IncomingAction[]): number[] => {
+    const taken = new Map<number, Set<string | null>>();
+    const takenOn = (fixtureId: number) => {
+      let set = taken.get(fixtureId);
+      if (!set) {
+        const rows = sourcesOnFixture.all(fixtureId) as { source: string | null }[];
+        set = new Set(rows.map((r) => r.source));
+        taken.set(fixtureId, set);
       }
-      const fixtureId = action.fixtureId;
-      return () => {
-        const [time, user] = action.done === true ? stampNow() : [null, null];
-        return Number(insert.run(fixtureId, ...actionValues(action), time, user).lastInsertRowid);
-      };
-    }
-    const existing = byId.get(action.id) as ActionRow | undefined;
-    if (!existing) throw notFound(`Unknown checklist action ${action.id}`);
-    if (action.fixtureId !== null && action.fixtureId !== existing.fixture_id) {
-      throw badRequest('An action cannot move to another fixture');
-    }
-    if (!canEditFixture(ctx, caller, existing.fixture_id!))
-      throw forbidden('This user may not change this checklist');
-    const id = action.id;
-    return () => {
-      let stamp: readonly [string | null, string | null] = [null, null];
-      if (action.done === true) {
-        stamp =
-          existing.done === 1 && existing.marked_time
-            ? [existing.marked_time, existing.marked_user ?? null]
-            : stampNow();
-      }
-      update.run(...actionValues(action), stamp[0], stamp[1], id);
-      return id;
+      return set;
     };
-  }
+    return incoming.map((action) => {
+      if (action.id === null) {
+        if (action.fixtureId === null) throw badRequest('"fixtureId" is required for a new action');
+        const fixtureId = action.fixtureId;
+        if (!fixtureExists(db, fixtureId)) throw notFound(`Unknown fixture ${fixtureId}`);
+        const values = actionValues(action);
+        const copies = sourceActions(db, fixtureId).filter(({ row }) =>
+          rowValues(row).every((v, i) => v === values[i]),
+        );
+        if (copies.length === 0) {
+          throw forbidden(
+            "A new action must be a copy of the fixture's club checklist or template",
+          );
+        }
+        const used = takenOn(fixtureId);
+        // Actions of unknown origin mean the fixture already has its checklist.
+        const free = used.has(null) ? undefined : copies.find((c) => !used.has(c.key));
+        if (!free) throw new HttpError(409, 'This checklist is already on the fixture');
+        used.add(free.key);
+        return Number(
+          insert.run(fixtureId, ...rowValues(free.row), null, null, free.key).lastInsertRowid,
+        );
+      }
+      const existing = byId.get(action.id) as ActionRow | undefined;
+      if (!existing) throw notFound(`Unknown checklist action ${action.id}`);
+      if (action.fixtureId !== null && action.fixtureId !== existing.fixture_id) {
+        throw badRequest('An action cannot move to another fixture');
+      }
+      if (!canEditFixture(ctx, caller, existing.fixture_id!))
+        throw forbidden('This user may not change this checklist');
+      if (action.done === null) throw badRequest('"done" must be true or false');
+      const wasDone = existing.done === 1;
+      if (action.done !== wasDone && existing.active !== 1) {
+        throw new HttpError(409, 'An inactive action cannot be ticked');
+      }
+      let stamp: [string | null, string | null] = [null, null];
+      if (action.done) {
+        stamp =
+          wasDone && existing.marked_time
+            ? [existing.marked_time, existing.marked_user ?? null]
+            : [ctx.localNow(), caller.name];
+      }
+      setDone.run(action.done ? 1 : 0, ...stamp, existing.id);
+      return existing.id;
+    });
+  });
 
   app.post('/checklist/fixture/save', async (request) => {
-    const write = plan(callerOf(request), readAction(request.body));
-    const id = db.transaction(write)();
+    const [id] = saveActions(callerOf(request), [readAction(request.body)]);
     return actionJson(byId.get(id) as ActionRow, true);
   });
 
@@ -140,15 +168,15 @@ export function registerChecklistRoutes(app: FastifyInstance, ctx: Context): voi
     const list = asObject(request.body).checklistFixtures;
     if (!Array.isArray(list)) throw badRequest('"checklistFixtures" must be a list of actions');
     if (list.length > MAX_LIST) throw badRequest(`At most ${MAX_LIST} actions at once`);
-    const caller = callerOf(request);
-    const writes = list.map((item, index) => plan(caller, readAction(item, `action ${index + 1}`)));
-    db.transaction(() => writes.forEach((write) => write()))();
+    const actions = list.map((item, index) => readAction(item, `action ${index + 1}`));
+    saveActions(callerOf(request), actions);
     return reply.type('application/json; charset=utf-8').send('true');
   });
 
   app.delete('/checklist/fixture/id', async (request, reply) => {
     const id = checklistIdParam(request.query as Query);
-    if (!EDITING.has(callerOf(request).role))
+    const caller = callerOf(request);
+    if (!EDITING.has(caller.role) && !ctx.settings.maintenanceUserIds.includes(caller.userId))
       throw forbidden('This user may not delete checklist actions');
     if (!byId.get(id)) throw notFound('Unknown checklist action');
     remove.run(id);

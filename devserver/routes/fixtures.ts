@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   callerOf,
+  seesEverything,
   requireSelfNameOrAll,
   requireSelfOrAll,
   type Caller,
@@ -29,9 +30,11 @@ import {
   stringParam,
   type Query,
 } from '../http';
-import { ROLES } from '../roles';
+import { ALL_CLUBS, ROLES, UEFA_OFFICE } from '../roles';
 
 const MAX_PAGE = 100000;
+/** The UEFA office screens ask for these; the all-clubs roles see every fixture anyway. */
+const UEFA_LISTS: ReadonlySet<string> = new Set([...UEFA_OFFICE, ...ALL_CLUBS]);
 const COMMENT_MAX = 2000;
 
 export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void {
@@ -54,17 +57,24 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     return where;
   };
 
+  /** Lists of other users' clubs answer only the roles whose screens ask for them. */
+  const requireRole = (request: FastifyRequest, roles: ReadonlySet<string> | undefined) => {
+    if (roles && !roles.has(callerOf(request).role)) throw forbidden('Not a list for this role');
+  };
+
   /** One paged envelope list, registered for its upcoming and its past path. */
   const pagedLists = (
     upcomingPath: string,
     pastPath: string,
     filter: (query: Query, request: FastifyRequest) => { where: string[]; params: unknown[] },
+    roles?: ReadonlySet<string>,
   ) => {
     for (const [path, past] of [
       [upcomingPath, false],
       [pastPath, true],
     ] as const) {
       app.get(path, async (request) => {
+        requireRole(request, roles);
         const query = request.query as Query;
         return envelope({ ...filter(query, request), past, page: page(query) });
       });
@@ -72,13 +82,20 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
   };
 
   // Every club.
-  pagedLists('/fixtures', '/fixtures/past', (query) => ({ where: listFlags(query), params: [] }));
+  pagedLists(
+    '/fixtures',
+    '/fixtures/past',
+    (query) => ({ where: listFlags(query), params: [] }),
+    ALL_CLUBS,
+  );
 
   // UEFA competitions.
-  pagedLists('/fixtures/uefa', '/fixtures/uefa/past', (query) => ({
-    where: [CONDITIONS.uefa, ...listFlags(query)],
-    params: [],
-  }));
+  pagedLists(
+    '/fixtures/uefa',
+    '/fixtures/uefa/past',
+    (query) => ({ where: [CONDITIONS.uefa, ...listFlags(query)], params: [] }),
+    UEFA_LISTS,
+  );
 
   // The clubs linked to a club user.
   pagedLists('/fixtures/clubuser', '/fixtures/past/clubuser', (query, request) => {
@@ -94,15 +111,25 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     return { where: [CONDITIONS.operationsUser, CONDITIONS.active], params: [userId] };
   });
 
-  pagedLists('/fixtures/league', '/fixtures/league/past', (query) => ({
-    where: [CONDITIONS.league, CONDITIONS.active],
-    params: [intParam(query, 'leagueId', 1)],
-  }));
+  pagedLists(
+    '/fixtures/league',
+    '/fixtures/league/past',
+    (query) => ({
+      where: [CONDITIONS.league, CONDITIONS.active],
+      params: [intParam(query, 'leagueId', 1)],
+    }),
+    ALL_CLUBS,
+  );
 
-  pagedLists('/fixtures/home', '/fixtures/home/past', (query) => ({
-    where: [CONDITIONS.homeTeam, ...listFlags(query)],
-    params: [intParam(query, 'homeTeamId', 1)],
-  }));
+  pagedLists(
+    '/fixtures/home',
+    '/fixtures/home/past',
+    (query) => ({
+      where: [CONDITIONS.homeTeam, ...listFlags(query)],
+      params: [intParam(query, 'homeTeamId', 1)],
+    }),
+    UEFA_LISTS,
+  );
 
   // Assigned by name in the fixture's staff record: a bare array, no paging.
   for (const [path, past] of [
@@ -123,6 +150,7 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
   }
 
   app.get('/fixtures/past/rated', async (request) => {
+    requireRole(request, ALL_CLUBS);
     const query = request.query as Query;
     const rated = boolParam(query, 'rated', true);
     return envelope({
@@ -150,21 +178,25 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     });
   });
 
+  // The Ratings filters search finished fixtures by club name; only all-clubs roles look ahead.
   app.get('/fixtures/search', async (request) => {
+    const caller = callerOf(request);
+    if (caller.role === ROLES.operations) throw forbidden('Not a list for this role');
     const query = request.query as Query;
     const pattern = likePattern(stringParam(query, 'searchText', 200).trim());
     const where: string[] = [CONDITIONS.search];
     if (!boolParam(query, 'deactivatedFixtures', false)) where.push(CONDITIONS.active);
+    const past = boolParam(query, 'pastFixtures', true);
+    if (!past && !seesEverything(caller)) throw forbidden('Only past fixtures for this role');
     return envelope({
       where,
       params: [pattern, pattern, pattern, pattern, pattern],
-      past: boolParam(query, 'pastFixtures', true),
+      past,
       page: page(query),
     });
   });
 
   const operationsOf = ctx.db.prepare('SELECT record FROM fixture_operations WHERE fixture_id = ?');
-  const technicalUser = ctx.db.prepare('SELECT user_id, name, email FROM users WHERE user_id = ?');
   const technicalIds = ctx.db.prepare('SELECT tru1, tru2, tru3 FROM teams WHERE id = ?');
 
   app.get('/fixture/id', async (request) => {
@@ -176,12 +208,8 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
       'tru1' | 'tru2' | 'tru3',
       string | null
     >;
-    const person = (userId: string | null) => {
-      if (userId === null) return null;
-      const u = technicalUser.get(userId) as
-        { user_id: string; name: string; email: string } | undefined;
-      return u ? { userId: u.user_id, name: u.name, email: u.email } : null;
-    };
+    // The app compares ids only; names and addresses stay behind "/user/email"'s own check.
+    const person = (userId: string | null) => (userId === null ? null : { userId });
     const ops = operationsOf.get(id) as { record: string } | undefined;
     return {
       ...json,
@@ -248,7 +276,13 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     const row = fixtureById(ctx.db, fixtureId);
     if (!row) throw notFound('Unknown fixture');
     const caller = callerOf(request);
-    if (!mayRate(caller, fixtureId)) throw forbidden('This user may not rate this fixture');
+    if (row.date >= ctx.nowIso())
+      throw forbidden('Only a fixture that has been played can be rated');
+    const clears =
+      values.rated !== true && Object.values(values).every((v) => v === null || v === false);
+    const maintenance = clears && ctx.settings.maintenanceUserIds.includes(caller.userId);
+    if (!maintenance && !mayRate(caller, fixtureId))
+      throw forbidden('This user may not rate this fixture');
     upsertRating.run(
       fixtureId,
       values.rated === null ? null : values.rated ? 1 : 0,
