@@ -26,6 +26,7 @@ import {
 } from './comments';
 import {
   _RatingsModalState,
+  AREAS,
   type OpenRatingsForm,
   type RatingArea,
   type RatingCallbacks,
@@ -59,6 +60,7 @@ export function RatingsModal({
       <StarRating
         testID={`stars-${area}`}
         label={label}
+        heading={AREAS[area].heading}
         initialPoints={form.initialPoints(area)}
         onRatedChanged={(rated) => form.onRatedChanged(area, rated)}
         onPointsChanged={(points) => form.onPointsChanged(area, points)}

@@ -13,10 +13,17 @@ export const STAR_IDLE = '#F3F3F7';
 export function StarRating({
   initialPoints,
   label,
+  heading,
   onRatedChanged,
   onPointsChanged,
   testID,
-}: StarRatingCallbacks & { initialPoints?: number; label: string; testID?: string }) {
+}: StarRatingCallbacks & {
+  initialPoints?: number;
+  label: string;
+  /** The group the row belongs to, so that its stars can be told apart from the other group's. */
+  heading?: string;
+  testID?: string;
+}) {
   const row = useScreenState(
     () => new _StarRatingState(initialPoints, { onRatedChanged, onPointsChanged }),
   );
@@ -30,7 +37,7 @@ export function StarRating({
           <Pressable
             key={index}
             accessibilityRole="button"
-            accessibilityLabel={`${label}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
+            accessibilityLabel={`${heading ? `${heading} ` : ''}${label}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
             aria-selected={starSelected[index]}
             onPress={() => row.tap(index)}
             style={[

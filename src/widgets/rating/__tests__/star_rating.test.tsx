@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { StarRating } from '../star_rating';
+
+const onRatedChanged = jest.fn();
+const onPointsChanged = jest.fn();
+
+beforeEach(() => {
+  onRatedChanged.mockReset();
+  onPointsChanged.mockReset();
+});
+
+function show(initialPoints?: number) {
+  render(
+    <StarRating
+      label="Digital Signage"
+      heading="System"
+      initialPoints={initialPoints}
+      onRatedChanged={onRatedChanged}
+      onPointsChanged={onPointsChanged}
+    />,
+  );
+}
+
+const stars = () => screen.getAllByRole('button');
+const selected = () => stars().map((s) => s.props.accessibilityState?.selected === true);
+const tap = (n: number) => fireEvent.press(stars()[n - 1]);
+const reported = () => [
+  onRatedChanged.mock.calls.at(-1)?.[0],
+  onPointsChanged.mock.calls.at(-1)?.[0],
+];
+
+describe('star row', () => {
+  it.each([
+    [3, [true, true, true, false, false]],
+    [5, [true, true, true, true, true]],
+    [0, [false, false, false, false, false]],
+    [6, [false, false, false, false, false]],
+    [undefined, [false, false, false, false, false]],
+  ])('starts from %s stored points and reports nothing', (points, expected) => {
+    show(points);
+    expect(selected()).toEqual(expected);
+    expect(onRatedChanged).not.toHaveBeenCalled();
+    expect(onPointsChanged).not.toHaveBeenCalled();
+  });
+
+  it('raises, lowers, and clears at the highest selected star, reporting each change', () => {
+    show(2);
+    tap(4);
+    expect(selected()).toEqual([true, true, true, true, false]);
+    expect(reported()).toEqual([true, 4]);
+    tap(1);
+    expect(selected()).toEqual([true, false, false, false, false]);
+    expect(reported()).toEqual([true, 1]);
+    tap(1);
+    expect(selected()).toEqual([false, false, false, false, false]);
+    expect(reported()).toEqual([false, 0]);
+    tap(5);
+    expect(reported()).toEqual([true, 5]);
+  });
+
+  it('names each star by group, row and count', () => {
+    show();
+    expect(stars().map((s) => s.props.accessibilityLabel)).toEqual([
+      'System Digital Signage: 1 star',
+      'System Digital Signage: 2 stars',
+      'System Digital Signage: 3 stars',
+      'System Digital Signage: 4 stars',
+      'System Digital Signage: 5 stars',
+    ]);
+  });
+});
