@@ -31,3 +31,18 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 beforeEach(() => {
   require('./src/services/app_state').resetAppStateForTests();
 });
+
+// Components render under StrictMode in tests. Animated then asks the test renderer for the
+// native tag of a view, which only a device's host views carry; the renderer's resulting
+// "findNodeHandle is deprecated in StrictMode" line is an artefact of the test renderer.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const [format, method] = args;
+  if (
+    typeof format === 'string' &&
+    format.startsWith('%s is deprecated in StrictMode') &&
+    method === 'findNodeHandle'
+  )
+    return;
+  consoleError(...args);
+};

@@ -12,7 +12,7 @@ import { authService as auth } from '../../services/auth_services';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
 import { Home } from '../home';
 import { CLUBS_LIST_MAX, CLUBS_LIST_MIN, _HomeState } from '../home_state';
-import { renderScreen, settle, setupInstantAnimations } from './render_helpers';
+import { renderScreen, settle, setupInstantAnimations } from '../../test/render';
 
 jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
 // The list pages have their own tests; here they only show which callback they got.

@@ -8,7 +8,7 @@ import { preferences } from '../../platform/preferences';
 import { fakeJwtExpiringIn, setupFakeBackend } from '../../test/fake_backend';
 import { LoginScreen } from '../login';
 import { CARD_MS, _LoginScreenState } from '../login_state';
-import { renderScreen, setupInstantAnimations } from './render_helpers';
+import { renderScreen, setupInstantAnimations } from '../../test/render';
 
 jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { authService as auth } from '../../services/auth_services';
 import { NotificationCentre } from '../notification_centre';
 import { _NotificationCentreState } from '../notification_centre_state';
-import { renderScreen } from './render_helpers';
+import { renderScreen } from '../../test/render';
 
 // Icon fonts count as loaded, as the root ensures before the first screen.
 

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preferences } from '../../../platform/preferences';
 import { authService as auth } from '../../../services/auth_services';
-import { setupFakeBackend, type FakeRequest } from '../../../test/fake_backend';
+import { at, fx, serve, type FixtureJson } from '../../../test/builders';
+import { setupFakeBackend } from '../../../test/fake_backend';
+import { renderScreen, settle, setupFakeTimers, answersArrive } from '../../../test/render';
 import { Matches } from '../matches';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,73 +13,24 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 const fake = setupFakeBackend();
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function at(offset: number, hours = 15): string {
-  const now = new Date();
-  return format(
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours),
-    "yyyy-MM-dd'T'HH:mm:ss",
-  );
+/** Fixture `id` is a home game of "Home id" on day `offset` from today. */
+function game(id: number, offset: number, league = 'League One'): FixtureJson {
+  return fx(id, at(offset), { home: [10 + id, `Home ${id}`], league: [1, league, false] });
 }
 
-function fx(id: number, offset: number, league = 'League One') {
-  return {
-    id,
-    date: at(offset),
-    venueName: 'Arena',
-    league: { id: 1, name: league, uefa: false },
-    homeTeam: { id: 10 + id, name: `Home ${id}` },
-    awayTeam: { id: 99, name: 'Visitors' },
-  };
-}
-
-function serve(upcoming: unknown[], past: unknown[]) {
-  const page = (list: unknown[]) => (req: FakeRequest) => ({
-    json: { fixtureList: req.query.pageNumber === '1' ? list : [] },
-  });
-  fake.on('GET', '/fixtures', page(upcoming));
-  fake.on('GET', '/fixtures/past', page(past));
-  fake.on('GET', '/fixtures/operations/user', { json: [] });
-  fake.on('GET', '/fixtures/past/operations/user', { json: [] });
-  fake.on('GET', '/teams/operations/role', { json: [] });
+/** The lists on their first pages. */
+function serveLists(upcoming: FixtureJson[], past: FixtureJson[]) {
+  serve(fake, { upcoming: [upcoming], past: [past] });
   fake.on('GET', '/checklist/fixture', { json: [] });
   fake.on('GET', '/leagues/all', { json: [{ name: 'League One' }, { name: 'Empty League' }] });
 }
 
-// Fake timers hold the widgets' animations until a test step runs them inside act.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-});
-
-afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
-
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+setupFakeTimers();
 
 const reloadHomeTeams = jest.fn();
 
 async function showMatches() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <Matches reloadHomeTeams={reloadHomeTeams} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await settle();
+  await renderScreen(<Matches reloadHomeTeams={reloadHomeTeams} />);
 }
 
 async function applyCompetition(name: string) {
@@ -102,7 +52,7 @@ beforeEach(async () => {
 
 describe('Matches screen', () => {
   it('shows Current, then Next and Past by their tab buttons', async () => {
-    serve([fx(1, 1), fx(2, 9)], [fx(3, -9)]);
+    serveLists([game(1, 1), game(2, 9)], [game(3, -9)]);
     await showMatches();
     expect(screen.getByText('Matches')).toBeTruthy();
     expect(homeNames()).toEqual(['Home 1']);
@@ -117,16 +67,25 @@ describe('Matches screen', () => {
     expect(homeNames()).toEqual(['Home 3']);
   });
 
+  it('survives StrictMode: mounted, unmounted and mounted again, it loads once and shows its list', async () => {
+    serveLists([game(1, 1)], []);
+    await showMatches();
+    expect(screen.queryByTestId('matches-loading')).toBeNull();
+    expect(homeNames()).toEqual(['Home 1']);
+    expect(fake.find('/fixtures')).toHaveLength(1);
+    expect(fake.find('/fixtures/operations/user')).toHaveLength(1);
+  });
+
   it('says when a list is empty', async () => {
-    serve([], []);
+    serveLists([], []);
     await showMatches();
     expect(screen.getByText('No matches yet.')).toBeTruthy();
   });
 
   it('applies filters from the panel and clears them with the pill', async () => {
-    serve([fx(1, 1), fx(2, 2, 'Other League')], []);
+    serveLists([game(1, 1), game(2, 2, 'Other League')], []);
     fake.on('GET', '/leagues/name', { json: [{ id: 1, name: 'League One' }] });
-    fake.on('GET', '/fixtures/league', { json: { fixtureList: [fx(1, 1)] } });
+    fake.on('GET', '/fixtures/league', { json: { fixtureList: [game(1, 1)] } });
     fake.on('GET', '/fixtures/league/past', { json: { fixtureList: [] } });
     await showMatches();
     await applyCompetition('League One');
@@ -142,7 +101,7 @@ describe('Matches screen', () => {
   });
 
   it('shows "No matches for selected filters." for 2 seconds and keeps the unfiltered lists', async () => {
-    serve([fx(1, 1)], []);
+    serveLists([game(1, 1)], []);
     fake.on('GET', '/leagues/name', { json: [{ id: 5, name: 'Empty League' }] });
     fake.on('GET', '/fixtures/league', { json: { fixtureList: [] } });
     fake.on('GET', '/fixtures/league/past', { json: { fixtureList: [] } });
@@ -153,9 +112,7 @@ describe('Matches screen', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Empty League' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
     // Only the answers, no time: the dialog opens with its 2 s still ahead.
-    await act(async () => {
-      for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-    });
+    await answersArrive();
     expect(screen.getByText('No matches for selected filters.')).toBeTruthy();
     expect(screen.queryByTestId('filter-pill')).toBeNull();
     expect(homeNames()).toEqual(['Home 1']);
@@ -170,8 +127,8 @@ describe('Matches screen', () => {
   });
 
   it('builds cards only for the visible window, and only those ask for their checklist', async () => {
-    const many = Array.from({ length: 400 }, (_, i) => fx(i + 1, (i % 7) - 1));
-    serve(many, []);
+    const many = Array.from({ length: 400 }, (_, i) => game(i + 1, (i % 7) - 1));
+    serveLists(many, []);
     await showMatches();
     const cards = screen.getAllByTestId('fixture-card-current').length;
     expect(cards).toBeGreaterThan(0);
@@ -180,7 +137,7 @@ describe('Matches screen', () => {
   });
 
   it('asks for the next page when the Next list fits on the screen, even empty', async () => {
-    serve([fx(1, 1)], []);
+    serveLists([game(1, 1)], []);
     await showMatches();
     fireEvent.press(screen.getByRole('tab', { name: 'Next' }));
     await settle();
@@ -193,10 +150,10 @@ describe('Matches screen', () => {
   });
 
   it('reloads from the first pages on a pull-down', async () => {
-    serve([fx(1, 1)], [fx(3, -9)]);
+    serveLists([game(1, 1)], [game(3, -9)]);
     await showMatches();
     fireEvent.press(screen.getByRole('tab', { name: 'Past' }));
-    serve([fx(1, 1), fx(4, 2)], [fx(3, -9)]);
+    serveLists([game(1, 1), game(4, 2)], [game(3, -9)]);
     const list = screen.getByTestId('PastFixtures');
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();

@@ -1,10 +1,9 @@
-import { format } from 'date-fns';
-
 import { Team } from '../../../models/team';
 import { preferences } from '../../../platform/preferences';
 import { appState, filterValues } from '../../../services/app_state';
 import { authService as auth } from '../../../services/auth_services';
-import { setupFakeBackend, type FakeRequest } from '../../../test/fake_backend';
+import { atDaysFrom, fx, paged, serve, type FixtureJson } from '../../../test/builders';
+import { setupFakeBackend } from '../../../test/fake_backend';
 import { removeDuplicateFixturesByFixtureId } from '../../../models/fixture_lists';
 import { _MatchesState, NO_MATCHES_FOR_FILTERS } from '../matches_state';
 import { Fixture } from '../../../models/fixture';
@@ -13,75 +12,7 @@ const fake = setupFakeBackend();
 
 // Noon, so that "plus n times 24 hours" stays on the n-th calendar day.
 const NOW = new Date(2025, 4, 14, 12, 0, 0);
-
-/** A local date-time text on day `offset` from NOW, as the backend writes it. */
-function at(offset: number, hours = 15, minutes = 0): string {
-  const d = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + offset, hours, minutes);
-  return format(d, "yyyy-MM-dd'T'HH:mm:ss");
-}
-
-interface FxOptions {
-  home?: [number, string];
-  league?: [number, string, boolean];
-}
-
-function fx(
-  id: number,
-  date: string,
-  { home = [10, 'Home FC'], league = [1, 'League One', false] }: FxOptions = {},
-) {
-  return {
-    id,
-    date,
-    venueName: 'Arena',
-    league: { id: league[0], name: league[1], uefa: league[2] },
-    homeTeam: { id: home[0], name: home[1] },
-    awayTeam: { id: 99, name: 'Away FC' },
-  };
-}
-
-type Json = ReturnType<typeof fx>;
-
-const UPCOMING_PATHS = [
-  '/fixtures',
-  '/fixtures/uefa',
-  '/fixtures/operationsuser',
-  '/fixtures/clubuser',
-];
-const PAST_PATHS = [
-  '/fixtures/past',
-  '/fixtures/uefa/past',
-  '/fixtures/past/operationsuser',
-  '/fixtures/past/clubuser',
-];
-
-function paged(pages: Json[][]) {
-  return (req: FakeRequest) => ({
-    json: { fixtureList: pages[Number(req.query.pageNumber) - 1] ?? [] },
-  });
-}
-
-interface Backend {
-  upcoming?: Json[][];
-  past?: Json[][];
-  assignedUpcoming?: Json[];
-  assignedPast?: Json[];
-  operationsTeams?: { id: number; name: string }[];
-}
-
-function serve({
-  upcoming = [],
-  past = [],
-  assignedUpcoming = [],
-  assignedPast = [],
-  operationsTeams = [],
-}: Backend) {
-  for (const path of UPCOMING_PATHS) fake.on('GET', path, paged(upcoming));
-  for (const path of PAST_PATHS) fake.on('GET', path, paged(past));
-  fake.on('GET', '/fixtures/operations/user', { json: assignedUpcoming });
-  fake.on('GET', '/fixtures/past/operations/user', { json: assignedPast });
-  fake.on('GET', '/teams/operations/role', { json: operationsTeams });
-}
+const at = atDaysFrom(NOW);
 
 function signIn(role: string) {
   Object.assign(auth, { token: 'tok', userId: 'u-7', role });
@@ -121,7 +52,7 @@ describe('role routing', () => {
     ['ROLE_UEFA_VENUE', '/fixtures/clubuser', '/fixtures/past/clubuser', true],
     ['ROLE_SOMETHING_NEW', '/fixtures/clubuser', '/fixtures/past/clubuser', true],
   ])('%s reads %s and %s', async (role, upcomingPath, pastPath, collectsOwn) => {
-    serve({
+    serve(fake, {
       upcoming: [[fx(1, at(8), { home: [31, 'Own FC'] })]],
       past: [[fx(2, at(-9), { home: [32, 'Old FC'] })]],
     });
@@ -138,7 +69,7 @@ describe('role routing', () => {
   });
 
   it('loads assigned, upcoming, past and operations teams one after the other', async () => {
-    serve({ operationsTeams: [{ id: 4, name: 'Ops FC' }] });
+    serve(fake, { operationsTeams: [{ id: 4, name: 'Ops FC' }] });
     const screen = await loaded('ROLE_OPERATIONS');
     expect(fake.requests.map((r) => r.path)).toEqual([
       '/fixtures/operations/user',
@@ -153,7 +84,7 @@ describe('role routing', () => {
 
   it('asks for the assigned lists with an empty name when no user data is stored', async () => {
     await preferences.remove('userData');
-    serve({});
+    serve(fake, {});
     await loaded();
     expect(fake.find('/fixtures/operations/user')[0].query).toEqual({ userName: '' });
   });
@@ -170,7 +101,7 @@ describe('date window', () => {
     ['day 6 at 00:00', 'upcoming', at(6, 0, 0), { current: false, next: true, past: false }],
   ])('a fixture on %s from the %s list', async (_label, source, date, where) => {
     const fixture = fx(1, date);
-    serve(source === 'upcoming' ? { upcoming: [[fixture]] } : { past: [[fixture]] });
+    serve(fake, source === 'upcoming' ? { upcoming: [[fixture]] } : { past: [[fixture]] });
     const screen = await loaded();
     const s = screen.state;
     expect({
@@ -181,7 +112,7 @@ describe('date window', () => {
   });
 
   it('keeps the window fixed at creation across a pull-down reload', async () => {
-    serve({ upcoming: [[fx(1, at(5, 20))]] });
+    serve(fake, { upcoming: [[fx(1, at(5, 20))]] });
     const screen = await loaded();
     jest.useFakeTimers({
       now: new Date(NOW.getTime() + 3 * 86_400_000),
@@ -196,7 +127,7 @@ describe('date window', () => {
   });
 
   it('sorts Next earliest first, Past latest first and Current earliest first', async () => {
-    serve({
+    serve(fake, {
       upcoming: [[fx(3, at(9)), fx(1, at(1)), fx(2, at(7))]],
       past: [[fx(5, at(-8)), fx(4, at(-1)), fx(6, at(-20))]],
     });
@@ -208,7 +139,7 @@ describe('date window', () => {
 
   it('ends the load like a failed request when a fixture has no date', async () => {
     const undated = { ...fx(1, ''), date: undefined };
-    serve({ upcoming: [[undated as unknown as Json]] });
+    serve(fake, { upcoming: [[undated as unknown as FixtureJson]] });
     const screen = await loaded();
     expect(screen.state.isLoading).toBe(true);
   });
@@ -216,7 +147,7 @@ describe('date window', () => {
 
 describe('assigned fixtures', () => {
   it('merges them once, records their home teams and reloads the shell', async () => {
-    serve({
+    serve(fake, {
       upcoming: [[fx(5, at(9), { home: [11, 'Alpha'] })]],
       past: [[fx(6, at(-9), { home: [12, 'Beta'] })]],
       assignedUpcoming: [
@@ -247,7 +178,7 @@ describe('assigned fixtures', () => {
 
   it('leaves the stored home teams alone when nothing is assigned', async () => {
     await preferences.setString('homeTeams', '[{"homeTeam":"Kept","homeTeamId":1}]');
-    serve({});
+    serve(fake, {});
     await loaded();
     expect(await preferences.getString('homeTeams')).toBe('[{"homeTeam":"Kept","homeTeamId":1}]');
     expect(reload).toHaveBeenCalledTimes(1);
@@ -256,7 +187,7 @@ describe('assigned fixtures', () => {
 
 describe('paging', () => {
   it('loads the next Past page at the end of the list and ignores an empty one', async () => {
-    serve({
+    serve(fake, {
       past: [
         [fx(1, at(-1)), fx(2, at(-5))],
         [fx(3, at(-6)), fx(1, at(-1)), fx(4, at(-2))],
@@ -281,7 +212,7 @@ describe('paging', () => {
   });
 
   it('never loads more on the Current tab, nor while a page is loading', async () => {
-    serve({ past: [[fx(1, at(-5))]], upcoming: [[fx(2, at(9))]] });
+    serve(fake, { past: [[fx(1, at(-5))]], upcoming: [[fx(2, at(9))]] });
     const screen = await loaded();
     await screen.loadMoreFixtures(true);
     screen.selectTab('upcoming');
@@ -292,7 +223,7 @@ describe('paging', () => {
   });
 
   it('asks for no page while the full load runs, so the load still starts with page 1', async () => {
-    serve({ past: [[fx(1, at(-5))], [fx(2, at(-9))]] });
+    serve(fake, { past: [[fx(1, at(-5))], [fx(2, at(-9))]] });
     let answerAssigned: () => void = () => {};
     fake.on(
       'GET',
@@ -313,7 +244,7 @@ describe('paging', () => {
   });
 
   it('asks for no second upcoming page at the first load when page 1 lies in the window', async () => {
-    serve({ upcoming: [[fx(1, at(1)), fx(2, at(2))], [fx(3, at(9))]] });
+    serve(fake, { upcoming: [[fx(1, at(1)), fx(2, at(2))], [fx(3, at(9))]] });
     const screen = await loaded();
     await idle();
     expect(pagesAsked('/fixtures/clubuser')).toEqual(['1']);
@@ -321,7 +252,7 @@ describe('paging', () => {
   });
 
   it('on Next keeps asking while pages hold only window fixtures, and stops at an empty page', async () => {
-    serve({ upcoming: [[fx(1, at(1))], [fx(2, at(3))], [fx(3, at(4))]] });
+    serve(fake, { upcoming: [[fx(1, at(1))], [fx(2, at(3))], [fx(3, at(4))]] });
     const screen = await loaded();
     screen.selectTab('upcoming');
     await screen.loadMoreFixtures(true);
@@ -332,7 +263,7 @@ describe('paging', () => {
   });
 
   it('on Next stops asking when a page only repeats what is listed', async () => {
-    serve({});
+    serve(fake, {});
     fake.on('GET', '/fixtures/clubuser', { json: { fixtureList: [fx(1, at(1))] } });
     const screen = await loaded();
     screen.selectTab('upcoming');
@@ -342,7 +273,7 @@ describe('paging', () => {
   });
 
   it('on Next stops asking once a page reaches the cut-off day', async () => {
-    serve({ upcoming: [[fx(1, at(1))], [fx(2, at(3))], [fx(3, at(8))], [fx(4, at(9))]] });
+    serve(fake, { upcoming: [[fx(1, at(1))], [fx(2, at(3))], [fx(3, at(8))], [fx(4, at(9))]] });
     const screen = await loaded();
     screen.selectTab('upcoming');
     await screen.loadMoreFixtures(true);
@@ -361,7 +292,7 @@ describe('club filter', () => {
     });
 
   function serveClub() {
-    serve({
+    serve(fake, {
       upcoming: [[home(1, at(9), false), fx(2, at(1))]],
       past: [[home(3, at(-9), false)]],
     });
@@ -427,7 +358,9 @@ describe('club filter', () => {
   });
 
   it('narrows the club results, Current included, to the chosen competitions', async () => {
-    serve({ upcoming: [[home(1, at(2), false), home(2, at(3), true), home(5, at(9), true)]] });
+    serve(fake, {
+      upcoming: [[home(1, at(2), false), home(2, at(3), true), home(5, at(9), true)]],
+    });
     const screen = await loaded('ROLE_CLUB');
     screen.state.ownTeamIds.clear();
     filterValues.selectedLeagues = ['Champions Cup'];
@@ -438,7 +371,7 @@ describe('club filter', () => {
   });
 
   it('cuts the filtered Next list at the instant six days ahead, not at the day', async () => {
-    serve({ upcoming: [[fx(1, at(6, 11)), fx(2, at(6, 13)), fx(3, at(12))]] });
+    serve(fake, { upcoming: [[fx(1, at(6, 11)), fx(2, at(6, 13)), fx(3, at(12))]] });
     const screen = await loaded('ROLE_CLUB');
     expect(ids(screen.state.upcomingFixtures)).toEqual([1, 2, 3]);
     filterValues.selectedLeagues = ['League One'];
@@ -450,7 +383,7 @@ describe('club filter', () => {
 
 describe('competition filter without clubs', () => {
   it('asks the backend per competition for an all-clubs role', async () => {
-    serve({});
+    serve(fake, {});
     fake.on('GET', '/leagues/name', (req) => ({
       json: [{ id: req.query.name === 'Cup' ? 3 : 4, name: req.query.name }],
     }));
@@ -481,7 +414,7 @@ describe('competition filter without clubs', () => {
   });
 
   it('goes on with what was gathered when a competition request fails', async () => {
-    serve({});
+    serve(fake, {});
     fake.on('GET', '/leagues/name', (req) =>
       req.query.name === 'Cup' ? { json: [{ id: 3, name: 'Cup' }] } : { status: 500 },
     );
@@ -496,7 +429,7 @@ describe('competition filter without clubs', () => {
   });
 
   it('filters the loaded lists for other roles, Current included', async () => {
-    serve({
+    serve(fake, {
       upcoming: [
         [
           fx(1, at(1), { league: [2, 'Cup', false] }),
@@ -522,7 +455,7 @@ describe('competition filter without clubs', () => {
 
 describe('filters and paging', () => {
   it('holds load-more back while filters apply and resumes the unfiltered pages after the pill is closed', async () => {
-    serve({ past: [[fx(1, at(-5))], [fx(2, at(-6))], [fx(3, at(-7))]] });
+    serve(fake, { past: [[fx(1, at(-5))], [fx(2, at(-6))], [fx(3, at(-7))]] });
     const screen = await loaded('ROLE_CLUB');
     screen.selectTab('past');
     await screen.loadMoreFixtures(true);
@@ -540,7 +473,7 @@ describe('filters and paging', () => {
   });
 
   it('resetPage empties the filter results and choices but keeps the pill', async () => {
-    serve({ upcoming: [[fx(1, at(9))]] });
+    serve(fake, { upcoming: [[fx(1, at(9))]] });
     const screen = await loaded('ROLE_CLUB');
     filterValues.selectedLeagues = ['League One'];
     appState.selectedClubs = [new Team({ id: 1, name: 'A' })];
@@ -602,13 +535,13 @@ describe('empty texts', () => {
 
 describe('pull-down reload', () => {
   it('starts over on the Current tab without filters, keeping the id sets', async () => {
-    serve({ upcoming: [[fx(1, at(9), { home: [31, 'Own FC'] })]] });
+    serve(fake, { upcoming: [[fx(1, at(9), { home: [31, 'Own FC'] })]] });
     const screen = await loaded('ROLE_CLUB');
     screen.selectTab('past');
     screen.setState({ filtersApplied: true, upcomingPage: 4, pastPage: 3 });
     appState.selectedClubs = [new Team({ id: 2, name: 'B' })];
     fake.reset();
-    serve({});
+    serve(fake, {});
 
     const refreshing = screen._refreshPage();
     expect(screen.state).toMatchObject({
@@ -625,13 +558,13 @@ describe('pull-down reload', () => {
   });
 
   it('recovers from a failed load and a failed load-more, and drops the answers they overtook', async () => {
-    serve({ past: [[fx(1, at(-5))]] });
+    serve(fake, { past: [[fx(1, at(-5))]] });
     fake.on('GET', '/fixtures/past/operations/user', { status: 500 });
     const screen = await loaded('ROLE_CLUB');
     expect(screen.state.isLoading).toBe(true);
 
     fake.reset();
-    serve({ past: [[fx(1, at(-5))]] });
+    serve(fake, { past: [[fx(1, at(-5))]] });
     fake.on('GET', '/fixtures/past/clubuser', (req) =>
       req.query.pageNumber === '2' ? { status: 500 } : paged([[fx(1, at(-5))]])(req),
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Team } from '../../../models/team';
@@ -6,6 +6,7 @@ import { preferences } from '../../../platform/preferences';
 import { appState, clubSelectionKey, clubSelectionValues } from '../../../services/app_state';
 import { authService as auth } from '../../../services/auth_services';
 import { setupFakeBackend } from '../../../test/fake_backend';
+import { renderScreen } from '../../../test/render';
 import { ClubSelectionScreen } from '../club_selection';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,16 +23,9 @@ const CLUBS = [
 const onChange = jest.fn();
 const onClubRemoved = jest.fn();
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 async function show(role = 'ROLE_ADMIN') {
   auth.role = role;
-  render(<ClubSelectionScreen onChange={onChange} onClubRemoved={onClubRemoved} />);
-  await settle();
+  await renderScreen(<ClubSelectionScreen onChange={onChange} onClubRemoved={onClubRemoved} />);
 }
 
 const suggestions = () =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { League } from '../../../models/league';
@@ -6,6 +6,7 @@ import { preferences } from '../../../platform/preferences';
 import { appState, filterValues } from '../../../services/app_state';
 import { authService as auth } from '../../../services/auth_services';
 import { setupFakeBackend } from '../../../test/fake_backend';
+import { renderScreen, settle, setupFakeTimers } from '../../../test/render';
 import { Filters, type FilterResult } from '../filters';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,28 +18,11 @@ const onReset = jest.fn();
 const onClubRemoved = jest.fn();
 const onApply = jest.fn<void, [FilterResult]>();
 
-// Fake timers hold the widgets' animations until a test step runs them inside act.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-});
-
-afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
-
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-    for (let i = 0; i < 8; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+setupFakeTimers();
 
 async function show(role: string, assignedLeagues: League[] = []) {
   auth.role = role;
-  render(
+  await renderScreen(
     <Filters
       assignedLeagues={assignedLeagues}
       onReset={onReset}
@@ -46,7 +30,6 @@ async function show(role: string, assignedLeagues: League[] = []) {
       onApply={onApply}
     />,
   );
-  await settle();
   fireEvent.press(screen.getByText('Competition'));
 }
 
@@ -207,7 +190,7 @@ describe('buttons', () => {
       () =>
         new Promise((resolve) => (answer = () => resolve({ json: [{ name: 'Alpha League' }] }))),
     );
-    render(
+    await renderScreen(
       <Filters
         assignedLeagues={[]}
         onReset={onReset}

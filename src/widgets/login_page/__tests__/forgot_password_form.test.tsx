@@ -2,14 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { settings } from '../../../config/settings';
-import {
-  renderScreen,
-  settle,
-  setupInstantAnimations,
-} from '../../../screens/__tests__/render_helpers';
+import { renderScreen, settle, setupInstantAnimations } from '../../../test/render';
 import { setupFakeBackend } from '../../../test/fake_backend';
 import { ForgotPasswordForm } from '../forgot_password_form';
-
 
 const fake = setupFakeBackend();
 setupInstantAnimations();

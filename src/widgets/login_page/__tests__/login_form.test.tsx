@@ -5,11 +5,7 @@ import React from 'react';
 import { settings } from '../../../config/settings';
 import { replaceAll } from '../../../navigation';
 import { preferences } from '../../../platform/preferences';
-import {
-  renderScreen,
-  settle,
-  setupInstantAnimations,
-} from '../../../screens/__tests__/render_helpers';
+import { renderScreen, settle, setupInstantAnimations } from '../../../test/render';
 import { fakeJwtExpiringIn, setupFakeBackend } from '../../../test/fake_backend';
 import { FocusHandle } from '../focus_handle';
 import { LoginForm } from '../login_form';
