@@ -16,7 +16,6 @@ import { SvgXml } from 'react-native-svg';
 import { artwork } from '../../assets/artwork';
 import { colors } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
-import { ScreensTitle } from '../widgets/screens_title';
 import { ClubsList } from '../widgets/shell/clubs_list';
 import { Drawer } from '../widgets/shell/drawer';
 import { Tile } from '../widgets/shell/tile';
@@ -25,15 +24,7 @@ import { UserInfo } from '../widgets/user_info';
 import { _HomeState, type HomePage } from './home_state';
 import { Matches } from './matches/matches';
 import { NotificationCentre } from './notification_centre';
-
-// The Ratings screen arrives with its own work; until then its page shows its title.
-function RatingsPage() {
-  return (
-    <View style={styles.placeholder}>
-      <ScreensTitle title="Ratings" />
-    </View>
-  );
-}
+import { RatingsScreen } from './ratings';
 
 function DrawerContent({ home }: { home: _HomeState }) {
   const s = home.state;
@@ -117,7 +108,7 @@ function renderPage(page: HomePage, home: _HomeState): ReactNode {
     case 'matches':
       return <Matches reloadHomeTeams={home.reloadHomeTeams} />;
     case 'ratings':
-      return <RatingsPage />;
+      return <RatingsScreen reloadHomeTeams={home.reloadHomeTeams} />;
     case 'notifications':
       return <NotificationCentre />;
   }
@@ -199,7 +190,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: SHELL_GREY },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  placeholder: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   drawerInner: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drawerScroll: { flex: 1 },

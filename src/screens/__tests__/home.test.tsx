@@ -27,6 +27,11 @@ jest.mock('../matches/matches', () => {
   };
 });
 
+jest.mock('../ratings', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { RatingsScreen: () => <Text>Ratings page</Text> };
+});
+
 const fake = setupFakeBackend();
 const logs = setupLogCapture();
 setupInstantAnimations();
