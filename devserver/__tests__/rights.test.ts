@@ -358,8 +358,16 @@ describe('reads of every club', () => {
     ['/fixtures/league/past?leagueId=1&pageNumber=1', ALL_CLUBS],
     ['/fixtures/uefa?pageNumber=1', [...ALL_CLUBS, ...UEFA_OFFICE]],
     ['/fixtures/uefa/past?pageNumber=1', [...ALL_CLUBS, ...UEFA_OFFICE]],
-    ['/fixtures/home?pageNumber=1&homeTeamId=2', [...ALL_CLUBS, ...UEFA_OFFICE]],
-    ['/fixtures/home/past?pageNumber=1&homeTeamId=2', [...ALL_CLUBS, ...UEFA_OFFICE]],
+    // Riverside: the coordinator's and the operations user's club, where the club user's and the
+    // visitor's clubs have played; the UEFA venue user's clubs have not.
+    ['/fixtures/home?pageNumber=1&homeTeamId=2', ADMITTED.filter((who) => who !== 'uefaVenue')],
+    [
+      '/fixtures/home/past?pageNumber=1&homeTeamId=2',
+      ADMITTED.filter((who) => who !== 'uefaVenue'),
+    ],
+    // Dorpstad: nobody's club, and no user's club has played there.
+    ['/fixtures/home?pageNumber=1&homeTeamId=13', [...ALL_CLUBS, ...UEFA_OFFICE]],
+    ['/fixtures/home/past?pageNumber=1&homeTeamId=13', [...ALL_CLUBS, ...UEFA_OFFICE]],
     [
       '/fixtures/search?pageNumber=1&searchText=a&pastFixtures=true',
       ADMITTED.filter((who) => who !== 'operations'),

@@ -121,15 +121,23 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     ALL_CLUBS,
   );
 
-  pagedLists(
-    '/fixtures/home',
-    '/fixtures/home/past',
-    (query) => ({
-      where: [CONDITIONS.homeTeam, ...listFlags(query)],
-      params: [intParam(query, 'homeTeamId', 1)],
-    }),
-    UEFA_LISTS,
+  // The club filters ask for any club as the UEFA office, and otherwise for the user's own clubs
+  // and the home clubs the user's clubs have played at.
+  const relatedHomeTeam = ctx.db.prepare(
+    `SELECT 1 WHERE EXISTS (SELECT 1 FROM user_teams WHERE user_id = ? AND team_id = ?)
+       OR EXISTS (SELECT 1 FROM fixtures f WHERE f.home_team_id = ? AND (${CONDITIONS.clubUser}))`,
   );
+  pagedLists('/fixtures/home', '/fixtures/home/past', (query, request) => {
+    const teamId = intParam(query, 'homeTeamId', 1);
+    const caller = callerOf(request);
+    if (
+      !UEFA_LISTS.has(caller.role) &&
+      !relatedHomeTeam.get(caller.userId, teamId, teamId, caller.userId, caller.userId)
+    ) {
+      throw forbidden('Not a club of this user');
+    }
+    return { where: [CONDITIONS.homeTeam, ...listFlags(query)], params: [teamId] };
+  });
 
   // Assigned by name in the fixture's staff record: a bare array, no paging.
   for (const [path, past] of [
