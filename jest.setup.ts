@@ -23,6 +23,9 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
+// The video player is native; a stand-in the tests can drive.
+jest.mock('expo-video', () => require('./src/test/fake_video').fakeExpoVideo);
+
 // Fonts count as loaded so icon glyphs render synchronously.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -17,7 +17,9 @@ import { navigationRef, replaceAll, type RootStackParamList } from './navigation
 import { _AppState } from './main_state';
 import { Home } from './screens/home';
 import { LoginScreen } from './screens/login';
+import { ImageDetailScreen } from './screens/matches/image_detail';
 import { MatchOperations } from './screens/matches/match_operations';
+import { MediaManagement } from './screens/matches/media_management';
 import { useScreenState } from './utils/screen_state';
 
 export const paperTheme = {
@@ -82,6 +84,8 @@ function Root() {
                 <Stack.Screen name="Login" component={LoginScreen} />
                 <Stack.Screen name="Home" component={Home} />
                 <Stack.Screen name="MatchOperations" component={MatchOperations} />
+                <Stack.Screen name="MediaManagement" component={MediaManagement} />
+                <Stack.Screen name="ImageDetail" component={ImageDetailScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </BottomSheetModalProvider>

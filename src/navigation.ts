@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { Fixture } from './models/fixture';
+import type { LocalFile, StaffActions } from './models/staff_actions';
 
 export type RootStackParamList = {
   Login: undefined;
@@ -10,6 +11,9 @@ export type RootStackParamList = {
   // once, and `onUpdate` lets the card reload its figures. Such params are not serialisable,
   // so these routes serve neither deep links nor saved navigation state.
   MatchOperations: { fixture: Fixture; onUpdate?: () => void };
+  // The same by-reference records; `onAllFilesDeleted` lets the action item check its files again.
+  MediaManagement: { staffAction: StaffActions; onAllFilesDeleted?: () => void };
+  ImageDetail: { file: LocalFile; heroTag: string; onDelete: () => void };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

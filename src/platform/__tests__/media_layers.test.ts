@@ -2,7 +2,6 @@
 // The device variants over stand-ins for the Expo modules they drive.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
-import { createVideoPlayer } from 'expo-video';
 
 import {
   checkStoragePermission,
@@ -11,41 +10,11 @@ import {
 } from '../download_folder';
 import { pickFiles } from '../picker';
 import { preferences } from '../preferences';
+import { fakeVideoPlayers, fakeVideoThumbnails } from '../../test/fake_video';
 import { createVideoController } from '../video_player';
 import { makeVideoStill } from '../video_thumbnail';
 
-let mockThumbnails: (...args: unknown[]) => Promise<unknown[]> = async () => [];
-
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-
-jest.mock('expo-video', () => {
-  class FakePlayer {
-    listeners = new Map<string, Set<(payload: unknown) => void>>();
-    volume = 1;
-    currentTime = 0;
-    timeUpdateEventInterval = 0;
-    play = jest.fn();
-    pause = jest.fn();
-    release = jest.fn();
-    generateThumbnailsAsync = jest.fn((...args: unknown[]) => mockThumbnails(...args));
-    source: unknown;
-    constructor(mockSource: unknown) {
-      this.source = mockSource;
-    }
-    addListener(event: string, listener: (payload: unknown) => void) {
-      if (!this.listeners.has(event)) this.listeners.set(event, new Set());
-      this.listeners.get(event)!.add(listener);
-      return { remove: () => this.listeners.get(event)!.delete(listener) };
-    }
-    emit(event: string, payload: unknown) {
-      this.listeners.get(event)?.forEach((listener) => listener(payload));
-    }
-  }
-  return {
-    createVideoPlayer: jest.fn((mockSource: unknown) => new FakePlayer(mockSource)),
-    VideoView: () => null,
-  };
-});
 
 // A granted folder tree in memory: directories by URI, each with its children.
 jest.mock('expo-file-system', () => {
@@ -145,27 +114,16 @@ describe('device picker', () => {
   });
 });
 
-type FakePlayer = {
-  source: unknown;
-  play: jest.Mock;
-  pause: jest.Mock;
-  release: jest.Mock;
-  generateThumbnailsAsync: jest.Mock;
-  volume: number;
-  currentTime: number;
-  timeUpdateEventInterval: number;
-  listeners: Map<string, Set<unknown>>;
-  emit(event: string, payload: unknown): void;
-};
-const players = () =>
-  (createVideoPlayer as jest.Mock).mock.results.map((r) => r.value as FakePlayer);
+const players = () => fakeVideoPlayers;
 
 describe('device video still', () => {
-  beforeEach(() => (createVideoPlayer as jest.Mock).mockClear());
+  beforeEach(() => {
+    fakeVideoPlayers.length = 0;
+  });
 
   it('takes the thumbnail at second 0, at most 640 wide, and releases the player', async () => {
     const thumbnail = { width: 640, height: 360, release: jest.fn() };
-    mockThumbnails = async () => [thumbnail];
+    fakeVideoThumbnails.next = async () => [thumbnail];
     const still = await makeVideoStill({ uri: 'file:///docs/clip.mp4', name: 'clip.mp4' });
     const [player] = players();
     expect(player.source).toEqual({ uri: 'file:///docs/clip.mp4' });
@@ -177,7 +135,7 @@ describe('device video still', () => {
   });
 
   it('gives null when no still can be made, and still releases the player', async () => {
-    mockThumbnails = async () => {
+    fakeVideoThumbnails.next = async () => {
       throw new Error('Unsupported codec');
     };
     await expect(makeVideoStill({ uri: 'file:///docs/x.mov', name: 'x.mov' })).resolves.toBeNull();
@@ -186,7 +144,9 @@ describe('device video still', () => {
 });
 
 describe('device video player', () => {
-  beforeEach(() => (createVideoPlayer as jest.Mock).mockClear());
+  beforeEach(() => {
+    fakeVideoPlayers.length = 0;
+  });
 
   it('follows the player: loaded size and length, readiness, time, playing', () => {
     const controller = createVideoController('file:///docs/clip.mp4');
@@ -235,7 +195,7 @@ describe('device video player', () => {
     expect(player.release).toHaveBeenCalledTimes(1);
     player.emit('statusChange', { status: 'readyToPlay' });
     expect(listener).not.toHaveBeenCalled();
-    expect([...player.listeners.values()].every((set) => set.size === 0)).toBe(true);
+    expect(player.listenerCount).toBe(0);
   });
 });
 

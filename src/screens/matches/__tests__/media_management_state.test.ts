@@ -1,0 +1,387 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { settings } from '../../../config/settings';
+import { StaffActions, type LocalFile } from '../../../models/staff_actions';
+import { checkStoragePermission } from '../../../platform/download_folder';
+import { releaseLocalFiles } from '../../../platform/local_files';
+import { pickFiles } from '../../../platform/picker';
+import { makeVideoStill } from '../../../platform/video_thumbnail';
+import { authService } from '../../../services/auth_services';
+import { fakeFiles, setupFakeBackend, type FakeReply } from '../../../test/fake_backend';
+import { _MediaManagementState } from '../media_management_state';
+
+jest.mock(
+  'expo-file-system/legacy',
+  () => require('../../../test/fake_backend').fakeFileSystemLegacy,
+);
+jest.mock('expo-file-system', () => require('../../../test/fake_backend').fakeFileSystem);
+jest.mock('../../../platform/picker', () => ({ pickFiles: jest.fn() }));
+jest.mock('../../../platform/video_thumbnail', () => ({ makeVideoStill: jest.fn() }));
+jest.mock('../../../platform/download_folder', () => ({ checkStoragePermission: jest.fn() }));
+jest.mock('../../../platform/local_files', () => ({ releaseLocalFiles: jest.fn() }));
+
+const fake = setupFakeBackend();
+const DOCS = 'file:///data/user/0/app/files/';
+const CACHE = 'file:///data/user/0/app/cache/ImagePicker/';
+const LIST = '/checklist/fixture/files';
+const DOWNLOAD = '/checklist/fixture/file/download';
+const UPLOAD = '/checklist/fixture/file/upload';
+const DELETE = '/checklist/fixture/file/delete';
+
+const pick = pickFiles as jest.Mock;
+const still = makeVideoStill as jest.Mock;
+const folderGrant = checkStoragePermission as jest.Mock;
+const release = releaseLocalFiles as jest.Mock;
+
+function action(): StaffActions {
+  return new StaffActions({ actionName: 'Boards photographed', checklistFixtureId: '71' });
+}
+
+/** Serves these files for download; any other name is unknown (404). */
+function serve(names: string[], list = JSON.stringify(names)) {
+  fake.on('GET', LIST, { body: list, contentType: 'application/json' });
+  fake.on('GET', DOWNLOAD, (req) =>
+    names.includes(req.query.fileName)
+      ? { body: new TextEncoder().encode(`bytes of ${req.query.fileName}`) }
+      : { status: 404, body: 'Unknown file' },
+  );
+}
+
+function picked(name: string, size = 10): LocalFile {
+  fakeFiles.set(`${CACHE}${name}`, new Uint8Array(size));
+  return { uri: `${CACHE}${name}`, name, size };
+}
+
+async function opened(names: string[], onAllFilesDeleted = jest.fn()) {
+  serve(names);
+  const screen = new _MediaManagementState(action(), onAllFilesDeleted);
+  await screen.getFiles();
+  return screen;
+}
+
+const names = (screen: _MediaManagementState) => screen.state.files.map((f) => f.name);
+
+beforeEach(() => {
+  settings.backendHost = 'api.example.test';
+  authService.token = 'media-token';
+  authService.role = 'ROLE_OPERATIONS';
+  fakeFiles.clear();
+  jest.clearAllMocks();
+  still.mockResolvedValue(null);
+});
+
+describe('loading the list', () => {
+  it('fetches each listed file once, in order, and leaves out the ones that fail', async () => {
+    const clipStill = { source: { uri: 'still' }, release: jest.fn() };
+    still.mockResolvedValue(clipStill);
+    serve(['a.png', 'clip.MOV'], '["a.png", "clip.MOV", "gone.jpg"]');
+    const screen = new _MediaManagementState(action());
+    const loading = screen.getFiles();
+    expect(screen.state.isLoading).toBe(true);
+    await loading;
+    expect(screen.state).toMatchObject({
+      isLoading: false,
+      loadFailed: false,
+      fileNames: ['a.png', 'clip.MOV', 'gone.jpg'],
+      missingNames: ['gone.jpg'],
+    });
+    expect(screen.state.files.map((f) => f.uri)).toEqual([`${DOCS}a.png`, `${DOCS}clip.MOV`]);
+    expect(fake.find(DOWNLOAD).map((r) => r.query.fileName)).toEqual([
+      'a.png',
+      'clip.MOV',
+      'gone.jpg',
+    ]);
+    expect(screen.state.message?.text).toBe('1 file could not be loaded');
+    // The still comes after the list, for the video only.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(still.mock.calls.map(([file]) => file.name)).toEqual(['clip.MOV']);
+    expect(screen.state.thumbnails.get(`${DOCS}clip.MOV`)).toBe(clipStill);
+  });
+
+  it('says the list could not be loaded, and a retry fetches only what is missing', async () => {
+    fake.on('GET', LIST, { status: 500 });
+    const screen = new _MediaManagementState(action());
+    await screen.getFiles();
+    expect(screen.state).toMatchObject({ loadFailed: true, isLoading: false, files: [] });
+
+    serve(['a.png'], '["a.png","b.png"]');
+    await screen.getFiles();
+    expect(screen.state).toMatchObject({ loadFailed: false, missingNames: ['b.png'] });
+    serve(['a.png', 'b.png']);
+    await screen.getFiles();
+    expect(names(screen)).toEqual(['a.png', 'b.png']);
+    expect(screen.state.missingNames).toEqual([]);
+    expect(fake.find(DOWNLOAD).map((r) => r.query.fileName)).toEqual(['a.png', 'b.png', 'b.png']);
+  });
+
+  it('splits a name with a comma into two names that cannot be fetched', async () => {
+    serve(['ok.png'], '["board,left.png","ok.png"]');
+    const screen = new _MediaManagementState(action());
+    await screen.getFiles();
+    expect(screen.state.missingNames).toEqual(['board', 'left.png']);
+    expect(names(screen)).toEqual(['ok.png']);
+  });
+
+  it('shows an empty list for "[]" without fetching anything', async () => {
+    const screen = await opened([]);
+    expect(screen.state).toMatchObject({ files: [], missingNames: [], loadFailed: false });
+    expect(fake.find(DOWNLOAD)).toHaveLength(0);
+    expect(screen.state.message).toBeNull();
+  });
+
+  it('lets go of a copy that arrives after the screen closed', async () => {
+    serve(['a.png']);
+    let answer!: () => void;
+    fake.on(
+      'GET',
+      DOWNLOAD,
+      () => new Promise<FakeReply>((r) => (answer = () => r({ body: 'x' }))),
+    );
+    const screen = new _MediaManagementState(action());
+    const loading = screen.getFiles();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    screen.dispose();
+    answer();
+    await loading;
+    expect(screen.state.isLoading).toBe(true);
+    expect(release).toHaveBeenCalledWith([expect.objectContaining({ name: 'a.png' })]);
+  });
+});
+
+describe('adding files', () => {
+  it('uploads side by side and lists only the files whose upload succeeded', async () => {
+    const screen = await opened(['a.png']);
+    const files = [picked('b.jpg', 100), picked('c.mp4', 300), picked('d.png', 50)];
+    pick.mockResolvedValue({ files, refused: [] });
+    const answers: Record<string, FakeReply> = {
+      [files[0].uri]: { status: 200 },
+      [files[1].uri]: { status: 500, body: 'disk full' },
+      [files[2].uri]: { status: 200 },
+    };
+    fake.on('POST', UPLOAD, (req) => answers[req.upload!.fileUri]);
+    const seen: boolean[] = [];
+    screen.subscribe(() => seen.push(screen.state.isBusy));
+    await screen._addMediaFiles();
+    expect(pick).toHaveBeenCalledWith({
+      extensions: ['jpg', 'jpeg', 'png', 'mp4', 'mov'],
+      multiple: true,
+      quality: 30,
+    });
+    expect(fake.find(UPLOAD)).toHaveLength(3);
+    expect(seen[0]).toBe(true);
+    expect(screen.state).toMatchObject({ isBusy: false, uploads: [] });
+    expect(names(screen)).toEqual(['a.png', 'b.jpg', 'd.png']);
+    expect(screen.state.message?.text).toBe('1 of 3 files could not be uploaded');
+    expect(release).toHaveBeenCalledWith([files[1]]);
+  });
+
+  it('shows each file moving while the uploads run', async () => {
+    const screen = await opened([]);
+    const files = [picked('b.jpg', 100), picked('c.mp4', 300)];
+    pick.mockResolvedValue({ files, refused: [] });
+    fake.on('POST', UPLOAD, { status: 200 });
+    const fractions: string[] = [];
+    screen.subscribe(() =>
+      fractions.push(screen.state.uploads.map((u) => `${u.sent}/${u.total}:${u.state}`).join(' ')),
+    );
+    await screen._addMediaFiles();
+    expect(fractions).toContain('100/100:sending 300/300:sending');
+    expect(fractions).toContain('100/100:uploaded 300/300:uploaded');
+    expect(names(screen)).toEqual(['b.jpg', 'c.mp4']);
+  });
+
+  it('replaces the shown file when a file of the same name is uploaded again', async () => {
+    const screen = await opened(['a.png', 'b.png']);
+    const shown = screen.state.files[0];
+    pick.mockResolvedValue({ files: [picked('a.png')], refused: [] });
+    fake.on('POST', UPLOAD, { status: 200 });
+    await screen._addMediaFiles();
+    expect(screen.state.files.map((f) => f.uri)).toEqual([`${CACHE}a.png`, `${DOCS}b.png`]);
+    expect(release).toHaveBeenCalledWith([shown]);
+  });
+
+  it('says which files were left out for their type; a cancel does nothing', async () => {
+    const screen = await opened([]);
+    pick.mockResolvedValue({ files: [], refused: ['anim.gif'] });
+    await screen._addMediaFiles();
+    expect(screen.state.message?.text).toBe(
+      '1 file left out: only jpg, jpeg, png, mp4, mov can be added',
+    );
+    pick.mockResolvedValue(null);
+    screen.dismissMessage();
+    await screen._addMediaFiles();
+    expect(screen.state.message).toBeNull();
+    expect(fake.find(UPLOAD)).toHaveLength(0);
+  });
+});
+
+describe('selection', () => {
+  it('enters select mode three ways and leaves it by the close button', async () => {
+    const screen = await opened(['a.png', 'b.png', 'c.png']);
+    const [a, b, c] = screen.state.files;
+    screen.startDeleteSelection();
+    expect(screen.state).toMatchObject({ selectMode: true, deleteMode: true });
+    screen.toggleSelection(c);
+    screen.toggleSelection(a);
+    screen.toggleSelection(b);
+    screen.toggleSelection(a);
+    expect(screen.state.selectedFiles).toEqual([c, b]);
+    expect(screen.closePressed()).toBe(false);
+    expect(screen.state).toMatchObject({ selectMode: false, deleteMode: false, selectedFiles: [] });
+
+    screen.startDownloadSelection();
+    expect(screen.state).toMatchObject({ selectMode: true, downloadMode: true, deleteMode: false });
+    screen.longPress();
+    expect(screen.state).toMatchObject({ longPressMode: true, selectedFiles: [] });
+    screen.toggleSelectMode();
+    expect(screen.closePressed()).toBe(true);
+  });
+
+  it('gives view-only roles no long press, delete or add, but download', async () => {
+    authService.role = 'ROLE_CLUB';
+    const screen = await opened(['a.png']);
+    expect(screen.state.viewOnly).toBe(true);
+    screen.longPress();
+    screen.startDeleteSelection();
+    expect(screen.state.selectMode).toBe(false);
+    await screen._addMediaFiles();
+    expect(pick).not.toHaveBeenCalled();
+    screen.startDownloadSelection();
+    expect(screen.state.downloadMode).toBe(true);
+  });
+});
+
+describe('saving into the download folder', () => {
+  it('copies the selection in selection order and stays in select mode', async () => {
+    const screen = await opened(['a.png', 'b.png']);
+    const save = jest.fn().mockResolvedValue(undefined);
+    folderGrant.mockResolvedValue({ save });
+    screen.startDownloadSelection();
+    const [a, b] = screen.state.files;
+    screen.toggleSelection(b);
+    screen.toggleSelection(a);
+    await screen._downloadFiles();
+    expect(save.mock.calls.map(([file]) => file.name)).toEqual(['b.png', 'a.png']);
+    expect(screen.state.message?.text).toBe('Files downloaded successfully');
+    expect(screen.state).toMatchObject({ selectMode: true, selectedFiles: [b, a] });
+  });
+
+  it.each([
+    ['refused', () => folderGrant.mockResolvedValue(null), 'Storage permission denied', 0],
+    [
+      'failing on the second file',
+      () =>
+        folderGrant.mockResolvedValue({
+          save: jest
+            .fn()
+            .mockResolvedValueOnce(undefined)
+            .mockRejectedValueOnce(new Error('No space left')),
+        }),
+      'Error downloading files: Error: No space left',
+      2,
+    ],
+  ])('reports a folder %s', async (_, arrange, text, saves) => {
+    arrange();
+    const screen = await opened(['a.png', 'b.png']);
+    screen.startDownloadSelection();
+    screen.state.files.forEach((f) => screen.toggleSelection(f));
+    await screen._downloadFiles();
+    expect(screen.state.message?.text).toBe(text);
+    const folder = await folderGrant.mock.results[0].value;
+    expect(folder?.save.mock.calls.length ?? 0).toBe(saves);
+  });
+
+  it('says the files were downloaded for an empty selection without asking for a folder', async () => {
+    const screen = await opened(['a.png']);
+    screen.startDownloadSelection();
+    await screen._downloadFiles();
+    expect(folderGrant).not.toHaveBeenCalled();
+    expect(screen.state.message?.text).toBe('Files downloaded successfully');
+  });
+});
+
+describe('deleting', () => {
+  function deleteRoute(refused: string[] = []) {
+    fake.on('DELETE', DELETE, (req) =>
+      refused.includes(req.query.fileName) ? { status: 500 } : { status: 200 },
+    );
+  }
+
+  it('deletes the selection in order, keeps what the backend refused, then leaves select mode', async () => {
+    const allDeleted = jest.fn();
+    const screen = await opened(['a.png', 'b.png', 'c.png'], allDeleted);
+    deleteRoute(['b.png']);
+    screen.longPress();
+    const [a, b] = screen.state.files;
+    screen.toggleSelection(b);
+    screen.toggleSelection(a);
+    await screen.deleteSelectedFiles();
+    expect(fake.find(DELETE).map((r) => r.query)).toEqual([
+      { checklistFixtureId: '71', fileName: 'b.png' },
+      { checklistFixtureId: '71', fileName: 'a.png' },
+    ]);
+    expect(names(screen)).toEqual(['b.png', 'c.png']);
+    expect(screen.state).toMatchObject({
+      selectMode: false,
+      longPressMode: false,
+      selectedFiles: [],
+      isBusy: false,
+    });
+    expect(screen.state.message?.text).toBe('The file could not be deleted');
+    expect(allDeleted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', '[]', 1],
+    ['still listing a file it cannot serve', '["x,y.png"]', 0],
+    ['unknown (the check failed)', null, 0],
+  ])('tells the action item only when the backend list is %s', async (_, after, calls) => {
+    const allDeleted = jest.fn();
+    const screen = await opened(['a.png', 'b.png'], allDeleted);
+    deleteRoute();
+    fake.on('GET', LIST, after === null ? { status: 500 } : { body: after });
+    screen.startDeleteSelection();
+    screen.state.files.forEach((f) => screen.toggleSelection(f));
+    await screen.deleteSelectedFiles();
+    expect(screen.state.files).toEqual([]);
+    expect(allDeleted).toHaveBeenCalledTimes(calls);
+  });
+
+  it('deletes one file from the full-screen view; a refusal keeps it and says so', async () => {
+    const allDeleted = jest.fn();
+    const screen = await opened(['a.png'], allDeleted);
+    const [a] = screen.state.files;
+    deleteRoute(['a.png']);
+    await screen.deleteFile(a);
+    expect(names(screen)).toEqual(['a.png']);
+    expect(screen.state.message?.text).toBe('The file could not be deleted');
+
+    deleteRoute();
+    fake.on('GET', LIST, { body: '[]' });
+    await screen.deleteFile(a);
+    expect(screen.state.files).toEqual([]);
+    expect(release).toHaveBeenCalledWith([a]);
+    expect(allDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of the still of a deleted video', async () => {
+    const clipStill = { source: { uri: 'still' }, release: jest.fn() };
+    still.mockResolvedValue(clipStill);
+    const screen = await opened(['clip.mp4', 'a.png']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    deleteRoute();
+    await screen.deleteFile(screen.state.files[0]);
+    expect(clipStill.release).toHaveBeenCalled();
+    expect(screen.state.thumbnails.size).toBe(0);
+  });
+});
+
+it('lets go of the shown files and stills when the screen closes', async () => {
+  const clipStill = { source: { uri: 'still' }, release: jest.fn() };
+  still.mockResolvedValue(clipStill);
+  const screen = await opened(['clip.mp4', 'a.png']);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const shown = screen.state.files;
+  screen.dispose();
+  expect(release).toHaveBeenLastCalledWith(shown);
+  expect(clipStill.release).toHaveBeenCalled();
+});

@@ -1,0 +1,360 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../config/theme';
+import type { LocalFile } from '../../models/staff_actions';
+import type { VideoStill } from '../../platform/video_thumbnail';
+import type { RootStackParamList } from '../../navigation';
+import { filesCount, fractionOf, isVideoFile, type UploadProgress } from '../../utils/media_files';
+import { useScreenState } from '../../utils/screen_state';
+import { LoadFailure } from '../../widgets/load_failure';
+import { CircleButton, MediaMessageBar, MediaTitleBar } from '../../widgets/media/media_controls';
+import {
+  _MediaManagementState,
+  heroTagOf,
+  LOAD_FAILED_TEXT,
+  NO_FILES_TEXT,
+} from './media_management_state';
+
+export const ITEM_HEIGHT = 200;
+const ITEM_GAP = 16;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MediaManagement'>;
+
+interface ItemProps {
+  file: LocalFile;
+  index: number;
+  selected: boolean;
+  selectMode: boolean;
+  still: VideoStill | undefined;
+  onPress: (file: LocalFile, index: number) => void;
+  onLongPress: () => void;
+}
+
+/** One file of the list: the photo, or the video's still (a play symbol until there is one). */
+export const MediaItem = memo(function MediaItem({
+  file,
+  index,
+  selected,
+  selectMode,
+  still,
+  onPress,
+  onLongPress,
+}: ItemProps) {
+  const video = isVideoFile(file);
+  return (
+    <Pressable
+      testID={`media-item-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={file.name}
+      accessibilityState={selectMode ? { checked: selected } : undefined}
+      onPress={() => onPress(file, index)}
+      onLongPress={onLongPress}
+      delayLongPress={450}
+      style={styles.item}
+    >
+      <Animated.View sharedTransitionTag={heroTagOf(index)} style={styles.picture}>
+        {video && !still ? (
+          <View style={styles.videoBox} testID={`media-video-${index}`}>
+            <MaterialIcons name="play-circle-outline" size={56} color={colors.white} />
+          </View>
+        ) : (
+          <Image
+            source={video ? still!.source : { uri: file.uri }}
+            contentFit="cover"
+            recyclingKey={file.uri}
+            style={styles.image}
+            testID={video ? `media-still-${index}` : `media-image-${index}`}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+        {video && still ? (
+          <View style={styles.videoBadge} pointerEvents="none">
+            <MaterialIcons name="play-arrow" size={20} color={colors.white} />
+          </View>
+        ) : null}
+      </Animated.View>
+      {selectMode ? (
+        <View style={styles.disc} testID={`media-select-${index}`} pointerEvents="none">
+          {selected ? <MaterialIcons name="check" size={18} color={colors.primary} /> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function UploadRows({ uploads }: { uploads: readonly UploadProgress[] }) {
+  return (
+    <View style={styles.uploads} testID="media-uploads">
+      {uploads.map((entry, i) => {
+        const fraction = fractionOf(entry);
+        const label =
+          entry.state === 'failed'
+            ? 'failed'
+            : entry.state === 'uploaded'
+              ? 'done'
+              : `${Math.round(fraction * 100)}%`;
+        return (
+          <View
+            key={`${entry.file.uri}-${i}`}
+            style={styles.uploadRow}
+            testID={`media-upload-${i}`}
+          >
+            <View style={styles.uploadText}>
+              <Text numberOfLines={1} style={styles.uploadName}>
+                {entry.file.name}
+              </Text>
+              <Text
+                style={[styles.uploadState, entry.state === 'failed' && styles.uploadFailed]}
+                testID={`media-upload-state-${i}`}
+              >
+                {label}
+              </Text>
+            </View>
+            <ProgressBar
+              progress={fraction}
+              color={entry.state === 'failed' ? colors.red : colors.accent}
+              style={styles.uploadBar}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The photos and videos of one checklist action. */
+export function MediaManagement({ route, navigation }: Props) {
+  const { staffAction, onAllFilesDeleted } = route.params;
+  const insets = useSafeAreaInsets();
+  const screen = useScreenState(
+    () => new _MediaManagementState(staffAction, onAllFilesDeleted),
+    (state) => void state.getFiles(),
+  );
+  const s = screen.state;
+
+  const openOrSelect = useCallback(
+    (file: LocalFile, index: number) => {
+      if (screen.state.selectMode) {
+        screen.toggleSelection(file);
+        return;
+      }
+      navigation.push('ImageDetail', {
+        file,
+        heroTag: heroTagOf(index),
+        onDelete: () => void screen.deleteFile(file),
+      });
+    },
+    [screen, navigation],
+  );
+  const longPress = useCallback(() => screen.longPress(), [screen]);
+
+  const close = () => {
+    if (screen.closePressed()) navigation.goBack();
+  };
+
+  const idle = !s.isBusy && !s.isLoading;
+  let body: React.ReactNode;
+  if (s.isLoading) {
+    body = <ActivityIndicator color={colors.accent} size="large" testID="media-loading" />;
+  } else if (s.loadFailed || (s.files.length === 0 && s.missingNames.length > 0)) {
+    body = (
+      <View style={styles.failure}>
+        <LoadFailure
+          text={
+            s.loadFailed
+              ? LOAD_FAILED_TEXT
+              : `${filesCount(s.missingNames.length)} could not be loaded.`
+          }
+          onRetry={() => void screen.getFiles()}
+        />
+      </View>
+    );
+  } else if (s.files.length === 0) {
+    body = (
+      <Text style={styles.empty} testID="media-empty">
+        {NO_FILES_TEXT}
+      </Text>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={s.files}
+        keyExtractor={(file) => file.uri}
+        renderItem={({ item, index }) => (
+          <MediaItem
+            file={item}
+            index={index}
+            selected={s.selectedFiles.includes(item)}
+            selectMode={s.selectMode}
+            still={s.thumbnails.get(item.uri)}
+            onPress={openOrSelect}
+            onLongPress={longPress}
+          />
+        )}
+        getItemLayout={(_, index) => ({
+          length: ITEM_HEIGHT + ITEM_GAP,
+          offset: (ITEM_HEIGHT + ITEM_GAP) * index,
+          index,
+        })}
+        // Few pictures exist at a time: the visible ones and a screen either side.
+        initialNumToRender={4}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        removeClippedSubviews
+        contentContainerStyle={styles.listContent}
+        testID="media-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <MediaTitleBar
+        title={staffAction.actionName ?? ''}
+        onClose={close}
+        closeTestID="media-close"
+      />
+      <View style={styles.body}>
+        {body}
+        {s.isBusy ? (
+          <View style={styles.busy} testID="media-busy">
+            <ActivityIndicator color={colors.accent} size="large" />
+          </View>
+        ) : null}
+      </View>
+      {s.uploads.length > 0 ? <UploadRows uploads={s.uploads} /> : null}
+      <View style={styles.buttons}>
+        {!s.selectMode ? (
+          <View style={styles.row}>
+            <CircleButton
+              icon="delete"
+              label="Delete"
+              color={colors.red}
+              disabled={s.viewOnly || !idle}
+              onPress={() => screen.startDeleteSelection()}
+              testID="media-delete"
+            />
+            <CircleButton
+              icon="add"
+              label="Add"
+              disabled={s.viewOnly || !idle}
+              onPress={() => void screen._addMediaFiles()}
+              testID="media-add"
+            />
+            <CircleButton
+              icon="file-download"
+              label="Download"
+              disabled={!idle}
+              onPress={() => screen.startDownloadSelection()}
+              testID="media-download"
+            />
+          </View>
+        ) : (
+          <View style={styles.stack}>
+            {s.downloadMode || s.longPressMode ? (
+              <Button
+                mode="contained"
+                buttonColor={colors.primary}
+                textColor={colors.white}
+                disabled={!idle}
+                onPress={() => void screen._downloadFiles()}
+                testID="media-download-selected"
+              >
+                Download Selected
+              </Button>
+            ) : null}
+            {s.deleteMode || s.longPressMode ? (
+              <Button
+                mode="contained"
+                buttonColor={colors.red}
+                textColor={colors.white}
+                disabled={!idle}
+                onPress={() => void screen.deleteSelectedFiles()}
+                testID="media-delete-selected"
+              >
+                Delete Selected
+              </Button>
+            ) : null}
+          </View>
+        )}
+      </View>
+      <MediaMessageBar
+        message={s.message}
+        onDismiss={() => screen.dismissMessage()}
+        bottom={insets.bottom + 88}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, justifyContent: 'center' },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  item: { height: ITEM_HEIGHT, marginBottom: ITEM_GAP },
+  picture: {
+    flex: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#1A1A1F',
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  image: { width: '100%', height: ITEM_HEIGHT },
+  videoBox: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  videoBadge: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { color: colors.white, textAlign: 'center', fontSize: 16 },
+  failure: { marginHorizontal: 24, borderRadius: 12, backgroundColor: colors.white },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  uploads: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, backgroundColor: '#111116' },
+  uploadRow: { gap: 4 },
+  uploadText: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  uploadName: { flex: 1, color: colors.white, fontSize: 13 },
+  uploadState: { color: colors.white, fontSize: 13, fontVariant: ['tabular-nums'] },
+  uploadFailed: { color: '#FF6B6B' },
+  uploadBar: { height: 4, borderRadius: 2, backgroundColor: '#333340' },
+  buttons: { paddingHorizontal: 16, paddingVertical: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-around' },
+  stack: { gap: 10 },
+});

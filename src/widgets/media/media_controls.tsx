@@ -1,0 +1,137 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors } from '../../config/theme';
+
+export type MediaIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const DISABLED = '#8A8A96';
+
+/** A round button of the media pages: filled with `color` when enabled, grey when not. */
+export function CircleButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  color = colors.primary,
+  size = 56,
+  testID,
+}: {
+  icon: MediaIconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      hitSlop={8}
+      style={({ pressed }) => [
+        styles.circle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: disabled ? DISABLED : color,
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <MaterialIcons name={icon} size={Math.round(size * 0.46)} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The small close button at the right of a media page's title bar. */
+export function CloseButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      testID={testID}
+      hitSlop={10}
+      style={styles.close}
+    >
+      <MaterialIcons name="close" size={18} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The black title bar of a media page. */
+export function MediaTitleBar({
+  title,
+  onClose,
+  closeTestID,
+}: {
+  title: string;
+  onClose: () => void;
+  closeTestID?: string;
+}) {
+  return (
+    <View style={styles.bar}>
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+      <CloseButton onPress={onClose} testID={closeTestID} />
+    </View>
+  );
+}
+
+/** One message bar at a time; a new message replaces the shown one. */
+export function MediaMessageBar({
+  message,
+  onDismiss,
+  bottom = 96,
+}: {
+  message: { text: string; id: number } | null;
+  onDismiss: () => void;
+  bottom?: number;
+}) {
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== null}
+      onDismiss={onDismiss}
+      duration={4000}
+      wrapperStyle={{ bottom }}
+      style={styles.message}
+      testID="media-message"
+    >
+      <Text style={styles.messageText}>{message?.text ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  close: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+    backgroundColor: '#000000',
+  },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  message: { backgroundColor: '#2B2B33' },
+  messageText: { color: colors.white },
+});
