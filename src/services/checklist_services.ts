@@ -10,9 +10,11 @@ import {
   httpGet,
   httpPost,
 } from '../platform/http';
-import { createLogger, errorText } from '../platform/logger';
+import { createLogger } from '../platform/logger';
+import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
 
 const log = createLogger('checklist_services');
+const emptyOnFailure = emptyOnFailureLoggedBy(log);
 
 const UPLOAD_FIELD = 'checklistFixtureFile';
 const UPLOAD_MIME_TYPE = 'application/octet-stream';
@@ -39,19 +41,13 @@ export class ChecklistServices {
   async fetchAllTemplates(): Promise<Template[]> {
     const response = await httpGet(this.templatesPath);
     const body = response.status === 200 ? response.json() : undefined;
-    if (!Array.isArray(body)) throw new HttpStatusError(response.status, 'Failed to get templates');
+    if (!Array.isArray(body)) throw new RefusedAnswer(response.status, 'Failed to get templates');
     return body.map((element: unknown) => Template.fromJson(element));
   }
 
   /** Empty on failure. */
-  async getAllTemplates(): Promise<Template[]> {
-    try {
-      return await this.fetchAllTemplates();
-    } catch (e) {
-      if (e instanceof HttpStatusError) log.error(`Failed to get templates: ${e.status}`);
-      else log.error(`Error while fetching templates: ${errorText(e)}`);
-      return [];
-    }
+  getAllTemplates(): Promise<Template[]> {
+    return emptyOnFailure('Error while fetching templates', [], () => this.fetchAllTemplates());
   }
 
   /** The template's actions; throws on a non-200 answer. */
@@ -72,19 +68,15 @@ export class ChecklistServices {
   async fetchChecklistByFixtureId(fixtureId: number): Promise<StaffActions[]> {
     const response = await httpGet(this.checklistByFixturePath, { query: { fixtureId } });
     const body = response.status === 200 ? response.json() : undefined;
-    if (!Array.isArray(body)) throw new HttpStatusError(response.status, 'Failed to get checklist');
+    if (!Array.isArray(body)) throw new RefusedAnswer(response.status, 'Failed to get checklist');
     return readActions(body);
   }
 
   /** Empty on failure, so "no checklist yet" and "failed" look the same to callers. */
-  async getChecklistByFixtureId(fixtureId: number): Promise<StaffActions[]> {
-    try {
-      return await this.fetchChecklistByFixtureId(fixtureId);
-    } catch (e) {
-      if (e instanceof HttpStatusError) log.error(`Failed to get checklist: ${e.status}`);
-      else log.error(`Error while fetching checklist: ${errorText(e)}`);
-      return [];
-    }
+  getChecklistByFixtureId(fixtureId: number): Promise<StaffActions[]> {
+    return emptyOnFailure('Error while fetching checklist', [], () =>
+      this.fetchChecklistByFixtureId(fixtureId),
+    );
   }
 
   /** The club's checklist; throws on a non-200 answer. */
@@ -97,18 +89,13 @@ export class ChecklistServices {
   }
 
   /** The saved action with the backend's marks, or null on any failure. */
-  async saveChecklistFixture(action: StaffActions): Promise<StaffActions | null> {
-    try {
+  saveChecklistFixture(action: StaffActions): Promise<StaffActions | null> {
+    return emptyOnFailure('Error updating fixture', null, async () => {
       const response = await httpPost(this.savePath, action.toJson());
-      if (response.status !== 200) {
-        log.error(`Failed to update fixture: ${response.status}`);
-        return null;
-      }
+      if (response.status !== 200)
+        throw new RefusedAnswer(response.status, 'Failed to update fixture');
       return StaffActions.fromJson(response.json());
-    } catch (e) {
-      log.error(`Error updating fixture: ${errorText(e)}`);
-      return null;
-    }
+    });
   }
 
   /** The backend's truth value; throws on another status or answer. */
@@ -127,30 +114,23 @@ export class ChecklistServices {
     return saved;
   }
 
-  async deleteFixtureChecklist(checklistFixtureId: string): Promise<boolean> {
-    try {
+  deleteFixtureChecklist(checklistFixtureId: string): Promise<boolean> {
+    return emptyOnFailure('Exception while deleting checklist', false, async () => {
       const response = await httpDelete(this.checklistByIdPath, { query: { checklistFixtureId } });
       if (response.status === 200) return true;
       log.error(`Error while deleting checklist: HTTP ${response.status} - ${response.statusText}`);
       return false;
-    } catch (e) {
-      log.error(`Exception while deleting checklist: ${errorText(e)}`);
-      return false;
-    }
+    });
   }
 
   /** The answer text unchanged (a JSON array of names), or "" on failure. */
-  async getAllFiles(checklistFixtureId: string): Promise<string> {
+  getAllFiles(checklistFixtureId: string): Promise<string> {
     log.info(`Getting files of checklist action ${checklistFixtureId}`);
-    try {
+    return emptyOnFailure('Error getting files', '', async () => {
       const response = await httpGet(this.filesPath, { query: { checklistFixtureId } });
-      if (response.status === 200) return response.text;
-      log.error(`Failed to get files: ${response.status}`);
-      return '';
-    } catch (e) {
-      log.error(`Error getting files: ${errorText(e)}`);
-      return '';
-    }
+      if (response.status !== 200) throw new RefusedAnswer(response.status, 'Failed to get files');
+      return response.text;
+    });
   }
 
   /** `onProgress` is told the bytes sent and the bytes to send while the file goes out. */
@@ -159,7 +139,7 @@ export class ChecklistServices {
     file: LocalFile,
     onProgress?: (sent: number, total: number) => void,
   ): Promise<boolean> {
-    try {
+    return emptyOnFailure('Error uploading file', false, async () => {
       // The id is encoded like every other query value.
       const url = buildUrl(this.uploadPath, { checklistFixtureId });
       const answer = await uploadMultipartFile(url, file, {
@@ -175,36 +155,28 @@ export class ChecklistServices {
       log.error(`Failed to upload file: ${answer.status}`);
       log.error(`Failed to upload file: ${answer.body}`);
       return false;
-    } catch (e) {
-      log.error(`Error uploading file: ${errorText(e)}`);
-      return false;
-    }
+    });
   }
 
   /** Stores the file in the documents folder under its base name; null on failure. */
-  async downloadFile2(checklistFixtureId: string, fileName: string): Promise<LocalFile | null> {
-    try {
+  downloadFile2(checklistFixtureId: string, fileName: string): Promise<LocalFile | null> {
+    return emptyOnFailure('Error', null, async () => {
       // Only a base name may reach the file system, whatever the backend sent.
       const localName = safeBaseName(fileName);
       if (localName === null) throw new Error(`Refused file name: ${JSON.stringify(fileName)}`);
       const response = await httpGet(this.downloadPath, {
         query: { checklistFixtureId, fileName },
       });
-      if (response.status !== 200) {
-        log.error(`Error downloading file: ${response.status}`);
-        return null;
-      }
+      if (response.status !== 200)
+        throw new RefusedAnswer(response.status, 'Error downloading file');
       const file = await writeDocumentFile(localName, response.bytes);
       log.info(`File downloaded: ${file.uri}`);
       return file;
-    } catch (e) {
-      log.error(`Error: ${errorText(e)}`);
-      return null;
-    }
+    });
   }
 
-  async deleteFile(checklistFixtureId: string, fileName: string): Promise<boolean> {
-    try {
+  deleteFile(checklistFixtureId: string, fileName: string): Promise<boolean> {
+    return emptyOnFailure('Exception while deleting file', false, async () => {
       const response = await httpDelete(this.deleteFilePath, {
         query: { checklistFixtureId, fileName },
       });
@@ -214,9 +186,6 @@ export class ChecklistServices {
       }
       log.error(`Error while deleting file: HTTP ${response.status} - ${response.statusText}`);
       return false;
-    } catch (e) {
-      log.error(`Exception while deleting file: ${errorText(e)}`);
-      return false;
-    }
+    });
   }
 }

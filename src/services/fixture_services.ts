@@ -3,13 +3,15 @@ import { FixtureOperations } from '../models/fixture_operations';
 import type { FixtureRating } from '../models/fixture_rating';
 import { isJsonObject, readOptionalObject, readString, type JsonObject } from '../models/json';
 import { HttpStatusError, httpGet, httpPost, type Query } from '../platform/http';
-import { createLogger, errorText } from '../platform/logger';
+import { createLogger } from '../platform/logger';
 import { authService } from './auth_services';
 import { LeagueServices } from './league_services';
 import { OPERATOR, VENUE_MANAGER } from './roles';
+import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
 import { readUserData } from './session_record';
 
 const log = createLogger('fixture_services');
+const emptyOnFailure = emptyOnFailureLoggedBy(log);
 
 const PAST_BY_USER_FAILED = 'Retrieving fixtures: Request failed with status ';
 const TECHNICAL_RESPONSIBLE_KEYS = [
@@ -237,19 +239,14 @@ export class FixtureServices {
   // --- ratings -----------------------------------------------------------
 
   /** Never throws: failures are logged and give false. */
-  async updateFixture(rating: FixtureRating): Promise<boolean> {
-    try {
+  updateFixture(rating: FixtureRating): Promise<boolean> {
+    return emptyOnFailure('Error updating fixture', false, async () => {
       const response = await httpPost(this.updateRatingPath, rating.toJson());
-      if (response.status === 200) {
-        log.info(`Fixture rating saved (rating id ${rating.id ?? 'new'})`);
-        return true;
-      }
-      log.error(`Failed to update fixture: ${response.status}`);
-      return false;
-    } catch (e) {
-      log.error(`Error updating fixture: ${errorText(e)}`);
-      return false;
-    }
+      if (response.status !== 200)
+        throw new RefusedAnswer(response.status, 'Failed to update fixture');
+      log.info(`Fixture rating saved (rating id ${rating.id ?? 'new'})`);
+      return true;
+    });
   }
 
   /** Clears every point and comment; transport errors pass to the caller. */
@@ -311,8 +308,8 @@ export class FixtureServices {
   }
 
   /** Whether the signed-in user, by name, is a venue manager or operator of the fixture. Never throws. */
-  async checkVMorOperators(fixtureId: number): Promise<boolean> {
-    try {
+  checkVMorOperators(fixtureId: number): Promise<boolean> {
+    return emptyOnFailure('Error verifying VM or Operator', false, async () => {
       const operations = await this.getFixtureOperationsById(fixtureId);
       const userData = await readUserData();
       if (userData === null) return false;
@@ -325,9 +322,6 @@ export class FixtureServices {
         }
       }
       return false;
-    } catch (e) {
-      log.error(`Error verifying VM or Operator: ${errorText(e)}`);
-      return false;
-    }
+    });
   }
 }

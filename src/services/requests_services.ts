@@ -1,8 +1,10 @@
 import { Request } from '../models/request';
 import { HttpStatusError, httpDelete, httpGet, httpPost } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
+import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
 
 const log = createLogger('requests_services');
+const emptyOnFailure = emptyOnFailureLoggedBy(log);
 
 /** Client of the special-request endpoints. */
 export class RequestsServices {
@@ -30,24 +32,21 @@ export class RequestsServices {
   async fetchRequestsByFixture(fixtureId: number): Promise<Request[]> {
     const response = await httpGet(this.byFixturePath, { query: { fixtureId } });
     const body = response.status === 200 ? response.json() : undefined;
-    if (!Array.isArray(body)) throw new HttpStatusError(response.status, 'Failed to get requests');
+    if (!Array.isArray(body)) {
+      throw new RefusedAnswer(response.status, 'Failed to get requests by fixture id');
+    }
     return body.map((element: unknown) => Request.fromJson(element));
   }
 
   /** Empty on failure. */
-  async getRequestsByFixture(fixtureId: number): Promise<Request[]> {
-    try {
-      return await this.fetchRequestsByFixture(fixtureId);
-    } catch (e) {
-      if (e instanceof HttpStatusError) {
-        log.error(`Failed to get requests by fixture id: ${e.status}`);
-      } else log.error(`Error while fetching requests: ${errorText(e)}`);
-      return [];
-    }
+  getRequestsByFixture(fixtureId: number): Promise<Request[]> {
+    return emptyOnFailure('Error while fetching requests', [], () =>
+      this.fetchRequestsByFixture(fixtureId),
+    );
   }
 
-  async deleteRequest(requestId: string): Promise<boolean> {
-    try {
+  deleteRequest(requestId: string): Promise<boolean> {
+    return emptyOnFailure('Exception while deleting request', false, async () => {
       const response = await httpDelete(this.byIdPath, { query: { fsrId: requestId } });
       if (response.status === 200) {
         log.info(`Request ${requestId} deleted`);
@@ -55,9 +54,6 @@ export class RequestsServices {
       }
       log.error(`Error while deleting request: HTTP ${response.status} - ${response.statusText}`);
       return false;
-    } catch (e) {
-      log.error(`Exception while deleting request: ${errorText(e)}`);
-      return false;
-    }
+    });
   }
 }
