@@ -35,6 +35,9 @@ export function ensureWebBuild({ force = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_BACKEND_HOST;
   delete env.EXPO_PUBLIC_BACKEND_SCHEME;
+  // Demos and journeys run against the stand-in backend, whose super administrator (user id 1)
+  // is offered the maintenance deletions unless the setting names someone else.
+  if (!env.EXPO_PUBLIC_MAINTENANCE_USER_ID) env.EXPO_PUBLIC_MAINTENANCE_USER_ID = '1';
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     env,
