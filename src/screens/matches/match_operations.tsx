@@ -1,13 +1,449 @@
-import React from 'react';
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../config/theme';
+import type { Fixture } from '../../models/fixture';
+import type { StaffActions } from '../../models/staff_actions';
+import type { RootStackParamList } from '../../navigation';
+import { useScreenState } from '../../utils/screen_state';
+import { ArtIcon } from '../../widgets/art_icon';
+import { FixtureCardProgressBar } from '../../widgets/fixtures/fixture_card_progress_bar';
+import { LoadFailure } from '../../widgets/load_failure';
+import { MyPopupMenu } from '../../widgets/mypopupmenu';
 import { ScreensTitle } from '../../widgets/screens_title';
+import { CompletionProgress } from '../../widgets/staff_actions/completion_progress';
+import { StaffSheet, type StaffSheetHandle } from '../../widgets/staff_actions/staff_modal';
+import { ChecklistFilterSheet, type ChecklistFilterSheetHandle } from './checklist_filter';
+import { _MatchOperationsState, getMatchDayLabel } from './match_operations_state';
+import { SpecialRequestsSheet, type SpecialRequestsSheetHandle } from './special_request_modal';
 
-// The checklist of one fixture is built later; the route exists so cards can open it.
-export function MatchOperations() {
+const COLLAPSED_HEADER = 56;
+const EXPANDED_HEADER = 300;
+const TOGGLE_WIDTH = 170;
+const KNOB_WIDTH = 90;
+
+function TopBar({
+  count,
+  onBack,
+  onRequests,
+}: {
+  count: number;
+  onBack: () => void;
+  onRequests: () => void;
+}) {
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <ScreensTitle title="Match Operations" />
+    <View style={styles.topBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={count > 0 ? `Special Requests, ${count}` : 'Special Requests'}
+        onPress={onRequests}
+        style={[styles.topTitle, count > 0 && styles.topTitleWithBadge]}
+        testID="special-requests-button"
+      >
+        <Text style={styles.topTitleText}>Special Requests</Text>
+        {count > 0 && (
+          <View style={styles.badge} testID="requests-badge">
+            <Text style={styles.badgeText}>{count}</Text>
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.back} />
     </View>
   );
 }
+
+function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle: () => void }) {
+  const [x] = useState(() => new Animated.Value(showSignage ? 0 : TOGGLE_WIDTH - KNOB_WIDTH));
+  useEffect(() => {
+    const animation = Animated.timing(x, {
+      toValue: showSignage ? 0 : TOGGLE_WIDTH - KNOB_WIDTH,
+      duration: 300,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [showSignage, x]);
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={!showSignage}
+      accessibilityLabel="Show overlay actions"
+      onPress={onToggle}
+      style={styles.toggle}
+      testID="kind-toggle"
+    >
+      <Animated.View style={[styles.knob, { transform: [{ translateX: x }] }]} />
+      <Text style={[styles.toggleLabel, showSignage ? styles.toggleOn : styles.toggleOff]}>
+        Signage
+      </Text>
+      <Text style={[styles.toggleLabel, showSignage ? styles.toggleOff : styles.toggleOn]}>
+        Overlay
+      </Text>
+    </Pressable>
+  );
+}
+
+function MatchDayTabs({
+  groups,
+  isSelected,
+  onSelect,
+}: {
+  groups: StaffActions[][];
+  isSelected: (group: StaffActions[]) => boolean;
+  onSelect: (group: StaffActions[]) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tabs}
+      role="tablist"
+      accessibilityLabel="Match days"
+    >
+      {groups.map((group, i) => {
+        const selected = isSelected(group);
+        const label = getMatchDayLabel(group[0].matchDay ?? 0);
+        return (
+          <Pressable
+            key={`${group[0].matchDay}-${i}`}
+            role="tab"
+            aria-selected={selected}
+            accessibilityLabel={label}
+            onPress={() => onSelect(group)}
+            style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The operations checklist of one fixture. */
+export function MatchOperations() {
+  const route = useRoute<RouteProp<RootStackParamList, 'MatchOperations'>>();
+  const navigation = useNavigation();
+  return (
+    <MatchOperationsScreen
+      fixture={route.params.fixture}
+      onUpdate={route.params.onUpdate}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+export function MatchOperationsScreen({
+  fixture,
+  onUpdate,
+  onBack,
+}: {
+  fixture: Fixture;
+  onUpdate?: () => void;
+  onBack: () => void;
+}) {
+  const filterSheet = useRef<ChecklistFilterSheetHandle>(null);
+  const staffSheet = useRef<StaffSheetHandle>(null);
+  const requestsSheet = useRef<SpecialRequestsSheetHandle>(null);
+  const screen = useScreenState(
+    () => new _MatchOperationsState(fixture, onUpdate),
+    (state) => {
+      state.sheets = {
+        openFilters: () => filterSheet.current?.open() ?? Promise.resolve(null),
+        openStaff: () => staffSheet.current?.open(state.fixture),
+        openRequests: ({ completer, sizes }) =>
+          requestsSheet.current?.open({
+            completer,
+            sizes,
+            fixtureId: state.fixture.id ?? 0,
+            onRequestsChanged: () => void state.getRequests(),
+          }),
+      };
+      void state.initState();
+    },
+  );
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const s = screen.state;
+  const hasActions = screen.hasActions;
+
+  const openFilters = () => void screen._openFiltersOverlay();
+  const filterButton = (round: boolean) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Filter actions"
+      onPress={openFilters}
+      style={round ? styles.roundButton : styles.pillButton}
+      testID="filter-button"
+    >
+      <ArtIcon path="assets/images/icons/filters_icon.svg" size={16} color={colors.primary} />
+    </Pressable>
+  );
+  const menu = (
+    <MyPopupMenu
+      onFilter={openFilters}
+      onRefresh={() => void screen.refreshActions()}
+      onWarningShown={() => screen.setState({})}
+      hasActions={hasActions}
+      enabled={s.actionsReady}
+    />
+  );
+
+  let body: React.ReactNode = null;
+  if (s.isLoading) {
+    body = (
+      <ActivityIndicator
+        color={colors.primary}
+        style={styles.loading}
+        testID="operations-loading"
+      />
+    );
+  } else if (s.loadFailed) {
+    body = (
+      <LoadFailure
+        text="The checklist could not be loaded."
+        onRetry={() => void screen.initializeData()}
+        testID="checklist-load-failure"
+      />
+    );
+  } else if (hasActions) {
+    body = (
+      <View>
+        <View style={styles.actionsRow}>
+          <Text style={styles.actionsHeading} accessibilityRole="header">
+            Actions
+          </Text>
+          {s.hasBothKinds && (
+            <KindToggle showSignage={s.showSignage} onToggle={() => screen.toggleKind()} />
+          )}
+        </View>
+        <MatchDayTabs
+          groups={screen.groupsOnShow}
+          isSelected={(group) => screen.isSelected(group)}
+          onSelect={(group) => screen.selectMatchDay(group)}
+        />
+        <CompletionProgress
+          key={s.loadRound}
+          actions={s.selectedActions}
+          onActionChanged={screen.onActionChanged}
+          listHeight={s.actionListHeight}
+          fixtureId={fixture.id ?? 0}
+          onUpdate={onUpdate}
+          filtersApplied={s.filtersApplied}
+          saves={screen.saves}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="match-operations">
+      <TopBar
+        count={s.requests.length}
+        onBack={onBack}
+        onRequests={() => void screen._openSpecialRequestsModal()}
+      />
+      <ScrollView
+        stickyHeaderIndices={[0]}
+        bounces
+        scrollEventThrottle={16}
+        onScroll={(e) => screen._scrollListener(e.nativeEvent.contentOffset.y)}
+        // Tall enough that the header can always fold away and the list grow.
+        contentContainerStyle={{ minHeight: window.height + EXPANDED_HEADER - COLLAPSED_HEADER }}
+        testID="operations-scroll"
+      >
+        <View style={styles.titleRow}>
+          <Pressable
+            accessibilityRole="header"
+            onPress={() => screen.onTitleTap()}
+            style={styles.title}
+            testID="operations-title"
+          >
+            <ScreensTitle title="Match Operations" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Staff"
+            onPress={() => screen.openStaff()}
+            style={styles.info}
+            testID="staff-button"
+          >
+            <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
+          </Pressable>
+          <View style={styles.filterSlot}>
+            {s.filtersApplied ? (
+              <View style={styles.pill} testID="filter-pill">
+                {s.admins ? menu : filterButton(false)}
+                <Text style={styles.separator}>|</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear filters"
+                  onPress={() => screen.resetPage()}
+                  style={styles.pillButton}
+                >
+                  <ArtIcon
+                    path="assets/images/icons/close_icon.svg"
+                    size={14}
+                    color={colors.primary}
+                  />
+                </Pressable>
+              </View>
+            ) : s.admins ? (
+              menu
+            ) : (
+              filterButton(true)
+            )}
+          </View>
+        </View>
+        <View style={styles.expanded}>
+          <FixtureCardProgressBar
+            fixture={fixture}
+            totalProgress={s.totalProgress}
+            overlayProgress={screen.calculateOverlayProgress()}
+            digitalProgress={screen.calculateDigitalProgress()}
+            showSignage={s.showSignage}
+            hasBothKinds={s.hasBothKinds}
+            hasActions={hasActions}
+          />
+        </View>
+        {body}
+      </ScrollView>
+      <ChecklistFilterSheet ref={filterSheet} />
+      <StaffSheet ref={staffSheet} />
+      <SpecialRequestsSheet ref={requestsSheet} />
+      <Portal>
+        <Snackbar
+          visible={s.saveFailed}
+          onDismiss={() => screen.dismissSaveMessage()}
+          duration={4000}
+          testID="save-failed"
+        >
+          The change was not saved. Please try again.
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  topBar: {
+    height: 56,
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  topTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  topTitleWithBadge: { gap: 12 },
+  topTitleText: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  badge: {
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  titleRow: {
+    height: COLLAPSED_HEADER,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.background,
+  },
+  title: { width: 228 },
+  info: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  filterSlot: { flex: 1, alignItems: 'flex-end' },
+  roundButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.lavender,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    width: 67,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: colors.lavender,
+    borderWidth: 1.5,
+    borderColor: '#979BDD',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    overflow: 'visible',
+  },
+  pillButton: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  separator: { color: '#979BDD', fontSize: 14 },
+  expanded: { paddingTop: 4, paddingBottom: 8 },
+  loading: { marginTop: 20 },
+  actionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginBottom: 10,
+  },
+  actionsHeading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  toggle: {
+    width: TOGGLE_WIDTH,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.lavender,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  knob: {
+    position: 'absolute',
+    left: 0,
+    width: KNOB_WIDTH,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.primary,
+  },
+  toggleLabel: { width: TOGGLE_WIDTH / 2, textAlign: 'center', fontSize: 13 },
+  toggleOn: { color: colors.white, fontWeight: '700' },
+  toggleOff: { color: colors.primary, fontWeight: '500' },
+  tabs: { paddingHorizontal: 16, gap: 8 },
+  tab: {
+    width: 75,
+    height: 35,
+    borderRadius: 17.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabOn: { backgroundColor: colors.primary },
+  tabOff: { backgroundColor: colors.lavender },
+  tabText: { fontSize: 13, fontWeight: '600' },
+});

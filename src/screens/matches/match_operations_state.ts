@@ -12,6 +12,7 @@ import { checkOverlay } from '../../utils/app_utils';
 import { Completer } from '../../utils/completer';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import { ScreenState } from '../../utils/screen_state';
+import type { SheetSizes } from '../../widgets/modal_sheet';
 import { ActionSaves } from '../../widgets/staff_actions/customcheckboxlisttile_state';
 import {
   ALL_ACTIONS,
@@ -118,13 +119,9 @@ export function progressOf(...kinds: (readonly StaffActions[][])[]): number {
   return all === 0 ? 0 : (100 * done) / all;
 }
 
-/** Fractions of the height the special requests sheet may take. */
-export interface SheetSizes {
-  min: number;
-  initial: number;
-  max: number;
-}
+export type { SheetSizes };
 
+/** Fractions of its available height the special requests sheet opens at and moves between. */
 export function requestsSheetSizes(role: string, requestCount: number): SheetSizes {
   const initial = requestCount > 0 ? 0.8 : hasRole(role, OPERATIONS_ROLES) ? 0.25 : 0.35;
   return { min: 0.1, initial, max: 0.8 };

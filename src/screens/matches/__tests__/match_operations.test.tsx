@@ -1,0 +1,196 @@
+import MockNativeMethods from '@react-native/jest-preset/jest/MockNativeMethods';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { authService } from '../../../services/auth_services';
+import { setupFakeBackend } from '../../../test/fake_backend';
+import { renderScreen, settle, setupInstantAnimations } from '../../../test/render';
+import { MatchOperationsScreen } from '../match_operations';
+import { actionJson as a, fixture, HOME_TEAM_ID, serveOperations } from './operations_backend';
+
+const fake = setupFakeBackend();
+setupInstantAnimations();
+
+const CHECKLIST = [
+  a({ actionName: 'Collect the artwork', matchDay: -100 }),
+  a({ actionName: 'Deliver the boards', matchDay: -1, done: true }),
+  a({ actionName: 'Test the system', matchDay: -1 }),
+  a({ actionName: 'Power on at noon', matchDay: 0, mediaRequiredAction: true }),
+  a({ actionName: 'Dismantle', matchDay: 1 }),
+  a({ actionName: 'Overlay feed test', matchDay: 0, forSignage: false }),
+];
+
+async function open(options: Parameters<typeof serveOperations>[1] = {}) {
+  const backend = serveOperations(fake, { checklist: CHECKLIST, overlay: true, ...options });
+  const onUpdate = jest.fn();
+  await renderScreen(
+    <MatchOperationsScreen fixture={fixture()} onUpdate={onUpdate} onBack={() => {}} />,
+  );
+  await settle();
+  return { backend, onUpdate };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+const completion = () => within(screen.getByTestId('completion-card'));
+
+beforeEach(() => {
+  authService.role = 'ROLE_ADMIN';
+  authService.userId = 'u-admin';
+});
+
+describe('opening', () => {
+  it('shows the match days, the first selected, its rows, progress and the request count', async () => {
+    await open({
+      requests: [
+        { id: '1', message: 'one', fixtureId: 7 },
+        { id: '2', message: 'two', fixtureId: 7 },
+      ],
+    });
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'PREP',
+      'MD -1',
+      'MD',
+      'MD + 1',
+    ]);
+    expect(tab('PREP')).toBeSelected();
+    fireEvent.press(tab('MD -1'));
+    expect(tab('MD -1')).toBeSelected();
+    expect(checkbox('Deliver the boards')).toBeChecked();
+    expect(completion().getByText('50%')).toBeTruthy();
+    expect(completion().getByText(' 1/2')).toBeTruthy();
+    // 1 of 5 signage and 0 of 1 overlay: 16 % overall, 20 % signage.
+    expect(screen.getByTestId('progress-line-Overall')).toHaveTextContent('Overall16%');
+    expect(screen.getByTestId('progress-line-Signage')).toHaveTextContent('Signage20%');
+    expect(screen.getByTestId('requests-badge')).toHaveTextContent('2');
+  });
+
+  it('says the checklist could not be loaded, copies nothing, and loads on retry', async () => {
+    const { backend } = await (async () => {
+      const b = serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a({ actionName: 'Copied' })] } });
+      fake.on('GET', '/checklist/fixture', { status: 500 });
+      await renderScreen(<MatchOperationsScreen fixture={fixture()} onBack={() => {}} />);
+      return { backend: b };
+    })();
+    expect(screen.getByText('The checklist could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No actions')).toBeNull();
+    expect(screen.queryByTestId('operations-loading')).toBeNull();
+    expect(fake.find('/checklist/fixture/list/save')).toHaveLength(0);
+    fake.on('GET', '/checklist/fixture', () => ({ json: backend.checklist }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(checkbox('Copied')).toBeTruthy();
+    expect(fake.find('/checklist/fixture/list/save')).toHaveLength(1);
+  });
+});
+
+describe('ticking', () => {
+  it('a tick shows at once, moves both progress figures and reloads the card', async () => {
+    const { onUpdate } = await open();
+    onUpdate.mockClear();
+    fireEvent.press(tab('MD -1'));
+    fireEvent.press(checkbox('Test the system'));
+    expect(checkbox('Test the system')).toBeChecked();
+    await settle();
+    expect(completion().getByText('100%')).toBeTruthy();
+    expect(screen.getByTestId('progress-line-Overall')).toHaveTextContent('Overall33%');
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unsaved tick goes back and the message bar says so', async () => {
+    await open();
+    fake.on('POST', '/checklist/fixture/save', { status: 500 });
+    fireEvent.press(tab('MD -1'));
+    fireEvent.press(checkbox('Test the system'));
+    await settle();
+    expect(checkbox('Test the system')).not.toBeChecked();
+    expect(screen.getByText('The change was not saved. Please try again.')).toBeTruthy();
+    expect(completion().getByText('50%')).toBeTruthy();
+  });
+
+  it('a club user sees only club-visible actions and cannot tick', async () => {
+    authService.role = 'ROLE_CLUB';
+    await open({
+      checklist: [a({ actionName: 'Visible' }), a({ actionName: 'Hidden', clubVisible: false })],
+    });
+    expect(screen.queryByRole('checkbox', { name: 'Hidden' })).toBeNull();
+    fireEvent.press(checkbox('Visible'));
+    await settle();
+    expect(checkbox('Visible')).not.toBeChecked();
+    expect(fake.find('/checklist/fixture/save')).toHaveLength(0);
+  });
+});
+
+describe('kind and filters', () => {
+  it('the toggle shows the overlay actions from their first match day', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('switch', { name: 'Show overlay actions' }));
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['MD']);
+    expect(checkbox('Overlay feed test')).toBeTruthy();
+    expect(screen.getByTestId('progress-line-Overlay')).toHaveTextContent('Overlay0%');
+  });
+
+  it('a non-menu role filters from the round button and clears with the pill', async () => {
+    authService.role = 'ROLE_OPERATIONS_MANAGER';
+    await open();
+    expect(screen.queryByRole('button', { name: 'Checklist menu' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Filter actions' }));
+    expect(screen.getByText('Filter Actions by')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'State' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Completed Actions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+    await settle();
+    expect(screen.getByTestId('filter-pill')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['MD -1']);
+    expect(screen.queryByTestId('completion-card')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    expect(screen.queryByTestId('filter-pill')).toBeNull();
+    expect(tab('MD -1')).toBeSelected();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+});
+
+describe('checklist menu', () => {
+  beforeEach(() => {
+    (MockNativeMethods.measureInWindow as jest.Mock).mockImplementation(
+      (callback: (x: number, y: number, w: number, h: number) => void) => callback(360, 60, 32, 32),
+    );
+  });
+
+  it('refreshes after the warning and stays disabled until the reload ends', async () => {
+    const { backend } = await open({ teams: { [HOME_TEAM_ID]: [a({ actionName: 'Fresh' })] } });
+    const button = () => screen.getByRole('button', { name: 'Checklist menu' });
+    fireEvent.press(button());
+    const menu = within(screen.getByTestId('popup-menu'));
+    fireEvent.press(menu.getByRole('menuitem', { name: 'Refresh Checklists' }));
+    expect(screen.getByText('Actions will be overwritten.')).toBeTruthy();
+    expect(fake.find('/checklist/fixture/id', 'DELETE')).toHaveLength(0);
+    fireEvent.press(menu.getByRole('menuitem', { name: 'Refresh Checklists' }));
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(button()).toBeDisabled();
+    await settle();
+    expect(fake.find('/checklist/fixture/id', 'DELETE')).toHaveLength(CHECKLIST.length);
+    expect(backend.checklist.map((x) => x.actionName)).toEqual(['Fresh']);
+    expect(checkbox('Fresh')).toBeTruthy();
+    expect(button()).toBeEnabled();
+  });
+
+  it('"Filter Actions" closes the menu and opens the filter sheet', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Checklist menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Filter Actions' }));
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(screen.getByText('Filter Actions by')).toBeTruthy();
+  });
+});
+
+describe('staff sheet', () => {
+  it('says it could not load the staff, never that there is none', async () => {
+    await open();
+    fake.on('GET', '/fixture/id', { status: 500 });
+    fireEvent.press(screen.getByRole('button', { name: 'Staff' }));
+    await settle();
+    expect(screen.getByText('The staff could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No staff added yet')).toBeNull();
+  });
+});

@@ -1,0 +1,170 @@
+import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import type { Request } from '../../models/request';
+import { useScreenState } from '../../utils/screen_state';
+import { ModalSheet, type ModalSheetHandle, type SheetSizes } from '../../widgets/modal_sheet';
+import { _AddRequestState, REQUEST_HINT, type AddRequestResult } from './add_request_state';
+
+// The sheet's own field keeps the keyboard clear of it on the device.
+const FieldInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+const DISABLED_GREY = '#9098A3';
+const DRAGGABLE_SIZES: SheetSizes = { min: 0.35, initial: 0.8, max: 0.8 };
+
+export function RequestButton({
+  label,
+  enabled = true,
+  outlined,
+  textColor,
+  onPress,
+}: {
+  label: string;
+  enabled?: boolean;
+  outlined?: boolean;
+  textColor?: string;
+  onPress: () => void;
+}) {
+  const tint = enabled ? colors.primary : DISABLED_GREY;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.button, outlined ? styles.outlined : { backgroundColor: tint }]}
+    >
+      <Text style={[styles.buttonText, { color: textColor ?? (outlined ? tint : colors.white) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The request editor: one field and "Save Request". */
+export function AddRequest({ editor }: { editor: _AddRequestState }) {
+  const state = useScreenState(() => editor);
+  const { text, saveFailed } = state.state;
+  return (
+    <View style={styles.editor} testID="add-request">
+      <Text style={styles.title} accessibilityRole="header">
+        Special Requests
+      </Text>
+      <View style={styles.divider} />
+      <FieldInput
+        value={text}
+        onChangeText={(value: string) => state._onTextChanged(value)}
+        placeholder={REQUEST_HINT}
+        placeholderTextColor="#8A8A8A"
+        accessibilityLabel="Special request"
+        multiline
+        style={styles.field}
+      />
+      <View style={styles.space} />
+      {saveFailed && (
+        <Text style={styles.error} accessibilityRole="alert">
+          The request could not be saved. Please try again.
+        </Text>
+      )}
+      <View style={styles.divider} />
+      <RequestButton
+        label="Save Request"
+        enabled={state.canSave}
+        onPress={() => void state._saveRequest()}
+      />
+    </View>
+  );
+}
+
+export interface RequestEditorOptions {
+  request?: Request;
+  fixtureId: number;
+  /** A new request opens in a draggable sheet; an edit in a sheet as high as its content. */
+  draggable: boolean;
+}
+
+export interface RequestEditorSheetHandle {
+  /** Resolves once the editor has closed (and a save it started has ended) with what it saved. */
+  open(options: RequestEditorOptions): Promise<AddRequestResult | null>;
+}
+
+/** The editor in its own sheet over the request list. */
+export const RequestEditorSheet = forwardRef<RequestEditorSheetHandle>(
+  function RequestEditorSheet(_props, ref) {
+    const modal = useRef<ModalSheetHandle>(null);
+    const pending = useRef<((result: AddRequestResult | null) => void) | null>(null);
+    const [opened, setOpened] = useState<{ editor: _AddRequestState; draggable: boolean } | null>(
+      null,
+    );
+
+    const settle = useCallback((result: AddRequestResult | null) => {
+      const resolve = pending.current;
+      pending.current = null;
+      resolve?.(result);
+    }, []);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        open({ request, fixtureId, draggable }) {
+          settle(null);
+          return new Promise<AddRequestResult | null>((resolve) => {
+            pending.current = resolve;
+            const editor = new _AddRequestState(fixtureId, request, (result) => {
+              settle(result);
+              modal.current?.dismiss();
+            });
+            setOpened({ editor, draggable });
+            modal.current?.present();
+          });
+        },
+      }),
+      [settle],
+    );
+
+    const onDismiss = () => {
+      // A save still on its way decides what the editor saved.
+      const saving = opened?.editor.saving;
+      if (saving) void saving.then(settle);
+      else settle(null);
+      setOpened(null);
+    };
+
+    const body = opened && <AddRequest editor={opened.editor} />;
+    return (
+      <ModalSheet
+        ref={modal}
+        stacked
+        sizes={opened?.draggable ? DRAGGABLE_SIZES : undefined}
+        onDismiss={onDismiss}
+      >
+        {opened?.draggable ? (
+          <BottomSheetScrollView keyboardShouldPersistTaps="handled">{body}</BottomSheetScrollView>
+        ) : (
+          body
+        )}
+      </ModalSheet>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  editor: { padding: 16, gap: 12 },
+  title: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.text },
+  divider: { height: 1, backgroundColor: '#E5E5E5' },
+  field: {
+    minHeight: 72,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: '#F5F5F7',
+    borderRadius: 10,
+    padding: 12,
+    textAlignVertical: 'top',
+  },
+  space: { minHeight: 24 },
+  error: { color: colors.red, fontSize: 13 },
+  button: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1.5, borderColor: '#CCCCCC', backgroundColor: colors.white },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+});

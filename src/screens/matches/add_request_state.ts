@@ -1,0 +1,71 @@
+import { Request } from '../../models/request';
+import { createLogger, errorText } from '../../platform/logger';
+import { RequestsServices } from '../../services/requests_services';
+import { ScreenState } from '../../utils/screen_state';
+
+const log = createLogger('add_request');
+
+export const REQUEST_HINT =
+  'Write any special request or key information for this match here so the Venue Team sees it.';
+
+/** What a saving editor hands back. */
+export interface AddRequestResult {
+  newRequest: Request;
+}
+
+interface AddRequestView {
+  text: string;
+  hasText: boolean;
+  isSaving: boolean;
+  /** The last save failed; the editor stays open with its text and says so. */
+  saveFailed: boolean;
+}
+
+/** The request editor: a new request, or the text of one being edited. */
+export class _AddRequestState extends ScreenState<AddRequestView> {
+  /** The save on its way, so whoever waits for the editor can wait for it too. */
+  saving: Promise<AddRequestResult | null> | null = null;
+
+  constructor(
+    readonly fixtureId: number,
+    readonly request: Request | undefined,
+    private readonly onSaved: (result: AddRequestResult) => void,
+  ) {
+    const text = request?.message ?? '';
+    super({ text, hasText: text.length > 0, isSaving: false, saveFailed: false });
+  }
+
+  _onTextChanged(text: string): void {
+    // Blanks count: the button lights up, the trimmed save then decides.
+    this.setState({ text, hasText: text.length > 0 });
+  }
+
+  get canSave(): boolean {
+    return this.state.hasText && !this.state.isSaving;
+  }
+
+  _saveRequest(): Promise<AddRequestResult | null> {
+    const message = this.state.text.trim();
+    if (message === '' || this.state.isSaving) return Promise.resolve(null);
+    this.saving = this.save(message);
+    return this.saving;
+  }
+
+  private async save(message: string): Promise<AddRequestResult | null> {
+    this.setState({ isSaving: true, saveFailed: false });
+    const request = new Request({ fixtureId: this.fixtureId, message, id: this.request?.id });
+    try {
+      const saved = await new RequestsServices().saveRequest(request);
+      const result = { newRequest: saved };
+      this.setState({ text: '', hasText: false, isSaving: false });
+      if (this.mounted) this.onSaved(result);
+      return result;
+    } catch (e) {
+      log.error(`The request was not saved: ${errorText(e)}`);
+      this.setState({ isSaving: false, saveFailed: true });
+      return null;
+    } finally {
+      this.saving = null;
+    }
+  }
+}

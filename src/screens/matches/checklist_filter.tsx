@@ -1,0 +1,178 @@
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { colors } from '../../config/theme';
+import { useScreenState } from '../../utils/screen_state';
+import { ExpandableSection } from '../../widgets/expandable_section';
+import { ModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import {
+  _ChecklistFilterState,
+  STATE_LABELS,
+  TYPE_LABELS,
+  type FilterChoice,
+} from './checklist_filter_state';
+
+const ICON_GREY = '#252525';
+const DIVIDER = 'rgba(217,217,217,0.76)';
+
+function Options({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: readonly string[];
+  selected: string;
+  onSelect: (label: string) => void;
+}) {
+  return (
+    <View role="radiogroup" style={styles.options}>
+      {labels.map((label, i) => (
+        <Pressable
+          key={label}
+          role="radio"
+          aria-checked={label === selected}
+          accessibilityLabel={label}
+          onPress={() => onSelect(label)}
+          style={[styles.option, i > 0 && styles.optionLine]}
+        >
+          <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+            <RadioButton.Android
+              value={label}
+              status={label === selected ? 'checked' : 'unchecked'}
+              color={colors.primary}
+            />
+          </View>
+          <Text style={styles.body}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The filter sheet's content: state and type choices, apply and reset. */
+export function ChecklistFilter({ onApply }: { onApply: (choice: FilterChoice) => void }) {
+  const sheet = useScreenState(() => new _ChecklistFilterState(onApply));
+  const { _selectedState, _selectedType } = sheet.state;
+  return (
+    <View style={styles.panel} testID="checklist-filter">
+      <Text style={[styles.body, styles.title]}>Filter Actions by</Text>
+      <View style={[styles.divider, styles.titleDivider]} />
+      <ExpandableSection title="State" iconColor={ICON_GREY}>
+        <Options
+          labels={STATE_LABELS}
+          selected={_selectedState}
+          onSelect={(l) => sheet.selectState(l)}
+        />
+      </ExpandableSection>
+      <ExpandableSection title="Type" iconColor={ICON_GREY}>
+        <Options
+          labels={TYPE_LABELS}
+          selected={_selectedType}
+          onSelect={(l) => sheet.selectType(l)}
+        />
+      </ExpandableSection>
+      <View style={[styles.divider, styles.buttonsDivider]} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => sheet.applyFilters()}
+        style={styles.apply}
+      >
+        <Text style={styles.applyText}>Apply Filters</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => sheet.resetFilters()}
+        style={styles.reset}
+      >
+        <Text style={styles.resetText}>Reset Filters</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface ChecklistFilterSheetHandle {
+  /** Resolves with the applied choice, or null when the sheet was dismissed. */
+  open(): Promise<FilterChoice | null>;
+}
+
+/** The filter sheet; each opening starts from "All Actions". */
+export const ChecklistFilterSheet = forwardRef<ChecklistFilterSheetHandle>(
+  function ChecklistFilterSheet(_props, ref) {
+    const modal = useRef<ModalSheetHandle>(null);
+    const pending = useRef<((choice: FilterChoice | null) => void) | null>(null);
+    // A new content per opening, so its choices start afresh.
+    const [opening, setOpening] = useState(0);
+
+    const settle = useCallback((choice: FilterChoice | null) => {
+      const resolve = pending.current;
+      pending.current = null;
+      resolve?.(choice);
+    }, []);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        open() {
+          settle(null);
+          return new Promise<FilterChoice | null>((resolve) => {
+            pending.current = resolve;
+            setOpening((n) => n + 1);
+            modal.current?.present();
+          });
+        },
+      }),
+      [settle],
+    );
+
+    return (
+      <ModalSheet
+        ref={modal}
+        onDismiss={() => {
+          settle(null);
+          setOpening(0);
+        }}
+      >
+        {opening > 0 && (
+          <ChecklistFilter
+            key={opening}
+            onApply={(choice) => {
+              settle(choice);
+              modal.current?.dismiss();
+            }}
+          />
+        )}
+      </ModalSheet>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  panel: { margin: 16 },
+  body: { fontSize: 16, color: '#0A0A0A' },
+  title: { textAlign: 'center', fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: DIVIDER },
+  titleDivider: { marginVertical: 8 },
+  buttonsDivider: { marginTop: 10, marginBottom: 20 },
+  options: { paddingLeft: 24 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  optionLine: { borderTopWidth: 1, borderTopColor: '#DCDCDC' },
+  apply: {
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  applyText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  reset: {
+    minHeight: 40,
+    marginTop: 10,
+    marginBottom: 20,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resetText: { color: '#9098A3', fontWeight: 'bold', fontSize: 16 },
+});

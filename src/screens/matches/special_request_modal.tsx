@@ -1,0 +1,226 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import type { Request } from '../../models/request';
+import type { Completer } from '../../utils/completer';
+import { useScreenState } from '../../utils/screen_state';
+import { LoadFailure } from '../../widgets/load_failure';
+import { ModalSheet, type ModalSheetHandle, type SheetSizes } from '../../widgets/modal_sheet';
+import { RequestButton, RequestEditorSheet, type RequestEditorSheetHandle } from './add_request';
+import {
+  _SpecialRequestModalState,
+  formatCreated,
+  type SpecialRequestModalProps,
+} from './special_request_modal_state';
+
+const PALE_LAVENDER = '#F0F0FA';
+
+function RequestRow({
+  request,
+  own,
+  editMode,
+  onEdit,
+  onDelete,
+}: {
+  request: Request;
+  own: boolean;
+  editMode: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <View style={styles.row} testID="request-row">
+      {editMode && (
+        <View style={styles.rowButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit request"
+            aria-disabled={!own}
+            disabled={!own}
+            onPress={onEdit}
+            style={[styles.square, { backgroundColor: colors.lavender }]}
+          >
+            <MaterialCommunityIcons
+              name="pencil"
+              size={16}
+              color={own ? colors.primary : 'rgba(0,12,172,0.15)'}
+            />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete request"
+            aria-disabled={!own}
+            disabled={!own}
+            onPress={onDelete}
+            style={[styles.square, { backgroundColor: own ? colors.red : PALE_LAVENDER }]}
+          >
+            <MaterialCommunityIcons name="trash-can-outline" size={16} color={colors.white} />
+          </Pressable>
+        </View>
+      )}
+      <View style={styles.rowBody}>
+        <View style={styles.message}>
+          <Text style={styles.messageText}>{request.message ?? ''}</Text>
+        </View>
+        <View style={styles.author}>
+          <Text style={styles.authorText} numberOfLines={1} ellipsizeMode="tail">
+            {request.markedUserEmail ?? '-'}
+          </Text>
+          <Text style={styles.authorText}>{formatCreated(request.created)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The fixture's special requests: the list, and for the writing roles add, edit and delete. */
+export function SpecialRequestModal(props: SpecialRequestModalProps) {
+  const editorSheet = useRef<RequestEditorSheetHandle>(null);
+  const view = useScreenState(
+    () => new _SpecialRequestModalState(props),
+    (state) => {
+      state.editor = {
+        open: (options) => editorSheet.current?.open(options) ?? Promise.resolve(null),
+      };
+      void state.initState();
+    },
+  );
+  const { requests, editMode, isLoading, loadFailed } = view.state;
+
+  let body: React.ReactNode;
+  if (isLoading && requests.length === 0) {
+    body = (
+      <ActivityIndicator color={colors.primary} style={styles.ring} testID="requests-loading" />
+    );
+  } else if (loadFailed) {
+    body = (
+      <LoadFailure
+        text="The requests could not be loaded."
+        onRetry={() => void view.getRequests()}
+      />
+    );
+  } else if (requests.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <MaterialCommunityIcons name="information-outline" size={22} color={colors.primary} />
+        <Text style={styles.emptyText}>There are no special requests yet.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <BottomSheetFlatList
+        data={requests}
+        keyExtractor={(r: Request, i: number) => r.id ?? `#${i}`}
+        style={styles.list}
+        renderItem={({ item }: { item: Request }) => (
+          <RequestRow
+            request={item}
+            own={view.isOwn(item)}
+            editMode={editMode}
+            onEdit={() => void view._openAddRequestModal(item)}
+            onDelete={() => void view._deleteRequest(item.id)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.sheet} testID="special-requests">
+      <Text style={styles.title} accessibilityRole="header">
+        Special Requests
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.body}>{body}</View>
+      <View style={styles.divider} />
+      {!view.listOnly && (
+        <View style={styles.buttons}>
+          <RequestButton label="Make Request" onPress={() => void view._openAddRequestModal()} />
+          <RequestButton
+            label="Edit Request"
+            outlined
+            textColor={requests.length === 0 ? '#9098A3' : colors.text}
+            onPress={() => view._toggleEditMode()}
+          />
+        </View>
+      )}
+      <RequestEditorSheet ref={editorSheet} />
+    </View>
+  );
+}
+
+export interface SpecialRequestsSheetOptions {
+  completer: Completer<Request[]>;
+  sizes: SheetSizes;
+  fixtureId: number;
+  onRequestsChanged: () => void;
+}
+
+export interface SpecialRequestsSheetHandle {
+  open(options: SpecialRequestsSheetOptions): void;
+}
+
+/** The request list in a draggable sheet; closing it fulfils the screen's result slot. */
+export const SpecialRequestsSheet = forwardRef<SpecialRequestsSheetHandle>(
+  function SpecialRequestsSheet(_props, ref) {
+    const modal = useRef<ModalSheetHandle>(null);
+    const [options, setOptions] = useState<SpecialRequestsSheetOptions | null>(null);
+    useImperativeHandle(ref, () => ({ open: (next) => setOptions(next) }), []);
+    // Present once the sheet has its sizes.
+    useEffect(() => {
+      if (options) modal.current?.present();
+    }, [options]);
+    return (
+      <ModalSheet ref={modal} sizes={options?.sizes} onDismiss={() => setOptions(null)}>
+        {options && (
+          <SpecialRequestModal
+            requestsCompleter={options.completer}
+            fixtureId={options.fixtureId}
+            onRequestsChanged={options.onRequestsChanged}
+          />
+        )}
+      </ModalSheet>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  title: {
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginVertical: 8,
+  },
+  divider: { height: 1, backgroundColor: '#E5E5E5' },
+  body: { flex: 1, minHeight: 60 },
+  ring: { marginVertical: 20 },
+  empty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    justifyContent: 'center',
+    padding: 20,
+  },
+  emptyText: { fontSize: 15, color: colors.text },
+  list: { flex: 1 },
+  buttons: { gap: 10, paddingTop: 12 },
+  row: { flexDirection: 'row', gap: 8, paddingVertical: 8 },
+  rowButtons: { gap: 6 },
+  square: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowBody: { flex: 1, gap: 4 },
+  message: { backgroundColor: '#F3F3F5', borderRadius: 10, padding: 12 },
+  messageText: { fontSize: 14, color: colors.text },
+  author: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  authorText: { fontSize: 12, color: colors.muted, flexShrink: 1 },
+});

@@ -1,0 +1,47 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../config/theme';
+
+/** A titled section that starts folded; a tap on the title opens or closes it. */
+export function ExpandableSection({
+  title,
+  iconColor = colors.text,
+  children,
+}: {
+  title: string;
+  iconColor?: string;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={open}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.header}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={iconColor}
+        />
+      </Pressable>
+      {open && <View>{children}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+});

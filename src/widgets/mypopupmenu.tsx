@@ -1,0 +1,137 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../config/theme';
+import { useScreenState } from '../utils/screen_state';
+import { ArtIcon } from './art_icon';
+import { _MyPopupMenuState, type MyPopupMenuProps } from './mypopupmenu_state';
+import {
+  PopupMenuWidget,
+  type PopupMenuWidgetEntry,
+  type PopupMenuWidgetHandle,
+} from './popup_menu_widget';
+
+const DISABLED_TEXT = '#CECECE';
+const FILTER = 0;
+const REFRESH = 1;
+
+function WarningRow() {
+  const [height] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(height, {
+      toValue: 40,
+      duration: 550,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [height]);
+  return (
+    <Animated.View style={[styles.warning, { height }]} testID="refresh-warning">
+      <MaterialCommunityIcons name="information-outline" size={16} color={colors.red} />
+      <Text style={styles.warningText}>Actions will be overwritten.</Text>
+    </Animated.View>
+  );
+}
+
+/** The checklist menu of the menu roles: filter, or refresh the checklist after a warning. */
+export function MyPopupMenu(props: MyPopupMenuProps) {
+  const state = useScreenState(() => new _MyPopupMenuState(props));
+  useEffect(() => state.setProps(props));
+  const popup = useRef<PopupMenuWidgetHandle>(null);
+  const { warningShown } = state.state;
+  const { hasActions, enabled } = props;
+
+  const entries: PopupMenuWidgetEntry<number>[] = [
+    {
+      kind: 'item',
+      key: 'filter',
+      label: 'Filter Actions',
+      value: FILTER,
+      closesMenu: true,
+      content: (
+        <View style={styles.row}>
+          <ArtIcon
+            path="assets/images/icons/filters_icon.svg"
+            size={18}
+            color={hasActions ? colors.text : DISABLED_TEXT}
+          />
+          <Text style={[styles.text, { color: hasActions ? colors.text : DISABLED_TEXT }]}>
+            Filter Actions
+          </Text>
+        </View>
+      ),
+    },
+    { kind: 'divider', key: 'divider' },
+    {
+      kind: 'item',
+      key: 'refresh',
+      label: 'Refresh Checklists',
+      value: REFRESH,
+      closesMenu: false,
+      onTap: () => {
+        const refreshing = state.state.warningShown;
+        state.tapRefresh();
+        if (refreshing) popup.current?.close();
+      },
+      content: (
+        <View>
+          <View style={styles.row}>
+            <ArtIcon path="assets/images/icons/refresh.svg" size={18} color={colors.red} />
+            <Text style={[styles.text, styles.red, warningShown && styles.bold]}>
+              Refresh Checklists
+            </Text>
+          </View>
+          {warningShown && <WarningRow />}
+        </View>
+      ),
+    },
+  ];
+
+  return (
+    <PopupMenuWidget
+      ref={popup}
+      entries={entries}
+      offset={{ x: 0, y: 40 }}
+      enabled={enabled}
+      onSelected={(value) => {
+        if (value === FILTER) state.chooseFilter();
+      }}
+      label="Checklist menu"
+      buttonStyle={[styles.button, { backgroundColor: enabled ? colors.lavender : '#E0E0E0' }]}
+      testID="checklist-menu-button"
+    >
+      <ArtIcon
+        path="assets/images/icons/menu_icon.svg"
+        size={16}
+        color={enabled ? colors.primary : '#9E9E9E'}
+      />
+    </PopupMenuWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    marginLeft: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  text: { fontSize: 15, color: colors.text },
+  red: { color: colors.red },
+  bold: { fontWeight: 'bold' },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    overflow: 'hidden',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(224,0,0,0.4)',
+  },
+  warningText: { fontSize: 12, color: colors.red },
+});

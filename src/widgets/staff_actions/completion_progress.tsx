@@ -1,0 +1,164 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+import type { StaffActions } from '../../models/staff_actions';
+import { useScreenState } from '../../utils/screen_state';
+import {
+  _CompletionProgressState,
+  matchDayProgress,
+  TRACK_WIDTH,
+} from './completion_progress_state';
+import { CustomCheckboxListTile } from './customcheckboxlisttile';
+import type { ActionSaves } from './customcheckboxlisttile_state';
+
+const EASE_IN_OUT = Easing.inOut(Easing.ease);
+
+// Each list object gets its own key, so another match day, kind or filter rebuilds every row.
+const listKeys = new WeakMap<readonly StaffActions[], number>();
+let lastListKey = 0;
+function keyOfList(actions: readonly StaffActions[]): string {
+  let key = listKeys.get(actions);
+  if (key === undefined) {
+    key = ++lastListKey;
+    listKeys.set(actions, key);
+  }
+  return `actions-${key}`;
+}
+
+// The list has its own height and scroll inside the page scroll, so its windowing holds;
+// it leaves the page's scroll context so it is not taken for a list that the page lays out.
+const PageScrollContext = (ScrollView as unknown as { Context?: React.Context<unknown> }).Context;
+function OwnScroll({ children }: { children: React.ReactNode }) {
+  return PageScrollContext ? (
+    <PageScrollContext.Provider value={null}>{children}</PageScrollContext.Provider>
+  ) : (
+    <>{children}</>
+  );
+}
+
+const actionKey = (action: StaffActions, index: number) => action.checklistFixtureId ?? `#${index}`;
+
+export interface CompletionProgressProps {
+  actions: StaffActions[];
+  onActionChanged: () => void;
+  listHeight: number;
+  fixtureId: number;
+  onUpdate?: () => void;
+  filtersApplied: boolean;
+  /** The screen's tick saves. */
+  saves?: ActionSaves;
+}
+
+function ProgressCard({ actions }: { actions: StaffActions[] }) {
+  const { done, total, percent, fill } = matchDayProgress(actions);
+  const [width] = useState(() => new Animated.Value(fill));
+  useEffect(() => {
+    const animation = Animated.timing(width, {
+      toValue: fill,
+      duration: 500,
+      easing: EASE_IN_OUT,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, width]);
+  return (
+    <View style={[styles.card, styles.row]} testID="completion-card">
+      <Text style={styles.percent}>{`${percent}%`}</Text>
+      <View style={styles.track}>
+        <Animated.View style={[styles.fill, { width }]} testID="completion-fill" />
+      </View>
+      <Text style={styles.count}>{` ${done}/${total}`}</Text>
+    </View>
+  );
+}
+
+/** The selected match day's completion and its action rows. */
+export function CompletionProgress(props: CompletionProgressProps) {
+  const block = useScreenState(
+    () => new _CompletionProgressState(props.fixtureId),
+    (state) => {
+      void state._checkPermissions();
+    },
+  );
+  const { canEdit } = block.state;
+  const { actions, filtersApplied, listHeight } = props;
+  const [height] = useState(() => new Animated.Value(listHeight));
+  useEffect(() => {
+    const animation = Animated.timing(height, {
+      toValue: listHeight,
+      duration: 500,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [listHeight, height]);
+
+  const empty = actions.length === 0;
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Completion Progress
+      </Text>
+      {empty ? (
+        <View style={[styles.card, styles.centre]} testID="completion-card">
+          <Text style={styles.none}>No actions</Text>
+        </View>
+      ) : (
+        !filtersApplied && <ProgressCard actions={actions} />
+      )}
+      {!empty && (
+        <Text style={styles.heading} accessibilityRole="header">
+          Staff Actions
+        </Text>
+      )}
+      <Animated.View style={{ height }} testID="action-list-box">
+        <OwnScroll>
+          <FlatList
+            key={keyOfList(actions)}
+            data={actions}
+            extraData={canEdit}
+            keyExtractor={actionKey}
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={3}
+            nestedScrollEnabled
+            testID="action-list"
+            renderItem={({ item }) => (
+              <View style={styles.item}>
+                <CustomCheckboxListTile
+                  action={item}
+                  canEdit={canEdit}
+                  onUpdate={props.onUpdate}
+                  onActionChanged={props.onActionChanged}
+                  saves={props.saves}
+                />
+              </View>
+            )}
+          />
+        </OwnScroll>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 16 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 14, marginBottom: 8 },
+  card: { height: 40, backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 5 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  none: { fontSize: 14, color: colors.text },
+  percent: { width: 40, fontSize: 13, fontWeight: 'bold', color: colors.text },
+  track: {
+    width: TRACK_WIDTH,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: '#F3F3F7',
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
+  count: { width: 40, textAlign: 'right', fontSize: 13, color: colors.text },
+  item: { paddingVertical: 5 },
+});
