@@ -1,15 +1,8 @@
-import type { LocalFile } from '../models/staff_actions';
 import { baseName, mimeTypeOf, safeBaseName } from './file_names';
-import type { MultipartUpload, UploadAnswer } from './files';
-
-export type { MultipartUpload, UploadAnswer } from './files';
+import type { UploadAnswer, UploadMultipartFile, WriteDocumentFile } from './files_types';
 
 /** POSTs the picked File/Blob as multipart form data; the browser streams it from disk. */
-export async function uploadMultipartFile(
-  url: string,
-  file: LocalFile,
-  upload: MultipartUpload,
-): Promise<UploadAnswer> {
+export const uploadMultipartFile: UploadMultipartFile = async (url, file, upload) => {
   if (!file.file) throw new Error(`No file data for ${file.name}`);
   const form = new FormData();
   // Re-typed without copying, so the part goes out with the requested content type.
@@ -18,7 +11,7 @@ export async function uploadMultipartFile(
   if (upload.onProgress) return sendWithProgress(url, form, upload.headers, upload.onProgress);
   const response = await fetch(url, { method: 'POST', headers: upload.headers, body: form });
   return { status: response.status, body: await response.text() };
-}
+};
 
 // fetch reports nothing while a body goes out; the older request object does.
 function sendWithProgress(
@@ -45,7 +38,7 @@ function sendWithProgress(
 // for the session, one per name, the latest replacing the earlier one.
 const documents = new Map<string, string>();
 
-export async function writeDocumentFile(name: string, bytes: Uint8Array): Promise<LocalFile> {
+export const writeDocumentFile: WriteDocumentFile = async (name, bytes) => {
   const safe = safeBaseName(name);
   if (safe === null) throw new Error(`Refused file name: ${JSON.stringify(name)}`);
   const mimeType = mimeTypeOf(safe);
@@ -55,4 +48,4 @@ export async function writeDocumentFile(name: string, bytes: Uint8Array): Promis
   if (previous) URL.revokeObjectURL(previous);
   documents.set(safe, uri);
   return { uri, name: safe, size: bytes.length, mimeType, file: blob };
-}
+};

@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-export const secureStore = {
+import type { SecureStore as SecureStoreLayer } from './secure_store_types';
+
+export const secureStore: SecureStoreLayer = {
   read(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   },

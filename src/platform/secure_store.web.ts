@@ -2,6 +2,7 @@
 // localStorage under its own prefix and is NOT secure: the browser build is
 // for demos and tests only.
 import { SECURE_STORE_PREFIX as PREFIX } from './preferences';
+import type { SecureStore } from './secure_store_types';
 
 function storage(): Storage | null {
   try {
@@ -11,7 +12,7 @@ function storage(): Storage | null {
   }
 }
 
-export const secureStore = {
+export const secureStore: SecureStore = {
   async read(key: string): Promise<string | null> {
     return storage()?.getItem(PREFIX + key) ?? null;
   },

@@ -1,12 +1,4 @@
-import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FlatList, FlatListProps } from 'react-native';
-
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
-  /** The pull-down action; the indicator shows until it settles. */
-  onRefresh: () => Promise<unknown> | void;
-  listRef?: React.Ref<FlatList<T>>;
-};
 
 /** Runs the refresh action once at a time and reports whether it is running. */
 export function usePullRefresh(onRefresh: () => Promise<unknown> | void) {

@@ -2,12 +2,15 @@ import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { colors } from '../config/theme';
-import { usePullRefresh, type RefreshableListProps } from './pull_refresh';
-
-export type { RefreshableListProps } from './pull_refresh';
+import { usePullRefresh } from './pull_refresh';
+import type { RefreshableListProps, RefreshableListView } from './refreshable_list_types';
 
 /** A virtualised list with the platform's pull-down refresh. */
-export function RefreshableList<T>({ onRefresh, listRef, ...list }: RefreshableListProps<T>) {
+export const RefreshableList: RefreshableListView = function RefreshableList<T>({
+  onRefresh,
+  listRef,
+  ...list
+}: RefreshableListProps<T>) {
   const refreshing = usePullRefresh(onRefresh);
   return (
     <FlatList
@@ -24,4 +27,4 @@ export function RefreshableList<T>({ onRefresh, listRef, ...list }: RefreshableL
       }
     />
   );
-}
+};

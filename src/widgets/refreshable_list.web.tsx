@@ -9,9 +9,8 @@ import {
 } from 'react-native';
 
 import { colors } from '../config/theme';
-import { usePullRefresh, type RefreshableListProps } from './pull_refresh';
-
-export type { RefreshableListProps } from './pull_refresh';
+import { usePullRefresh } from './pull_refresh';
+import type { RefreshableListProps, RefreshableListView } from './refreshable_list_types';
 
 // RefreshControl draws nothing in the browser, so the pull is read from the
 // pointer (mouse) or touch drag that starts while the list is at its top.
@@ -20,7 +19,12 @@ const TRIGGER = 64;
 const MAX_PULL = 110;
 const CLICK_SLOP = 8;
 
-export function RefreshableList<T>({ onRefresh, listRef, onScroll, ...list }: RefreshableListProps<T>) {
+export const RefreshableList: RefreshableListView = function RefreshableList<T>({
+  onRefresh,
+  listRef,
+  onScroll,
+  ...list
+}: RefreshableListProps<T>) {
   const refreshing = usePullRefresh(onRefresh);
   const [pull, setPull] = useState(0);
   const host = useRef<View>(null);
@@ -125,14 +129,24 @@ export function RefreshableList<T>({ onRefresh, listRef, onScroll, ...list }: Re
         <View
           pointerEvents="none"
           testID="pull-refresh-indicator"
-          style={[styles.indicator, { top: refreshing.active ? 16 : pull - 40, opacity: refreshing.active ? 1 : Math.min(1, pull / TRIGGER) }]}
+          style={[
+            styles.indicator,
+            {
+              top: refreshing.active ? 16 : pull - 40,
+              opacity: refreshing.active ? 1 : Math.min(1, pull / TRIGGER),
+            },
+          ]}
         >
-          <ActivityIndicator size="small" color={colors.white} animating={refreshing.active || pull >= TRIGGER} />
+          <ActivityIndicator
+            size="small"
+            color={colors.white}
+            animating={refreshing.active || pull >= TRIGGER}
+          />
         </View>
       )}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   host: { flex: 1 },

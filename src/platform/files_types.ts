@@ -1,0 +1,27 @@
+// The contract both variants of the files layer (device, browser) are declared against.
+import type { LocalFile } from '../models/staff_actions';
+
+export interface MultipartUpload {
+  /** Form field that carries the file. */
+  fieldName: string;
+  /** Content type of the file part. */
+  mimeType: string;
+  headers: Record<string, string>;
+  /** Told the bytes sent so far and the bytes to send, as the upload moves. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface UploadAnswer {
+  status: number;
+  body: string;
+}
+
+/** POSTs one file as multipart form data. */
+export type UploadMultipartFile = (
+  url: string,
+  file: LocalFile,
+  upload: MultipartUpload,
+) => Promise<UploadAnswer>;
+
+/** Keeps bytes as a document under a base name, replacing one of that name. */
+export type WriteDocumentFile = (name: string, bytes: Uint8Array) => Promise<LocalFile>;

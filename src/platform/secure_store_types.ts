@@ -1,0 +1,9 @@
+// The contract both variants of the secure store (device, browser) are declared against.
+// Function-typed fields, not methods, so parameter types are checked strictly.
+
+export interface SecureStore {
+  /** The value under the key; null when there is none. */
+  read: (key: string) => Promise<string | null>;
+  write: (key: string, value: string) => Promise<void>;
+  delete: (key: string) => Promise<void>;
+}
