@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
+import { ProgressRing } from '../media/progress_ring';
 import { CustomCheckbox } from './customcheckbox';
 import {
   _CustomCheckboxListTileState,
@@ -20,7 +22,23 @@ const TINTS: Record<MediaTint, string> = {
   grey: '#9E9E9E',
 };
 
-function MediaButtonView({ button, onPress }: { button: MediaButton; onPress: () => void }) {
+function MediaButtonView({
+  button,
+  onPress,
+  uploadProgress,
+}: {
+  button: MediaButton;
+  onPress: () => void;
+  /** While an upload runs: the part of it sent. */
+  uploadProgress: number | null;
+}) {
+  if (button.kind === 'spinner' && uploadProgress !== null) {
+    return (
+      <View style={styles.media} testID="media-busy">
+        <ProgressRing fraction={uploadProgress} testID="media-upload-progress" />
+      </View>
+    );
+  }
   if (button.kind === 'spinner') {
     return (
       <View style={styles.media} testID="media-busy">
@@ -112,9 +130,26 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
       </Pressable>
       {media && (
         <View style={styles.mediaColumn}>
-          <MediaButtonView button={media} onPress={() => item.pressMedia()} />
+          <MediaButtonView
+            button={media}
+            onPress={() => item.pressMedia()}
+            uploadProgress={item.state.uploading ? item.state.uploadProgress : null}
+          />
         </View>
       )}
+      {item.state.mediaMessage ? (
+        <Portal>
+          <Snackbar
+            key={item.state.mediaMessage.id}
+            visible
+            onDismiss={() => item.dismissMediaMessage()}
+            duration={4000}
+            testID="media-upload-message"
+          >
+            {item.state.mediaMessage.text}
+          </Snackbar>
+        </Portal>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,10 +1,22 @@
 import { listsFiles } from '../../models/file_list';
 import { StaffActions, type LocalFile } from '../../models/staff_actions';
+import { StackActions } from '@react-navigation/native';
+
+import { navigationRef } from '../../navigation';
+import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
+import { pickFiles } from '../../platform/picker';
 import { authService } from '../../services/auth_services';
 import { ChecklistServices } from '../../services/checklist_services';
 import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
+import {
+  MEDIA_PICK_OPTIONS,
+  overallFraction,
+  refusedTypesText,
+  uploadFailureText,
+  uploadFiles,
+} from '../../utils/media_files';
 import { ScreenState } from '../../utils/screen_state';
 
 const log = createLogger('customcheckboxlisttile');
@@ -160,6 +172,10 @@ export interface CustomCheckboxListTileView {
   /** An upload of `pickedFiles` is running. */
   uploading: boolean;
   pickedFiles: LocalFile[];
+  /** The part of the pick's bytes sent so far, 0 to 1, while `uploading`. */
+  uploadProgress: number;
+  /** What the item's message bar says (failed uploads); a new id shows it again. */
+  mediaMessage: { text: string; id: number } | null;
 }
 
 export type MediaIcon = 'upload' | 'play';
@@ -178,6 +194,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   private readonly doubleTap = new DoubleTap();
   private nameWidth: number | null = null;
   private fileCheck = 0;
+  private mediaMessages = 0;
 
   constructor(public props: CustomCheckboxListTileProps) {
     super({
@@ -188,6 +205,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       checkingFiles: false,
       uploading: false,
       pickedFiles: [],
+      uploadProgress: 0,
+      mediaMessage: null,
     });
     this.saves = props.saves ?? new ActionSaves();
     this.unlisten = this.saves.listen(props.action, () => this.followAction());
@@ -287,11 +306,72 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     return saved;
   }
 
-  /** The upload tap; the media feature fills it in. */
-  async _pickFiles(): Promise<void> {}
+  /** The upload tap. */
+  async _pickFiles(): Promise<void> {
+    await this._pickFilesAndroid();
+  }
 
-  /** The play tap; the media feature fills it in. */
-  _goToMediaManagement(): void {}
+  async _pickFilesAndroid(): Promise<void> {
+    if (this.state.uploading) return;
+    let picked;
+    try {
+      picked = await pickFiles(MEDIA_PICK_OPTIONS);
+    } catch (e) {
+      log.error(`The picker failed: ${errorText(e)}`);
+      return;
+    }
+    if (!picked) return;
+    if (!this.mounted) {
+      releaseLocalFiles(picked.files);
+      return;
+    }
+    if (picked.refused.length > 0) this.sayMedia(refusedTypesText(picked.refused));
+    if (picked.files.length === 0) return;
+    this.setState((s) => ({ pickedFiles: [...s.pickedFiles, ...picked.files] }));
+    await this._uploadFile();
+  }
+
+  /**
+   * Uploads the picked files side by side. What the button shows afterwards comes from the
+   * backend's list, checked again, so a failed upload is never shown as uploaded.
+   */
+  async _uploadFile(): Promise<void> {
+    const id = this.action.checklistFixtureId;
+    const files = this.state.pickedFiles;
+    if (id === undefined || files.length === 0) return;
+    this.setState({ uploading: true, uploadProgress: 0 });
+    const outcome = await uploadFiles(id, files, (progress) =>
+      this.setState({ uploadProgress: overallFraction(progress) }),
+    );
+    // The item only uploads; it shows none of the files.
+    releaseLocalFiles(files);
+    const check = this._checkIfFilesAreUploaded();
+    this.setState({ uploading: false, uploadProgress: 0, pickedFiles: [] });
+    if (outcome.failed.length > 0) {
+      this.sayMedia(uploadFailureText(outcome.failed.length, files.length));
+    }
+    await check;
+  }
+
+  private sayMedia(text: string): void {
+    this.setState({ mediaMessage: { text, id: ++this.mediaMessages } });
+  }
+
+  dismissMediaMessage(): void {
+    this.setState({ mediaMessage: null });
+  }
+
+  /** The play tap: the action's media on a page of their own. */
+  _goToMediaManagement(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(
+      StackActions.push('MediaManagement', {
+        staffAction: this.action,
+        // The media page tells when the backend has no files left; the button then checks.
+        onAllFilesDeleted: () => void this._checkIfFilesAreUploaded(),
+      }),
+    );
+  }
 
   pressMedia(): void {
     const button = this.mediaButton;

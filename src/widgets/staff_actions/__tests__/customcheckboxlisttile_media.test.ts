@@ -1,0 +1,181 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { settings } from '../../../config/settings';
+import { StaffActions, type LocalFile } from '../../../models/staff_actions';
+import { navigationRef } from '../../../navigation';
+import { releaseLocalFiles } from '../../../platform/local_files';
+import { pickFiles } from '../../../platform/picker';
+import { authService } from '../../../services/auth_services';
+import { fakeFiles, setupFakeBackend, type FakeReply } from '../../../test/fake_backend';
+import { _CustomCheckboxListTileState } from '../customcheckboxlisttile_state';
+
+jest.mock(
+  'expo-file-system/legacy',
+  () => require('../../../test/fake_backend').fakeFileSystemLegacy,
+);
+jest.mock('expo-file-system', () => require('../../../test/fake_backend').fakeFileSystem);
+jest.mock('../../../platform/picker', () => ({ pickFiles: jest.fn() }));
+jest.mock('../../../platform/local_files', () => ({ releaseLocalFiles: jest.fn() }));
+jest.mock('../../../navigation', () => ({
+  navigationRef: { isReady: jest.fn(() => true), dispatch: jest.fn() },
+}));
+
+const fake = setupFakeBackend();
+const FILES = '/checklist/fixture/files';
+const UPLOAD = '/checklist/fixture/file/upload';
+const CACHE = 'file:///data/user/0/app/cache/ImagePicker/';
+const pick = pickFiles as jest.Mock;
+
+function picked(name: string, size: number): LocalFile {
+  fakeFiles.set(`${CACHE}${name}`, new Uint8Array(size));
+  return { uri: `${CACHE}${name}`, name, size };
+}
+
+/** A done, media-required action whose backend list is `list` at first. */
+async function item(list = '[]') {
+  fake.on('GET', FILES, { body: list });
+  const state = new _CustomCheckboxListTileState({
+    action: new StaffActions({
+      checklistFixtureId: 'a9',
+      actionName: 'Overlay photographed',
+      mediaRequiredAction: true,
+      active: true,
+      done: true,
+    }),
+    canEdit: true,
+    onActionChanged: () => {},
+  });
+  await state.initializeData();
+  return state;
+}
+
+beforeEach(() => {
+  settings.backendHost = 'api.example.test';
+  authService.token = 'item-token';
+  authService.role = 'ROLE_OPERATIONS';
+  fakeFiles.clear();
+  jest.clearAllMocks();
+});
+
+describe('uploading from the action item', () => {
+  it('uploads the pick side by side, shows the overall progress, then asks the backend', async () => {
+    const state = await item();
+    expect(state.mediaButton).toEqual({
+      kind: 'button',
+      icon: 'upload',
+      tint: 'blue',
+      onPress: 'pick',
+    });
+    const files = [picked('a.jpeg', 100), picked('b.mp4', 300), picked('c.png', 100)];
+    pick.mockResolvedValue({ files, refused: [] });
+    let answer!: () => void;
+    const started: string[] = [];
+    fake.on('POST', UPLOAD, (req) => {
+      started.push(req.upload!.fileUri);
+      // The video's answer waits, so the others are done while it is still out.
+      if (req.upload!.fileUri.endsWith('b.mp4')) {
+        return new Promise<FakeReply>((resolve) => (answer = () => resolve({ status: 200 })));
+      }
+      return { status: 200 };
+    });
+    const progress: number[] = [];
+    state.subscribe(() => {
+      if (state.state.uploading) progress.push(state.state.uploadProgress);
+    });
+    const upload = state._pickFiles();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toHaveLength(3);
+    expect(state.mediaBusy).toBe(true);
+    expect(state.mediaButton).toEqual({ kind: 'spinner' });
+    fake.on('GET', FILES, { body: '["a.jpeg","b.mp4","c.png"]' });
+    answer();
+    await upload;
+    expect(progress[progress.length - 1]).toBe(1);
+    expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    expect(fake.find(FILES)).toHaveLength(2);
+    expect(state.state).toMatchObject({
+      uploading: false,
+      checkingFiles: false,
+      filesUploaded: true,
+      pickedFiles: [],
+      mediaMessage: null,
+    });
+    expect(releaseLocalFiles).toHaveBeenCalledWith(files);
+  });
+
+  it('shows no files and says so when the only upload failed', async () => {
+    const state = await item();
+    pick.mockResolvedValue({ files: [picked('a.jpeg', 10)], refused: [] });
+    fake.on('POST', UPLOAD, { status: 413, body: 'too large' });
+    await state._pickFiles();
+    expect(state.state.filesUploaded).toBe(false);
+    expect(state.mediaButton).toMatchObject({ icon: 'upload', onPress: 'pick' });
+    expect(state.state.mediaMessage?.text).toBe('The file could not be uploaded');
+  });
+
+  it('counts the failed uploads of a pick', async () => {
+    const state = await item();
+    pick.mockResolvedValue({ files: [picked('a.jpeg', 10), picked('b.png', 10)], refused: [] });
+    fake.on('POST', UPLOAD, (req) =>
+      req.upload!.fileUri.endsWith('a.jpeg') ? { status: 200 } : { networkError: true },
+    );
+    fake.on('GET', FILES, { body: '["a.jpeg"]' });
+    await state._pickFiles();
+    expect(state.state.filesUploaded).toBe(true);
+    expect(state.state.mediaMessage?.text).toBe('1 of 2 files could not be uploaded');
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    const state = await item();
+    pick.mockResolvedValue(null);
+    await state._pickFiles();
+    expect(fake.find(UPLOAD)).toHaveLength(0);
+    expect(fake.find(FILES)).toHaveLength(1);
+    expect(state.state.uploading).toBe(false);
+  });
+
+  it('uploads nothing of a type the media do not take, and says so', async () => {
+    const state = await item();
+    pick.mockResolvedValue({ files: [], refused: ['fun.gif'] });
+    await state._pickFiles();
+    expect(fake.find(UPLOAD)).toHaveLength(0);
+    expect(state.state.mediaMessage?.text).toBe(
+      '1 file left out: only jpg, jpeg, png, mp4, mov can be added',
+    );
+  });
+
+  it('changes nothing when the row is gone before the uploads end', async () => {
+    const state = await item();
+    pick.mockResolvedValue({ files: [picked('a.jpeg', 10)], refused: [] });
+    let answer!: () => void;
+    fake.on(
+      'POST',
+      UPLOAD,
+      () => new Promise<FakeReply>((resolve) => (answer = () => resolve({ status: 500 }))),
+    );
+    const upload = state._pickFiles();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    state.dispose();
+    answer();
+    await upload;
+    expect(state.state.uploading).toBe(true);
+    expect(state.state.mediaMessage).toBeNull();
+  });
+});
+
+describe('opening the media page', () => {
+  it('pushes the media page with the action, and checks again when it reports all deleted', async () => {
+    const state = await item('["a.png"]');
+    expect(state.mediaButton).toMatchObject({ icon: 'play', onPress: 'media' });
+    state.pressMedia();
+    const dispatch = navigationRef.dispatch as jest.Mock;
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    const [pushed] = dispatch.mock.calls[0];
+    expect(pushed).toMatchObject({ type: 'PUSH', payload: { name: 'MediaManagement' } });
+    expect(pushed.payload.params.staffAction).toBe(state.action);
+    fake.on('GET', FILES, { body: '[]' });
+    pushed.payload.params.onAllFilesDeleted();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.state.filesUploaded).toBe(false);
+    expect(state.mediaButton).toMatchObject({ icon: 'upload', onPress: 'pick' });
+  });
+});
