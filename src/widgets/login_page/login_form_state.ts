@@ -1,0 +1,169 @@
+import { replaceAll } from '../../navigation';
+import { createLogger, errorText } from '../../platform/logger';
+import { secureStore } from '../../platform/secure_store';
+import {
+  ACCESS_DENIED,
+  ApiService,
+  INVALID_CREDENTIALS,
+  type LoginResult,
+} from '../../services/api_services';
+import { ScreenState } from '../../utils/screen_state';
+import { isValidEmail } from './email_validation';
+
+const log = createLogger('login_form');
+
+// Secure-store keys of the remembered sign-in credentials.
+export const USERNAME_KEY = 'username';
+export const PASSWORD_KEY = 'password';
+
+export interface LoginFormCallbacks {
+  expanded: boolean;
+  /** Shows the fields when the first press finds them hidden. */
+  onReveal: () => void;
+  onInvalidCredentials: () => void;
+  onAccessDenied: () => void;
+}
+
+export interface LoginFormFields {
+  email: string;
+  password: string;
+  savedUsername: string;
+  hasSavedCredentials: boolean;
+  rememberMe: boolean;
+  obscurePassword: boolean;
+  emailValid: boolean;
+  emailText: string;
+  passwordText: string;
+  /** The "Remember Login Credentials" dialog is open. */
+  askingToRemember: boolean;
+}
+
+export class _LoginFormState extends ScreenState<LoginFormFields> {
+  private closeDialog: (() => void) | null = null;
+  private pendingCredentials: { email: string; password: string } | null = null;
+
+  constructor() {
+    super({
+      email: '',
+      password: '',
+      savedUsername: '',
+      hasSavedCredentials: false,
+      rememberMe: false,
+      obscurePassword: true,
+      emailValid: true,
+      emailText: '',
+      passwordText: '',
+      askingToRemember: false,
+    });
+  }
+
+  async _loadCredentials(): Promise<void> {
+    let username: string | null;
+    let password: string | null;
+    try {
+      username = await secureStore.read(USERNAME_KEY);
+      password = await secureStore.read(PASSWORD_KEY);
+    } catch (e) {
+      log.error(`Could not read the remembered credentials: ${errorText(e)}`);
+      return;
+    }
+    if (username === null || password === null) return;
+    this.setState({
+      savedUsername: username,
+      hasSavedCredentials: true,
+      rememberMe: true,
+      emailText: username,
+      passwordText: password,
+    });
+  }
+
+  setEmailText = (emailText: string): void => this.setState({ emailText });
+  setPasswordText = (passwordText: string): void => this.setState({ passwordText });
+  toggleRememberMe = (): void => this.setState((s) => ({ rememberMe: !s.rememberMe }));
+  toggleObscurePassword = (): void =>
+    this.setState((s) => ({ obscurePassword: !s.obscurePassword }));
+
+  /** True when the e-mail passes; otherwise the field shows its warning. */
+  validate(): boolean {
+    const emailValid = isValidEmail(this.state.emailText);
+    this.setState({ emailValid });
+    return emailValid;
+  }
+
+  async handleLogin(ctx: LoginFormCallbacks, submitted = false): Promise<void> {
+    if (!ctx.expanded && !submitted) {
+      ctx.onReveal();
+      return;
+    }
+    await this.handleSubmit(ctx);
+  }
+
+  async handleSubmit(ctx: LoginFormCallbacks): Promise<void> {
+    if (!this.validate()) return;
+    const email = this.state.emailText;
+    const password = this.state.passwordText;
+    this.setState({ email, password });
+
+    let result: LoginResult;
+    try {
+      result = await new ApiService().login(email, password);
+    } catch (e) {
+      // A transport failure or malformed answer: the user may simply try again.
+      log.error(`Sign-in attempt failed: ${errorText(e)}`);
+      return;
+    }
+
+    if (result.success) {
+      const { rememberMe, hasSavedCredentials, savedUsername } = this.state;
+      if (rememberMe && (!hasSavedCredentials || email !== savedUsername)) {
+        await this.askToRemember(email, password);
+      }
+      replaceAll('Home');
+      return;
+    }
+    if (result.message === ACCESS_DENIED) ctx.onAccessDenied();
+    else if (result.message === INVALID_CREDENTIALS) ctx.onInvalidCredentials();
+  }
+
+  /** Opens the dialog and resolves once it is closed, whichever way. */
+  askToRemember(email: string, password: string): Promise<void> {
+    this.pendingCredentials = { email, password };
+    return new Promise((resolve) => {
+      this.closeDialog = () => {
+        this.closeDialog = null;
+        this.pendingCredentials = null;
+        this.setState({ askingToRemember: false });
+        resolve();
+      };
+      this.setState({ askingToRemember: true });
+    });
+  }
+
+  saveCredentials = async (): Promise<void> => {
+    const pending = this.pendingCredentials;
+    if (pending) {
+      try {
+        await secureStore.write(USERNAME_KEY, pending.email);
+        await secureStore.write(PASSWORD_KEY, pending.password);
+      } catch (e) {
+        log.error(`Could not remember the credentials: ${errorText(e)}`);
+      }
+    }
+    this.closeDialog?.();
+  };
+
+  forgetCredentials = async (): Promise<void> => {
+    try {
+      await secureStore.delete(USERNAME_KEY);
+      await secureStore.delete(PASSWORD_KEY);
+    } catch (e) {
+      log.error(`Could not forget the credentials: ${errorText(e)}`);
+    }
+    this.closeDialog?.();
+  };
+
+  /** A tap outside the dialog closes it and changes nothing. */
+  dismissDialog = (): void => {
+    this.closeDialog?.();
+  };
+}
