@@ -31,7 +31,8 @@ export function setLogSink(next: Sink | null): void {
 
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const BEARER = /\b(Bearer)\s+[^\s"',}]+/gi;
-const SECRET_FIELD = /(["']?(?:password|token|authorization)["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,}]+)/gi;
+const SECRET_FIELD =
+  /(["']?(?:password|token|authorization)["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,}]+)/gi;
 
 /** Strips tokens, passwords and Authorization values from a log line, whatever produced it. */
 export function redact(message: string): string {
