@@ -423,7 +423,269 @@ interface SeededFixture {
   overlay: boolean;
   hasSettings: boolean;
   past: boolean;
+  extra?: CaseFixture;
 }
+
+/** complete: rated true; part: rated false; unset: a record whose "rated" is absent; none: no record. */
+type RatingCase = 'complete' | 'part' | 'unset' | 'none';
+
+/**
+ * Fixtures made for one case each, listed in the README. They take the ids after the others and
+ * draw no random numbers before them, so adding them left the rest of the data as it was.
+ */
+interface CaseFixture {
+  day: number;
+  hour: number;
+  spec: FixtureSpec;
+  overlay: boolean;
+  rating: RatingCase;
+  comments: boolean;
+  /** Named in the UEFA staff: the UEFA HQ user, the UEFA venue user. */
+  hq?: boolean;
+  venue?: boolean;
+  /** The operations user in the signage staff with a role that grants no editing. */
+  operationsAs?: string;
+  /** The media actions are done and carry the files of MEDIA_SHOWCASE. */
+  media?: boolean;
+}
+
+/** Done states and files of the media actions of the media showcase fixture, by action name. */
+const MEDIA_SHOWCASE: Record<string, { done: boolean; files: string[] }> = {
+  // "board,left.png" is a name the app's comma-separated file list cannot carry whole; uploads
+  // refuse such names, so only the seed has one.
+  'Photograph the board positions after set-up': {
+    done: true,
+    files: ['board,left.png', 'board_ok.png'],
+  },
+  'Photo of the perimeter at kick-off': {
+    done: true,
+    files: ['perimeter_1.png', 'perimeter_2.png', 'perimeter_walk.mp4'],
+  },
+  'Upload the post-match report photos': { done: true, files: [] },
+  'Screenshot of the live overlay': { done: false, files: [] },
+};
+
+const CASE_FIXTURES: readonly CaseFixture[] = [
+  // Overlay-only club checklist: already copied, and one still to copy at its first opening.
+  {
+    day: 1,
+    hour: 18,
+    spec: { league: 'uecl', round: 'Play-offs', home: 12, away: 3 },
+    overlay: true,
+    rating: 'none',
+    comments: false,
+  },
+  {
+    day: 4,
+    hour: 18,
+    spec: { league: 'uel', round: '2nd Qualifying Round', home: 12, away: 2 },
+    overlay: true,
+    rating: 'none',
+    comments: false,
+  },
+  // The operations user is on the staff, but not as operator or venue manager.
+  {
+    day: 0,
+    hour: 12,
+    spec: { league: 'cup', round: 'Round of 16', home: 2, away: 4 },
+    overlay: false,
+    rating: 'none',
+    comments: false,
+    operationsAs: 'LED_TECHNICIAN',
+  },
+  // Older fixtures of the club user's clubs (1, 5): every rating state, and enough for paging.
+  {
+    day: -16,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 5', home: 1, away: 3 },
+    overlay: true,
+    rating: 'complete',
+    comments: true,
+  },
+  {
+    day: -17,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 5', home: 2, away: 1 },
+    overlay: false,
+    rating: 'complete',
+    comments: false,
+  },
+  {
+    day: -18,
+    hour: 20,
+    spec: { league: 'cup', round: 'Round of 32', home: 5, away: 6 },
+    overlay: true,
+    rating: 'part',
+    comments: true,
+  },
+  {
+    day: -19,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 4', home: 1, away: 4 },
+    overlay: false,
+    rating: 'unset',
+    comments: false,
+  },
+  {
+    day: -20,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 4', home: 3, away: 1 },
+    overlay: true,
+    rating: 'none',
+    comments: false,
+  },
+  {
+    day: -21,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 3', home: 4, away: 1 },
+    overlay: false,
+    rating: 'complete',
+    comments: true,
+  },
+  {
+    day: -23,
+    hour: 20,
+    spec: { league: 'cup', round: 'Round of 64', home: 5, away: 2 },
+    overlay: true,
+    rating: 'complete',
+    comments: false,
+  },
+  {
+    day: -25,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 2', home: 1, away: 2 },
+    overlay: true,
+    rating: 'complete',
+    comments: true,
+  },
+  {
+    day: -27,
+    hour: 20,
+    spec: { league: 'cup', round: 'Round of 64', home: 8, away: 5 },
+    overlay: false,
+    rating: 'complete',
+    comments: false,
+  },
+  {
+    day: -29,
+    hour: 15,
+    spec: { league: 'premier', round: 'Regular Season - 1', home: 1, away: 3 },
+    overlay: false,
+    rating: 'complete',
+    comments: true,
+  },
+  {
+    day: -31,
+    hour: 20,
+    spec: { league: 'cup', round: 'Round of 128', home: 5, away: 4 },
+    overlay: true,
+    rating: 'complete',
+    comments: true,
+  },
+  {
+    day: -33,
+    hour: 15,
+    spec: { league: 'premier', round: 'Pre-season', home: 2, away: 1 },
+    overlay: true,
+    rating: 'part',
+    comments: false,
+  },
+  {
+    day: -35,
+    hour: 15,
+    spec: { league: 'premier', round: 'Pre-season', home: 4, away: 1 },
+    overlay: false,
+    rating: 'none',
+    comments: false,
+  },
+  // UEFA fixtures assigned to the UEFA venue and UEFA HQ users (venue user's clubs: 7, 9).
+  {
+    day: -22,
+    hour: 19,
+    spec: { league: 'ucl', round: 'League Stage - 1', home: 7, away: 12 },
+    overlay: true,
+    rating: 'none',
+    comments: false,
+    hq: true,
+    venue: true,
+  },
+  {
+    day: -24,
+    hour: 19,
+    spec: { league: 'uel', round: 'League Stage - 1', home: 9, away: 6 },
+    overlay: false,
+    rating: 'complete',
+    comments: false,
+    venue: true,
+  },
+  {
+    day: -26,
+    hour: 19,
+    spec: { league: 'ucl', round: 'League Stage - 1', home: 9, away: 2 },
+    overlay: true,
+    rating: 'part',
+    comments: true,
+    hq: true,
+    venue: true,
+  },
+  {
+    day: -28,
+    hour: 19,
+    spec: { league: 'uecl', round: 'League Phase - 1', home: 7, away: 14 },
+    overlay: false,
+    rating: 'unset',
+    comments: false,
+    hq: true,
+    venue: true,
+  },
+  {
+    day: -30,
+    hour: 19,
+    spec: { league: 'ucl', round: 'Play-offs', home: 1, away: 9 },
+    overlay: true,
+    rating: 'complete',
+    comments: true,
+    hq: true,
+    venue: true,
+  },
+  {
+    day: -32,
+    hour: 19,
+    spec: { league: 'uel', round: 'Play-offs', home: 5, away: 11 },
+    overlay: false,
+    rating: 'none',
+    comments: false,
+    hq: true,
+  },
+  {
+    day: -34,
+    hour: 19,
+    spec: { league: 'ucl', round: '3rd Qualifying Round', home: 11, away: 7 },
+    overlay: true,
+    rating: 'complete',
+    comments: false,
+    hq: true,
+  },
+  {
+    day: -36,
+    hour: 19,
+    spec: { league: 'uel', round: 'Play-offs', home: 10, away: 9 },
+    overlay: false,
+    rating: 'complete',
+    comments: true,
+  },
+  // The operations user's media showcase in Current: a comma in a file name, photos and a video,
+  // a done media action without files.
+  {
+    day: -1,
+    hour: 20,
+    spec: { league: 'cup', round: 'Round of 16', home: 1, away: 3 },
+    overlay: true,
+    rating: 'none',
+    comments: false,
+    media: true,
+  },
+];
 
 /** Source keys of the club and template actions, by owner and position, for the seeded copies. */
 type SourceKeys = Map<string, string[]>;
@@ -562,6 +824,19 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 
   fixtures.sort((a, b) => a.kickoff.getTime() - b.kickoff.getTime());
   fixtures.forEach((f, i) => (f.id = i + 1));
+  for (const extra of CASE_FIXTURES) {
+    const kickoff = at(extra.day, extra.hour, 0);
+    fixtures.push({
+      id: fixtures.length + 1,
+      day: extra.day,
+      kickoff,
+      spec: extra.spec,
+      overlay: extra.overlay,
+      hasSettings: true,
+      past: kickoff.getTime() < now.getTime(),
+      extra,
+    });
+  }
 
   const run = db.transaction(() => {
     const insertUser = db.prepare(
@@ -649,7 +924,7 @@ function staffRecord(
   rand: () => number,
 ): Record<string, string | number | null> | null {
   // A few fixtures have no staff yet.
-  if (f.id % 9 === 4) return null;
+  if (f.id % 9 === 4 && !f.extra) return null;
   const record: Record<string, string | number | null> = {
     id: 1000 + f.id,
     digitalSignagePerimeterSystem: f.id % 2 === 0 ? 'LED Ribbon 360' : 'Perimeter Pro 2',
@@ -768,6 +1043,27 @@ function seedFixtures(
     'INSERT INTO requests (fixture_id, message, author_user_id, author_email, created) VALUES (?, ?, ?, ?, ?)',
   );
 
+  const insertCaseRating = (fixtureId: number, extra: CaseFixture, overlayOn: boolean) => {
+    if (extra.rating === 'none') return;
+    const points = (k: number) => 1 + ((fixtureId + k) % 5);
+    const comment = (k: number) =>
+      extra.comments ? COMMENTS[(fixtureId + k) % COMMENTS.length] : null;
+    const rated = { complete: 1, part: 0, unset: null }[extra.rating];
+    const whole = extra.rating === 'complete';
+    insertRating.run(
+      fixtureId,
+      rated,
+      points(0),
+      comment(0),
+      extra.rating === 'part' ? null : points(1),
+      extra.rating === 'part' ? null : comment(1),
+      whole && overlayOn ? points(2) : null,
+      whole && overlayOn ? comment(2) : null,
+      whole && overlayOn ? points(3) : null,
+      whole && overlayOn ? comment(3) : null,
+    );
+  };
+
   const video = sampleVideo();
   const teamById = new Map(TEAMS.map((t) => [t.id, t]));
   const markers = [
@@ -807,6 +1103,17 @@ function seedFixtures(
     );
 
     const ops = staffRecord(f, rand);
+    if (ops && f.extra) {
+      const { hq, venue, operationsAs } = f.extra;
+      ops.uefaStaff1Name = hq ? accounts.uefaHq.name : null;
+      ops.uefaStaff1Role = hq ? 'UEFA_HQ_OBSERVER' : null;
+      ops.uefaStaff2Name = venue ? accounts.uefaVenue.name : null;
+      ops.uefaStaff2Role = venue ? 'VENUE_DIRECTOR' : null;
+      if (operationsAs) {
+        ops.signageStaff1Name = accounts.operations.name;
+        ops.signageStaff1Role = operationsAs;
+      }
+    }
     if (ops) {
       insertOps.run(f.id, JSON.stringify(ops));
       for (const kind of ['signage', 'overlay', 'uefa'] as const) {
@@ -819,7 +1126,9 @@ function seedFixtures(
     }
 
     const overlayOn = f.hasSettings && f.overlay;
-    if (f.past && f.day > -100) {
+    if (f.extra) {
+      if (f.past) insertCaseRating(f.id, f.extra, overlayOn);
+    } else if (f.past && f.day > -100) {
       const n = pastIndex++;
       const points = () => 1 + Math.floor(rand() * 5);
       const comment = (p: number) => (rand() < p ? pick(COMMENTS) : null);
@@ -868,30 +1177,43 @@ function seedFixtures(
     const { owner, actions: source } = checklistSource(f.spec);
     const sourceKeys = keys.get(owner) ?? [];
     let mediaAdded = 0;
+    const writeFiles = (actionId: number, files: [string, Buffer][], uploaded: string | null) => {
+      const dir = join(options.filesRoot, String(actionId));
+      mkdirSync(dir, { recursive: true });
+      for (const [fileName, bytes] of files) {
+        writeFileSync(join(dir, fileName), bytes);
+        insertFile.run(actionId, fileName, bytes.length, uploaded);
+      }
+    };
     for (const [index, [matchDay, order, name, flags]] of source.entries()) {
       const dueDay = matchDay === -100 ? f.day - 7 : f.day + matchDay;
       const dueInstant = at(dueDay, 10 + (order % 6), (order * 7) % 60);
       const due = dueInstant.getTime() < now.getTime();
-      const done = due && rand() < (f.past ? 0.9 : 0.75);
+      const showcase = f.extra?.media ? MEDIA_SHOWCASE[name] : undefined;
+      const drawn = due && rand() < (f.past ? 0.9 : 0.75);
+      const done = f.extra?.media ? (showcase?.done ?? drawn) : drawn;
       const fields = actionFields(matchDay, order, name, flags, done);
       const marked = done ? [localIso(dueInstant, timeZone), pick(markers)] : [null, null];
       const actionId = Number(
         insertAction.run(f.id, ...actionValues(fields), ...marked, sourceKeys[index])
           .lastInsertRowid,
       );
+      if (f.extra?.media) {
+        const files: [string, Buffer][] = (showcase?.files ?? []).map((fileName, k) => [
+          fileName,
+          fileName.endsWith('.mp4') ? video : photo(actionId + k, home.shortName),
+        ]);
+        if (files.length > 0) writeFiles(actionId, files, marked[0]);
+        continue;
+      }
       // Evidence for done media actions of the most recent fixtures.
       if (done && fields.mediaRequiredAction && f.day >= -4 && mediaFixtures < 12) {
-        const dir = join(options.filesRoot, String(actionId));
-        mkdirSync(dir, { recursive: true });
         const files: [string, Buffer][] = [
           [`board_${f.id}_${order}_a.png`, photo(actionId, home.shortName)],
           [`board_${f.id}_${order}_b.png`, photo(actionId + 1, 'LED')],
         ];
         if (mediaAdded === 0) files.push([`walkthrough_${f.id}.mp4`, video]);
-        for (const [fileName, bytes] of files) {
-          writeFileSync(join(dir, fileName), bytes);
-          insertFile.run(actionId, fileName, bytes.length, marked[0]);
-        }
+        writeFiles(actionId, files, marked[0]);
         mediaAdded++;
       }
     }
