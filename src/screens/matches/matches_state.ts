@@ -17,6 +17,7 @@ import { FixtureServices } from '../../services/fixture_services';
 import {
   ALL_CLUBS_ROLES,
   fixtureSourceFor,
+  type FixtureSource,
   hasRole,
   LOCAL_FILTER_ROLES,
   UEFA_OFFICE_ROLES,
@@ -33,6 +34,29 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const WINDOW_OFFSETS = [0, 1, 2, 3, 4, 5, -1, -2];
 // The filtered competition lists ask for their first page; load-more is held back while filters apply.
 const FILTER_PAGE = 1;
+
+type PageCall = (service: FixtureServices, userId: string, page: number) => Promise<Fixture[]>;
+
+/** The routing table: per source of the role, where the upcoming and the past pages come from. */
+const LIST_PAGES: Record<FixtureSource, { upcoming: PageCall; past: PageCall }> = {
+  all: {
+    upcoming: (service, _userId, page) => service.getUpcomingFixtures(page),
+    past: (service, _userId, page) => service.getFixturesByPage(page),
+  },
+  uefa: {
+    upcoming: (service, _userId, page) => service.getUpcomingUefaFixtures(page),
+    past: (service, _userId, page) => service.getPastUefaFixtures(page),
+  },
+  operations: {
+    upcoming: (service, userId, page) =>
+      service.getUpcomingFixturesByOperationsUserId(userId, page),
+    past: (service, userId, page) => service.getPastFixturesByOperationsUser(userId, page),
+  },
+  own: {
+    upcoming: (service, userId, page) => service.getUpcomingFixturesByUserId(userId, page),
+    past: (service, userId, page) => service.getPastFixturesByUserId(userId, page),
+  },
+};
 
 export const NO_MATCHES_FOR_FILTERS = 'No matches for selected filters.';
 
@@ -221,34 +245,9 @@ export class _MatchesState extends ScreenState<MatchesView> {
     return fixtureSourceFor(authService.role) === 'own';
   }
 
-  private fetchUpcomingPage(page: number): Promise<Fixture[]> {
-    const service = new FixtureServices();
-    const { role, userId } = authService;
-    switch (fixtureSourceFor(role)) {
-      case 'all':
-        return service.getUpcomingFixtures(page);
-      case 'uefa':
-        return service.getUpcomingUefaFixtures(page);
-      case 'operations':
-        return service.getUpcomingFixturesByOperationsUserId(userId, page);
-      case 'own':
-        return service.getUpcomingFixturesByUserId(userId, page);
-    }
-  }
-
-  private fetchPastPage(page: number): Promise<Fixture[]> {
-    const service = new FixtureServices();
-    const { role, userId } = authService;
-    switch (fixtureSourceFor(role)) {
-      case 'all':
-        return service.getFixturesByPage(page);
-      case 'uefa':
-        return service.getPastUefaFixtures(page);
-      case 'operations':
-        return service.getPastFixturesByOperationsUser(userId, page);
-      case 'own':
-        return service.getPastFixturesByUserId(userId, page);
-    }
+  private fetchPage(list: 'upcoming' | 'past', page: number): Promise<Fixture[]> {
+    const call = LIST_PAGES[fixtureSourceFor(authService.role)][list];
+    return call(new FixtureServices(), authService.userId, page);
   }
 
   private collectOwnTeams(list: readonly Fixture[]): void {
@@ -272,7 +271,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
 
   async _getUpcomingFixtures(page: number, generation = this.generation): Promise<void> {
     log.debug(`<currentPage>: ${page}`);
-    const fetched = await this.fetchUpcomingPage(page);
+    const fetched = await this.fetchPage('upcoming', page);
     this.alive(generation);
     this.collectOwnTeams(fetched);
     const s = this.state;
@@ -305,7 +304,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   }
 
   async _getPastFixtures(page: number, generation = this.generation): Promise<void> {
-    const fetched = await this.fetchPastPage(page);
+    const fetched = await this.fetchPage('past', page);
     this.alive(generation);
     const s = this.state;
     const past = appendNew(s.pastFixtures, fetched);
