@@ -1,10 +1,17 @@
-// A minimal stand-in for the benchmark: serves one static build and answers the calls the
-// signed-in Matches tab makes, with `fixtures` upcoming fixtures in the Current window.
-// It counts the checklist requests so the benchmark can report them.
+// A minimal stand-in for the benchmark: serves one static build and answers the calls of sign-in,
+// the home shell and the Matches tab, in pages of 10 as the real backend does.
+//
+// Data: the upcoming list holds `current` fixtures inside the Current window (today and the days
+// after it); the past list holds `past` fixtures from three days ago backwards, latest first.
+// Every API answer can be held back by `latencyMs`; `log` records each API call's path and its
+// start and end (ms on this process's clock), so a benchmark can count sequential round trips.
 import { Buffer } from 'node:buffer';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+export const PAGE_SIZE = 10;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,29 +30,55 @@ const LOGO = Buffer.from(
   'base64',
 );
 
+const DAY_MS = 86_400_000;
 const pad = (n) => String(n).padStart(2, '0');
 
 /** Zone-less date text of a UTC day and time (the browser runs in UTC for the benchmark). */
 function dateText(base, day, hour, minute) {
-  const d = new Date(base + day * 86_400_000);
+  const d = new Date(base + day * DAY_MS);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(hour)}:${pad(minute)}:00`;
 }
 
-export function makeFixtures(count, now = Date.now()) {
-  const today = Math.floor(now / 86_400_000) * 86_400_000;
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    date: dateText(today, i % 6, 12 + (i % 10), (i * 7) % 60),
+/** One fixture in the shape of the stand-in backend's fixture JSON. */
+function fixture(id, date, i) {
+  const home = 1 + (i % 30);
+  const away = 31 + (i % 30);
+  return {
+    id,
+    date,
     venueName: `Ground ${i % 40}`,
     venueCity: 'Benchford',
     league: { id: 1 + (i % 5), name: `League ${1 + (i % 5)}`, uefa: i % 5 === 0 },
-    homeTeam: { id: 1 + (i % 30), name: `Home Club ${1 + (i % 30)}` },
-    awayTeam: { id: 31 + (i % 30), name: `Away Club ${31 + (i % 30)}` },
+    homeTeam: { id: home, name: `Home Club ${home}`, shortName: `H${home}`, country: 'Benchland' },
+    awayTeam: { id: away, name: `Away Club ${away}`, shortName: `A${away}`, country: 'Benchland' },
+    homeTeamWinner: null,
+    awayTeamWinner: null,
+    homeTeamGoals: null,
+    awayTeamGoals: null,
     round: 'Regular Season - 1',
-  }));
+    overlay: false,
+    fixtureRating: null,
+  };
 }
 
-const CHECKLIST = [0, 1, 2].map((n) => ({
+/**
+ * `current` upcoming fixtures spread over today and the five days after it, and `past` fixtures
+ * from three days ago backwards (none of them in the Current window), latest first.
+ */
+export function makeFixtures({ current = PAGE_SIZE, past = 1000, now = Date.now() } = {}) {
+  const today = Math.floor(now / DAY_MS) * DAY_MS;
+  const upcoming = Array.from({ length: current }, (_, i) =>
+    fixture(i + 1, dateText(today, i % 6, 12 + (i % 10), (i * 7) % 60), i),
+  );
+  upcoming.sort((a, b) => a.date.localeCompare(b.date));
+  // Four a day, latest first, as the past list pages come from the backend.
+  const pastList = Array.from({ length: past }, (_, i) =>
+    fixture(100_000 + i, dateText(today, -3 - Math.floor(i / 4), 20 - 2 * (i % 4), 0), i),
+  );
+  return { upcoming, past: pastList };
+}
+
+export const CHECKLIST = [0, 1, 2].map((n) => ({
   actionName: `Action ${n + 1}`,
   actionOrder: n,
   matchDay: 0,
@@ -57,54 +90,122 @@ const CHECKLIST = [0, 1, 2].map((n) => ({
   checklistFixtureId: `c-${n}`,
 }));
 
+const base64Url = (text) => Buffer.from(text).toString('base64url');
+
+/** An unsigned token that decodes and stays valid for a day: the app only reads its expiry. */
+export function benchToken(email) {
+  const payload = { sub: email, exp: Math.floor(Date.now() / 1000) + 24 * 3600 };
+  return `${base64Url('{"alg":"none","typ":"JWT"}')}.${base64Url(JSON.stringify(payload))}.bench`;
+}
+
+export const BENCH_USER = {
+  userId: '2',
+  email: 'bench@example.com',
+  role: 'ROLE_ADMIN',
+  name: 'Bench Admin',
+  phoneNumber: null,
+  companies: [{ name: 'Bench' }],
+};
+
+/** A page of `list`, 1-based, as the backend's LIMIT/OFFSET paging gives it. */
+export function pageOf(list, pageNumber) {
+  const page = Number(pageNumber);
+  if (!Number.isInteger(page) || page < 1) return list.slice(0, PAGE_SIZE);
+  return list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+}
+
 function sendJson(res, body) {
   const text = JSON.stringify(body);
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
   res.end(text);
 }
 
 function sendFile(res, root, pathname) {
   let file = normalize(join(root, decodeURIComponent(pathname)));
-  if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(root, 'index.html');
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 }
 
-/** Starts the stub on a free loopback port; `counts` records the API calls by path. */
-export function startStub({ staticDir, fixtures, user }) {
+function answer(req, res, url, data, user, pastLimit) {
+  const path = url.pathname;
+  const q = url.searchParams;
+  if (path === '/open/image') {
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+    return res.end(LOGO);
+  }
+  if (path === '/authenticate') return sendJson(res, { token: benchToken(user.email) });
+  if (path === '/user/email') return sendJson(res, user);
+  if (path === '/checklist/fixture') return sendJson(res, CHECKLIST);
+  if (path === '/fixtures/operations/user' || path === '/fixtures/past/operations/user')
+    return sendJson(res, []);
+  if (path === '/fixtures')
+    return sendJson(res, { fixtureList: pageOf(data.upcoming, q.get('pageNumber')) });
+  if (path === '/fixtures/past') {
+    return sendJson(res, {
+      fixtureList: pageOf(data.past.slice(0, pastLimit), q.get('pageNumber')),
+    });
+  }
+  if (path.startsWith('/fixtures')) return sendJson(res, { fixtureList: [] });
+  return sendJson(res, []);
+}
+
+/**
+ * Starts the stub on a free loopback port. `counts` records the API calls by path, `log` every
+ * API call with its start and end. `latencyMs` and `pastLimit` (how much of the past list is
+ * served) can be changed between loads.
+ */
+export function startStub({ staticDir, data, user = BENCH_USER, latencyMs = 0 }) {
   const counts = new Map();
-  const upcoming = fixtures;
+  const log = [];
+  const stub = {
+    counts,
+    log,
+    latencyMs,
+    pastLimit: data.past.length,
+    url: '',
+    close: async () => {},
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://stub');
     const path = url.pathname;
-    const isApi = !path.startsWith('/_expo') && !path.startsWith('/assets') && extname(path) === '' && path !== '/';
-    if (!isApi) return sendFile(res, staticDir, path);
+    const isApi =
+      !path.startsWith('/_expo') &&
+      !path.startsWith('/assets') &&
+      extname(path) === '' &&
+      path !== '/';
+    if (!isApi || (req.method === 'GET' && req.headers.accept?.includes('text/html'))) {
+      return sendFile(res, staticDir, path);
+    }
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    if (path === '/open/image') {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      return res.end(LOGO);
-    }
-    if (path === '/user/email') return sendJson(res, user);
-    if (path === '/checklist/fixture') return sendJson(res, CHECKLIST);
-    if (path === '/fixtures/operations/user' || path === '/fixtures/past/operations/user') return sendJson(res, []);
-    if (path === '/fixtures') {
-      return sendJson(res, { fixtureList: url.searchParams.get('pageNumber') === '1' ? upcoming : [] });
-    }
-    if (path.startsWith('/fixtures')) return sendJson(res, { fixtureList: [] });
-    return sendJson(res, []);
+    const entry = { path, query: url.search, start: performance.now(), end: NaN };
+    log.push(entry);
+    res.on('finish', () => {
+      entry.end = performance.now();
+    });
+    // The body of a POST is not needed; drain it so the connection can be reused.
+    req.resume();
+    const reply = () => answer(req, res, url, data, user, stub.pastLimit);
+    if (stub.latencyMs > 0) setTimeout(reply, stub.latencyMs);
+    else reply();
   });
+  stub.reset = () => {
+    counts.clear();
+    log.length = 0;
+  };
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        counts,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
+      stub.url = `http://127.0.0.1:${server.address().port}`;
+      stub.close = () =>
+        new Promise((done) => {
+          server.closeAllConnections();
+          server.close(() => done());
+        });
+      resolve(stub);
     });
   });
 }
