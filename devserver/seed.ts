@@ -447,6 +447,8 @@ interface CaseFixture {
   operationsAs?: string;
   /** The media actions are done and carry the files of MEDIA_SHOWCASE. */
   media?: boolean;
+  /** The operations user is in no staff slot. */
+  withoutOperations?: boolean;
 }
 
 /** Done states and files of the media actions of the media showcase fixture, by action name. */
@@ -684,6 +686,17 @@ const CASE_FIXTURES: readonly CaseFixture[] = [
     rating: 'none',
     comments: false,
     media: true,
+  },
+  // A home fixture of the operations user's club where he is in no staff slot and not technical
+  // responsible: he sees it in Current and may not tick.
+  {
+    day: 0,
+    hour: 19,
+    spec: { league: 'cup', round: 'Round of 16 (no ops)', home: 2, away: 3 },
+    overlay: true,
+    rating: 'none',
+    comments: false,
+    withoutOperations: true,
   },
 ];
 
@@ -1112,6 +1125,14 @@ function seedFixtures(
       if (operationsAs) {
         ops.signageStaff1Name = accounts.operations.name;
         ops.signageStaff1Role = operationsAs;
+      }
+      if (f.extra.withoutOperations) {
+        for (const key of Object.keys(ops)) {
+          if (ops[key] === accounts.operations.name) {
+            ops[key] = null;
+            ops[key.replace(/Name$/, 'Role')] = null;
+          }
+        }
       }
     }
     if (ops) {

@@ -174,11 +174,19 @@ describe('checklists', () => {
       ).status;
     };
     const ops = (await pages(accounts.operations, '/fixtures/operationsuser?userId=7')).flat();
-    const technician = ops.find((f) => (f.round as string) === 'Round of 16')!;
+    const technician = ops.find((f) => f.id === 83)!;
     const detail = (await c.get(accounts.admin, `/fixture/id?fixtureId=${technician.id as number}`))
       .json as Json;
     expect((detail.fixtureOperations as Json).signageStaff1Role).toBe('LED_TECHNICIAN');
     expect(await tick(technician.id as number)).toBe(403);
+    const off = ops.find((f) => (f.round as string) === 'Round of 16 (no ops)')!;
+    const offStaff = (await c.get(accounts.admin, `/fixture/id?fixtureId=${off.id as number}`))
+      .json as Json;
+    expect(Object.values(offStaff.fixtureOperations as Json)).not.toContain(
+      accounts.operations.name,
+    );
+    expect((await checklistOf(c, off.id as number)).length).toBeGreaterThan(0);
+    expect(await tick(off.id as number)).toBe(403);
     expect(await tick(105)).toBe(200);
   });
 });
