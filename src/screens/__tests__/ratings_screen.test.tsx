@@ -61,6 +61,8 @@ async function showRatings(role = 'ROLE_CLUB') {
   await settle();
 }
 
+const UNRATED = /^unrated-card-/;
+const RATED = /^rated-card-/;
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(async () => {
@@ -75,16 +77,16 @@ describe('Ratings screen', () => {
   it('lists the unrated fixtures latest first and the rated ones on their tab', async () => {
     await showRatings();
     expect(screen.getByText('Ratings')).toBeTruthy();
-    expect(screen.getAllByTestId('fixture-card')).toHaveLength(2);
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
     expect(screen.getAllByText(/^Home \d$/).map((t) => t.props.children)).toEqual([
       'Home 2',
       'Home 1',
     ]);
     fireEvent.press(tab('Rated Matches'));
-    expect(screen.getAllByTestId('fixture-card-rated')).toHaveLength(1);
+    expect(screen.getAllByTestId(RATED)).toHaveLength(1);
     expect(screen.getByTestId('rating-mean').props.children).toBe('3.5');
     fireEvent.press(tab('Unrated Matches'));
-    expect(screen.getAllByTestId('fixture-card')).toHaveLength(2);
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
   });
 
   it('shows the empty texts of both tabs', async () => {
@@ -112,12 +114,12 @@ describe('Ratings screen', () => {
     serve();
     fireEvent.press(screen.getByText('Try again'));
     await settle();
-    expect(screen.getAllByTestId('fixture-card')).toHaveLength(2);
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
   });
 
   it('rates a fixture completely: the form, the message, and the fixture moves to "Rated Matches"', async () => {
     await showRatings();
-    fireEvent.press(screen.getAllByTestId('fixture-card')[1]);
+    fireEvent.press(screen.getAllByTestId(UNRATED)[1]);
     await settle();
     expect(fake.find('/fixture/id')[0].query).toEqual({ fixtureId: '1' });
     fireEvent.press(screen.getByRole('button', { name: 'System Digital Signage: 4 stars' }));
@@ -134,7 +136,7 @@ describe('Ratings screen', () => {
       crewRatingPoints: 5,
     });
     expect(screen.getByText(RATED_MESSAGE)).toBeTruthy();
-    expect(screen.getAllByTestId('fixture-card')).toHaveLength(1);
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(1);
     fireEvent.press(tab('Rated Matches'));
     expect(screen.getAllByTestId('rating-mean').map((t) => t.props.children)).toEqual([
       '4.5',
@@ -148,7 +150,7 @@ describe('Ratings screen', () => {
   it('shows a refused save as a failure, not as success, and reloads', async () => {
     fake.on('POST', '/fixture/update/rating', { status: 500 });
     await showRatings();
-    fireEvent.press(screen.getAllByTestId('fixture-card')[0]);
+    fireEvent.press(screen.getAllByTestId(UNRATED)[0]);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'System Digital Signage: 3 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Crew Digital Signage: 3 stars' }));
@@ -158,6 +160,6 @@ describe('Ratings screen', () => {
     expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
     expect(screen.queryByText(RATED_MESSAGE)).toBeNull();
     expect(fake.find('/fixtures/past/clubuser')).toHaveLength(before + 1);
-    expect(screen.getAllByTestId('fixture-card')).toHaveLength(2);
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
   });
 });

@@ -25,6 +25,7 @@ import {
 // As in the club search: the sheet's own field keeps the keyboard clear of it on the device.
 const FieldInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 const DISABLED_GREY = '#9098A3';
+const MIN_FIELD_HEIGHT = 48;
 
 export function SheetButton({
   label,
@@ -66,7 +67,7 @@ function FeedbackField({
   onChange: (text: string) => void;
 }) {
   // The field grows with its text.
-  const [height, setHeight] = useState(48);
+  const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
   return (
     <View style={styles.field}>
       <Text style={styles.caption}>{caption}</Text>
@@ -78,9 +79,11 @@ function FeedbackField({
         onChangeText={onChange}
         maxLength={COMMENT_MAX_LENGTH}
         multiline
-        onContentSizeChange={(event) =>
-          setHeight(Math.max(48, Math.ceil(event.nativeEvent.contentSize.height) + 20))
-        }
+        onContentSizeChange={(event) => {
+          // The reported size already holds the padding; a settled size leaves the height alone.
+          const next = Math.max(MIN_FIELD_HEIGHT, Math.ceil(event.nativeEvent.contentSize.height));
+          setHeight((current) => (Math.abs(current - next) > 1 ? next : current));
+        }}
         style={[styles.input, { height }]}
       />
     </View>
