@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 // WEB_DIST_DIR lets several test runs side by side keep their own bundle.
 export const distDir = join(root, process.env.WEB_DIST_DIR || 'dist');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
