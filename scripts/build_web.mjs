@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 // WEB_DIST_DIR lets several test runs side by side keep their own bundle.
 export const distDir = join(root, process.env.WEB_DIST_DIR || 'dist');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -38,11 +46,15 @@ export function ensureWebBuild({ force = false } = {}) {
   // Demos and journeys run against the stand-in backend, whose super administrator (user id 1)
   // is offered the maintenance deletions unless the setting names someone else.
   if (!env.EXPO_PUBLIC_MAINTENANCE_USER_ID) env.EXPO_PUBLIC_MAINTENANCE_USER_ID = '1';
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error('The browser build failed');
 }
 
@@ -51,7 +63,10 @@ export function ensureInstalled() {
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('npm ci failed');
 }
 
