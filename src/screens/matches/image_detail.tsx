@@ -158,7 +158,7 @@ export function ImageDetailScreen({ route, navigation }: Props) {
       </View>
       <MediaMessageBar
         message={s.message}
-        onDismiss={() => screen.dismissMessage()}
+        onDismiss={(id) => screen.dismissMessage(id)}
         bottom={insets.bottom + 88}
       />
     </View>

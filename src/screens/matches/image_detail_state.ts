@@ -81,8 +81,9 @@ export class _ImageDetailScreenState extends ScreenState<ImageDetailView> {
     this.setState({ message: { text, id: ++this.messages } });
   }
 
-  dismissMessage(): void {
-    this.setState({ message: null });
+  /** The bar of message `id` closed; a newer message stays. */
+  dismissMessage(id: number): void {
+    if (this.state.message?.id === id) this.setState({ message: null });
   }
 
   togglePlay(): void {

@@ -287,7 +287,7 @@ export function MediaManagement({ route, navigation }: Props) {
       </View>
       <MediaMessageBar
         message={s.message}
-        onDismiss={() => screen.dismissMessage()}
+        onDismiss={(id) => screen.dismissMessage(id)}
         bottom={insets.bottom + 88}
       />
     </View>

@@ -100,8 +100,9 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     this.setState({ message: { text, id: ++this.messages } });
   }
 
-  dismissMessage(): void {
-    this.setState({ message: null });
+  /** The bar of message `id` closed; a newer message stays. */
+  dismissMessage(id: number): void {
+    if (this.state.message?.id === id) this.setState({ message: null });
   }
 
   // --- loading ---------------------------------------------------------

@@ -95,14 +95,16 @@ export function MediaMessageBar({
   bottom = 96,
 }: {
   message: { text: string; id: number } | null;
-  onDismiss: () => void;
+  /** Told the id of the message whose bar closed. */
+  onDismiss: (id: number) => void;
   bottom?: number;
 }) {
+  const id = message?.id ?? 0;
   return (
     <Snackbar
-      key={message?.id ?? 0}
+      key={id}
       visible={message !== null}
-      onDismiss={onDismiss}
+      onDismiss={() => onDismiss(id)}
       duration={4000}
       wrapperStyle={{ bottom }}
       style={styles.message}

@@ -142,7 +142,7 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
           <Snackbar
             key={item.state.mediaMessage.id}
             visible
-            onDismiss={() => item.dismissMediaMessage()}
+            onDismiss={() => item.dismissMediaMessage(item.state.mediaMessage!.id)}
             duration={4000}
             testID="media-upload-message"
           >

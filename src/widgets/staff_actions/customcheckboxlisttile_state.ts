@@ -357,13 +357,16 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     this.setState({ mediaMessage: { text, id: ++this.mediaMessages } });
   }
 
-  dismissMediaMessage(): void {
-    this.setState({ mediaMessage: null });
+  /** The bar of message `id` closed; a newer message stays. */
+  dismissMediaMessage(id: number): void {
+    if (this.state.mediaMessage?.id === id) this.setState({ mediaMessage: null });
   }
 
   /** The play tap: the action's media on a page of their own. */
   _goToMediaManagement(): void {
     if (!navigationRef.isReady()) return;
+    // The row's message bar would otherwise sit over the media page.
+    this.setState({ mediaMessage: null });
     navigationRef.dispatch(
       StackActions.push('MediaManagement', {
         staffAction: this.action,

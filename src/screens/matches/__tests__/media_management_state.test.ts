@@ -206,8 +206,14 @@ describe('adding files', () => {
     expect(screen.state.message?.text).toBe(
       '1 file left out: only jpg, jpeg, png, mp4, mov can be added',
     );
+    const first = screen.state.message!.id;
+    await screen._addMediaFiles();
+    // The bar of the first message closing leaves the newer one.
+    screen.dismissMessage(first);
+    expect(screen.state.message?.id).toBeGreaterThan(first);
+    screen.dismissMessage(screen.state.message!.id);
+    expect(screen.state.message).toBeNull();
     pick.mockResolvedValue(null);
-    screen.dismissMessage();
     await screen._addMediaFiles();
     expect(screen.state.message).toBeNull();
     expect(fake.find(UPLOAD)).toHaveLength(0);

@@ -1,0 +1,404 @@
+// Evidence for checklist actions: uploading from the action item, the media page, the
+// full-screen view, the view-only club user, a refused upload, and the listing time.
+//
+// The video is e2e/support/media/pitch_walk.mp4 (6 s, 320 x 240, with a tone), made once with
+//   ffmpeg -f lavfi -i testsrc2=size=320x240:rate=10:duration=6 \
+//     -f lavfi -i sine=frequency=440:sample_rate=22050:duration=6 -c:v libx264 -profile:v baseline \
+//     -pix_fmt yuv420p -preset veryslow -crf 32 -c:a aac -b:a 32k -ac 1 -movflags +faststart \
+//     -shortest pitch_walk.mp4
+// The photos are drawn by the test itself.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { samplePhotoPng } from '../devserver/pictures';
+import { clearFaults, injectFault } from './support/faults';
+import { accounts, baseUrl, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { expect, test, type Api } from './support/fixtures';
+
+const CLIP = readFileSync(resolve(__dirname, 'support', 'media', 'pitch_walk.mp4'));
+const UPLOAD_PATH = '/checklist/fixture/file/upload';
+
+// Without a stored session the start-up check logs that the empty token does not decode.
+const NO_SESSION = /Error decoding or invalid token/;
+
+interface Picked {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const photo = (name: string, seed: number, label: string): Picked => ({
+  name,
+  mimeType: 'image/png',
+  buffer: samplePhotoPng(seed, label),
+});
+const clip: Picked = { name: 'pitch_walk.mp4', mimeType: 'video/mp4', buffer: CLIP };
+
+async function signIn(page: Page, account: DemoAccount) {
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Your email address' });
+  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
+  await email.fill(account.email);
+  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  const title = page.getByRole('heading', { name: 'Matches', exact: true });
+  if (!(await title.isVisible())) {
+    // Club users start on Ratings.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Matches', exact: true }).click();
+  }
+  await expect(title).toBeVisible();
+}
+
+/** Opens the fixture whose card shows these teams and kick-off, on the given match day. */
+async function openChecklist(page: Page, card: RegExp, day: string) {
+  await page.getByTestId('fixture-card-current').filter({ hasText: card }).first().click();
+  await expect(page.getByTestId('match-operations')).toBeVisible();
+  await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+  await page.getByRole('tab', { name: day, exact: true }).click();
+}
+
+const row = (page: Page, name: string) => page.getByTestId('action-row').filter({ hasText: name });
+
+/** The checklist action behind a row, by fixture and name, through the backend. */
+async function actionId(api: Api, fixtureId: number, name: string): Promise<string> {
+  const actions = await api.get<{ actionName: string; checklistFixtureId: string }[]>(
+    accounts.superAdmin,
+    '/checklist/fixture',
+    { fixtureId },
+  );
+  const found = actions.find((a) => a.actionName === name);
+  if (!found) throw new Error(`No action "${name}" on fixture ${fixtureId}`);
+  return found.checklistFixtureId;
+}
+
+async function listedFiles(api: Api, id: string): Promise<string[]> {
+  return api.get<string[]>(accounts.superAdmin, '/checklist/fixture/files', {
+    checklistFixtureId: id,
+  });
+}
+
+async function uploadThroughApi(request: APIRequestContext, api: Api, id: string, file: Picked) {
+  const res = await request.post(`${baseUrl()}${UPLOAD_PATH}?checklistFixtureId=${id}`, {
+    headers: { Authorization: `Bearer ${await api.token(accounts.superAdmin)}` },
+    multipart: { checklistFixtureFile: file },
+  });
+  expect(res.status(), `uploading ${file.name}`).toBe(200);
+}
+
+/** Chooses files in the picker that `trigger` opens. */
+async function chooseFiles(page: Page, trigger: Locator, files: Picked[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(files);
+}
+
+const items = (page: Page) => page.locator('[data-testid^="media-item-"]');
+const video = (page: Page) => page.locator('[data-testid="detail-video"] video');
+const message = (page: Page) => page.getByTestId('media-message');
+
+async function longPress(target: Locator, page: Page) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+// Fixture 83 (Riverside Athletic v Kingsport United, 12:00 on the test day) and fixture 39
+// (Harbour City v Northbridge FC, 17:30), as the seed has them.
+const RIVERSIDE = /Riverside Athletic\s*12:00/;
+const HARBOUR = /Harbour City\s*17:30/;
+const PERIMETER = 'Photo of the perimeter at kick-off';
+const BOARDS = 'Photograph the board positions after set-up';
+
+test('an operator uploads evidence and works through it on the media page', async ({
+  page,
+  problems,
+  api,
+  shot,
+}) => {
+  test.setTimeout(150_000);
+  const id = await actionId(api, 83, PERIMETER);
+  expect(await listedFiles(api, id)).toEqual([]);
+  await signIn(page, accounts.operationsManager);
+  await openChecklist(page, RIVERSIDE, 'MD');
+
+  // Ticked, the media action offers the upload.
+  const perimeter = row(page, PERIMETER);
+  await perimeter.getByRole('checkbox').click();
+  await expect(perimeter.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  const upload = perimeter.getByRole('button', { name: 'Upload media' });
+  await expect(upload).toBeEnabled();
+
+  // Answers held back a little, so the spinner and the progress can be seen.
+  await injectFault(page, {
+    method: 'POST',
+    path: UPLOAD_PATH,
+    kind: 'delay',
+    delayMs: 2500,
+    times: 3,
+  });
+  const files = [
+    photo('perimeter_north.png', 1, 'NORTH'),
+    photo('perimeter_south.png', 2, 'SOUTH'),
+    clip,
+  ];
+  await chooseFiles(page, upload, files);
+  await expect(perimeter.getByTestId('media-upload-progress')).toBeVisible();
+  await shot('media_upload_progress');
+  const play = perimeter.getByRole('button', { name: 'Open media' });
+  await expect(play).toBeEnabled({ timeout: 15_000 });
+  expect((await listedFiles(api, id)).sort()).toEqual(files.map((f) => f.name).sort());
+
+  // The media page: three items, the video's still.
+  await play.click();
+  await expect(page.getByRole('heading', { name: PERIMETER })).toBeVisible();
+  await expect(items(page)).toHaveCount(3);
+  const videoIndex = files.findIndex((f) => f === clip);
+  await expect(page.getByTestId(`media-still-${videoIndex}`)).toBeVisible();
+  await shot('media_list');
+
+  // A photo full-screen.
+  await items(page).nth(0).click();
+  await expect(page.getByTestId('detail-image')).toBeVisible();
+  await expect(page.getByRole('heading', { name: files[0].name })).toBeVisible();
+  await shot('media_photo');
+  await page.getByTestId('detail-close').click();
+
+  // The video plays, its time moves on; mute; dragging the bar seeks.
+  await items(page).nth(videoIndex).click();
+  await expect(page.getByTestId('detail-play')).toBeVisible();
+  const time = () => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+  const first = await time();
+  await expect.poll(time).toBeGreaterThan(first + 0.5);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'Mute' }).click();
+  await expect(page.getByRole('button', { name: 'Sound on' })).toBeVisible();
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  const bar = (await page.getByTestId('detail-seek').boundingBox())!;
+  await page.mouse.move(bar.x + 4, bar.y + bar.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.4, bar.y + bar.height / 2, { steps: 5 });
+  await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(time).toBeGreaterThan(4);
+  await expect.poll(time).toBeLessThan(5);
+  await shot('media_video');
+
+  // Saved under its base name, the same bytes.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('detail-download').click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe(clip.name);
+  expect(readFileSync(await saved.path()).equals(CLIP)).toBe(true);
+  await expect(message(page)).toHaveText('File downloaded successfully');
+  await page.getByTestId('detail-close').click();
+
+  // A delete from the full-screen view.
+  await items(page).nth(0).click();
+  await page.getByTestId('detail-delete').click();
+  await expect(page.getByTestId('image-detail')).toHaveCount(0);
+  await expect(items(page)).toHaveCount(2);
+  expect((await listedFiles(api, id)).sort()).toEqual([files[1].name, clip.name].sort());
+
+  // The rest by a multi-select delete.
+  await page.getByTestId('media-delete').click();
+  await expect(page.getByTestId('media-delete-selected')).toBeVisible();
+  await expect(page.getByTestId('media-download-selected')).toHaveCount(0);
+  await items(page).nth(0).click();
+  await items(page).nth(1).click();
+  await expect(page.getByTestId('media-select-0')).toHaveCount(1);
+  await shot('media_select');
+  await page.getByTestId('media-delete-selected').click();
+  await expect(page.getByTestId('media-empty')).toHaveText('No files uploaded');
+  expect(await listedFiles(api, id)).toEqual([]);
+  await shot('media_empty');
+
+  // Back on the checklist the action offers the upload again.
+  await page.getByTestId('media-close').click();
+  await expect(perimeter.getByRole('button', { name: 'Upload media' })).toBeEnabled();
+  problems.expectNone([NO_SESSION]);
+});
+
+test('a club user views and saves the media but cannot add or delete', async ({
+  page,
+  problems,
+  api,
+  shot,
+}) => {
+  const id = await actionId(api, 39, BOARDS);
+  const names = await listedFiles(api, id);
+  expect(names).toHaveLength(3);
+  await signIn(page, accounts.club);
+  await openChecklist(page, HARBOUR, 'MD -2');
+  await row(page, BOARDS).getByRole('button', { name: 'Open media' }).click();
+  await expect(items(page)).toHaveCount(3);
+
+  await expect(page.getByTestId('media-delete')).toBeDisabled();
+  await expect(page.getByTestId('media-add')).toBeDisabled();
+  await longPress(items(page).nth(0), page);
+  await expect(page.getByTestId('media-delete-selected')).toHaveCount(0);
+  await expect(page.getByTestId('media-download-selected')).toHaveCount(0);
+  await expect(page.getByTestId('media-image-0')).toBeVisible();
+  await shot('media_club');
+
+  // Download works: select mode with the single button, then a browser download.
+  await page.getByTestId('media-download').click();
+  await expect(page.getByTestId('media-delete-selected')).toHaveCount(0);
+  await items(page).nth(1).click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('media-download-selected').click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe(names[1]);
+  const original = await page.request.get(`${baseUrl()}/checklist/fixture/file/download`, {
+    params: { checklistFixtureId: id, fileName: names[1] },
+    headers: { Authorization: `Bearer ${await api.token(accounts.club)}` },
+  });
+  expect(readFileSync(await saved.path()).equals(await original.body())).toBe(true);
+  await expect(message(page)).toHaveText('Files downloaded successfully');
+  await page.getByTestId('media-close').click();
+
+  // Full-screen: delete is grey, download is not.
+  await items(page).nth(0).click();
+  await expect(page.getByTestId('detail-delete')).toBeDisabled();
+  await expect(page.getByTestId('detail-download')).toBeEnabled();
+  expect(await listedFiles(api, id)).toEqual(names);
+  problems.expectNone([NO_SESSION]);
+});
+
+test('an upload the backend refuses is shown as failed and not listed', async ({
+  page,
+  problems,
+  api,
+  shot,
+}) => {
+  const id = await actionId(api, 83, PERIMETER);
+  await signIn(page, accounts.operationsManager);
+  await openChecklist(page, RIVERSIDE, 'MD');
+  const perimeter = row(page, PERIMETER);
+  await perimeter.getByRole('checkbox').click();
+  await expect(perimeter.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+
+  // From the action item: the only file fails, so the button still offers the upload.
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500' });
+  const upload = perimeter.getByRole('button', { name: 'Upload media' });
+  await chooseFiles(page, upload, [photo('refused.png', 3, 'NO')]);
+  await expect(page.getByTestId('media-upload-message')).toHaveText(
+    'The file could not be uploaded',
+  );
+  await expect(upload).toBeEnabled();
+  expect(await listedFiles(api, id)).toEqual([]);
+
+  // One of two accepted, then on the media page a second refusal.
+  // (A dropped connection would not do: the browser sends the request again on a new one.)
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500' });
+  await chooseFiles(page, upload, [photo('kept.png', 4, 'OK'), photo('lost.png', 5, 'LOST')]);
+  await expect(page.getByTestId('media-upload-message')).toHaveText(
+    '1 of 2 files could not be uploaded',
+  );
+  expect((await listedFiles(api, id)).length).toBe(1);
+  await perimeter.getByRole('button', { name: 'Open media' }).click();
+  await expect(items(page)).toHaveCount(1);
+
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500' });
+  await chooseFiles(page, page.getByTestId('media-add'), [photo('late.png', 6, 'LATE')]);
+  await expect(message(page)).toHaveText('The file could not be uploaded');
+  await expect(items(page)).toHaveCount(1);
+  await shot('media_upload_failed');
+  expect(await listedFiles(api, id)).toHaveLength(1);
+  await clearFaults(page);
+  problems.expectNone([
+    NO_SESSION,
+    /Failed to upload file/,
+    /Error uploading file/,
+    new RegExp(`HTTP 500: POST .*${UPLOAD_PATH}`),
+    // The browser's own line for each of the three refused uploads.
+    /Failed to load resource: the server responded with a status of 500/,
+  ]);
+});
+
+test('listing 20 photos fetches each once; timed against bare fetch', async ({
+  page,
+  api,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const id = await actionId(api, 83, PERIMETER);
+  const names = Array.from({ length: 20 }, (_, i) => `photo_${String(i + 1).padStart(2, '0')}.png`);
+  for (const [i, name] of names.entries()) {
+    await uploadThroughApi(request, api, id, photo(name, i, `P${i + 1}`));
+  }
+  await signIn(page, accounts.operationsManager);
+  await openChecklist(page, RIVERSIDE, 'MD');
+  await row(page, PERIMETER).getByRole('checkbox').click();
+  const open = row(page, PERIMETER).getByRole('button', { name: 'Open media' });
+  await expect(open).toBeEnabled();
+
+  const fetched: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname === '/checklist/fixture/file/download') {
+      fetched.push(url.searchParams.get('fileName') ?? '');
+    }
+  });
+  const RUNS = 3;
+  const listed: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    fetched.length = 0;
+    const start = await page.evaluate(() => performance.now());
+    await open.click();
+    const end = await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="media-item-0"]') &&
+        !document.querySelector('[data-testid="media-loading"]')
+          ? performance.now()
+          : false,
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    listed.push(((await end.jsonValue()) as number) - start);
+    expect([...fetched].sort()).toEqual(names);
+    // Only the pictures near the screen exist, not all twenty.
+    expect(await page.locator('[data-testid^="media-image-"]').count()).toBeLessThan(names.length);
+    await page.getByTestId('media-close').click();
+    await expect(open).toBeVisible();
+  }
+
+  const token = await api.token(accounts.operationsManager);
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    bare.push(
+      await page.evaluate(
+        async ({ names, id, token }) => {
+          const start = performance.now();
+          for (const name of names) {
+            const query = new URLSearchParams({ checklistFixtureId: id, fileName: name });
+            const res = await fetch(`/checklist/fixture/file/download?${query}`, {
+              headers: { Authorization: `Bearer ${token}` },
+            });
+            await res.arrayBuffer();
+          }
+          return performance.now() - start;
+        },
+        { names, id, token },
+      ),
+    );
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const figures = {
+    files: names.length,
+    bytes: names.reduce((sum, _, i) => sum + samplePhotoPng(i, `P${i + 1}`).length, 0),
+    mediaScreenMs: Math.round(median(listed)),
+    bareFetchMs: Math.round(median(bare)),
+    runs: { listed: listed.map(Math.round), bare: bare.map(Math.round) },
+  };
+  console.log(`Media listing: ${JSON.stringify(figures)}`);
+  const dir = resolve(process.env.PW_OUTPUT_DIR || 'test-results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'media-listing.json'), JSON.stringify(figures, null, 2));
+});
