@@ -334,6 +334,13 @@ describe('deleting', () => {
     });
     expect(screen.state.message?.text).toBe('The file could not be deleted');
     expect(allDeleted).not.toHaveBeenCalled();
+    // Entering again through the download button is download-only.
+    screen.startDownloadSelection();
+    expect(screen.state).toMatchObject({
+      downloadMode: true,
+      deleteMode: false,
+      longPressMode: false,
+    });
   });
 
   it.each([
