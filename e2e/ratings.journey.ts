@@ -127,6 +127,7 @@ async function addComment(page: Page, field: string, text: string) {
 test('a club user rates a fixture completely and another in part, and edits a rating from its card', async ({
   page,
   problems,
+  api,
   shot,
 }) => {
   const calls = recordCalls(page);
@@ -168,6 +169,18 @@ test('a club user rates a fixture completely and another in part, and edits a ra
     'GET /fixtures/past/clubuser?userId=5&pageNumber=1',
     'GET /fixtures/past/rated/clubuser?pageNumber=1&userId=5&rated=true',
   ]);
+  // Logos asked for are those of the clubs on the reloaded cards.
+  const shownTeams = new Set<number>();
+  for (const [path, query] of [
+    ['/fixtures/past/clubuser', { userId: 5, pageNumber: 1 }],
+    ['/fixtures/past/rated/clubuser', { userId: 5, pageNumber: 1, rated: true }],
+  ] as const) {
+    const { fixtureList } = await api.get<{
+      fixtureList: { homeTeam: { id: number }; awayTeam: { id: number } }[];
+    }>(accounts.club, path, query);
+    for (const f of fixtureList) shownTeams.add(f.homeTeam.id).add(f.awayTeam.id);
+  }
+  expect(logoIds(calls.slice(mark)).filter((id) => !shownTeams.has(id))).toEqual([]);
   await expect(unratedCard(page, CLUB_UNRATED_WITH_OVERLAY)).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
   await tab(page, 'Rated Matches').click();
@@ -356,7 +369,6 @@ test('a club user filters by club and by competition, pages both lists and pulls
       'GET /fixtures/past/clubuser?userId=5&pageNumber=1',
       'GET /fixtures/past/rated/clubuser?pageNumber=1&userId=5&rated=true',
     ]);
-  expect(logoIds(calls.slice(before)).every((logo) => Number.isInteger(logo))).toBe(true);
 
   problems.expectNone([NO_SESSION]);
 });
