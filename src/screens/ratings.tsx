@@ -181,7 +181,11 @@ export function RatingsScreen({
             contentContainerStyle={isList ? styles.listContent : styles.fill}
             ListFooterComponent={
               isList && s.moreFailed ? (
-                <LoadFailure text={MORE_FAILED_TEXT} testID="load-more-failure" />
+                <LoadFailure
+                  text={MORE_FAILED_TEXT}
+                  onRetry={() => void screen.loadMoreFixtures(true)}
+                  testID="load-more-failure"
+                />
               ) : null
             }
             ListEmptyComponent={

@@ -76,7 +76,11 @@ export function ListTab({
       aria-disabled={disabled === true}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
+      style={[
+        styles.tab,
+        selected ? styles.tabSelected : styles.tabIdle,
+        disabled && styles.tabDisabled,
+      ]}
     >
       <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>
         {label}
@@ -107,5 +111,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { backgroundColor: colors.primary },
   tabIdle: { backgroundColor: colors.lavender },
+  tabDisabled: { opacity: 0.5 },
   tabText: { fontSize: 15, fontWeight: '600' },
 });

@@ -6,7 +6,12 @@ import { authService } from '../../services/auth_services';
 import { setupFakeBackend, type FakeRequest } from '../../test/fake_backend';
 import { renderScreen, settle, setupFakeTimers } from '../../test/render';
 import { RatingsScreen } from '../ratings';
-import { LOAD_FAILED_TEXT, RATED_MESSAGE, SAVE_FAILED_MESSAGE } from '../ratings_state';
+import {
+  LOAD_FAILED_TEXT,
+  MORE_FAILED_TEXT,
+  RATED_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+} from '../ratings_state';
 
 const fake = setupFakeBackend();
 setupFakeTimers();
@@ -161,5 +166,28 @@ describe('Ratings screen', () => {
     expect(screen.queryByText(RATED_MESSAGE)).toBeNull();
     expect(fake.find('/fixtures/past/clubuser')).toHaveLength(before + 1);
     expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
+  });
+
+  it('says under the list that a further page failed, clears the progress bar and tries again', async () => {
+    await showRatings();
+    fake.on('GET', '/fixtures/past/clubuser', { status: 500 });
+    fireEvent(screen.getByTestId('UnratedFixtures'), 'onEndReached');
+    await settle();
+    expect(screen.getByText(MORE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
+    unrated = [fx(1), fx(2)];
+    fake.on('GET', '/fixtures/past/clubuser', (req) => ({
+      json: { fixtureList: req.query.pageNumber === '2' ? [fx(4)] : unrated },
+    }));
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(fake.find('/fixtures/past/clubuser').map((r) => r.query.pageNumber)).toEqual([
+      '1',
+      '2',
+      '2',
+    ]);
+    expect(screen.queryByText(MORE_FAILED_TEXT)).toBeNull();
+    expect(screen.getAllByTestId(UNRATED)).toHaveLength(3);
   });
 });
