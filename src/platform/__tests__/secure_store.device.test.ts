@@ -4,7 +4,7 @@
 import { dirname, join } from 'node:path';
 
 import { TOKEN_KEY } from '../../services/auth_services';
-import { PASSWORD_KEY, USERNAME_KEY } from '../../widgets/login_page/login_form';
+import { PASSWORD_KEY, USERNAME_KEY } from '../../widgets/login_page/login_form_state';
 import { secureStore } from '../secure_store';
 
 jest.unmock('expo-secure-store');
