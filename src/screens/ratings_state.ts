@@ -8,11 +8,12 @@ import { authService } from '../services/auth_services';
 import { FixtureServices } from '../services/fixture_services';
 import {
   ALL_CLUBS_ROLES,
+  fixtureSourceFor,
   hasRole,
   OPERATIONS_ROLES,
-  ROLE_OPERATIONS,
   ROLE_UEFA_VENUE,
   UEFA_OFFICE_ROLES,
+  type FixtureSource,
 } from '../services/roles';
 import { getNameFromLocalStorage, saveHomeTeams } from '../services/session_record';
 import { ScreenState } from '../utils/screen_state';
@@ -34,6 +35,31 @@ const ICON_RATED: OutcomeIcon = 'check-circle-outline';
 const ICON_SAVED: OutcomeIcon = 'information-outline';
 const ICON_FAILED: OutcomeIcon = 'alert-circle-outline';
 const ICON_SEARCH_OFF: OutcomeIcon = { material: 'search-off' };
+
+type PageCall = (service: FixtureServices, userId: string, page: number) => Promise<Fixture[]>;
+
+/**
+ * Where each list's pages come from, per source of the role. The shared lists of the UEFA office
+ * and operations rows hold both kinds; each list keeps its own kind of them.
+ */
+const RATING_PAGES: Record<FixtureSource, { unrated: PageCall; rated: PageCall }> = {
+  all: {
+    unrated: (service, _userId, page) => service.getFixturesByPage(page),
+    rated: (service, _userId, page) => service.getRatedFixtures(page),
+  },
+  uefa: {
+    unrated: (service, _userId, page) => service.getPastUefaFixtures(page),
+    rated: (service, _userId, page) => service.getPastUefaFixtures(page),
+  },
+  operations: {
+    unrated: (service, userId, page) => service.getPastFixturesByOperationsUser(userId, page),
+    rated: (service, userId, page) => service.getPastFixturesByOperationsUser(userId, page),
+  },
+  own: {
+    unrated: (service, userId, page) => service.getPastFixturesByUserId(userId, page),
+    rated: (service, userId, page) => service.getRatedFixturesByUserId(userId, page),
+  },
+};
 
 /** Rated: a rating record whose `rated` is true. */
 export function isRated(fixture: Fixture): boolean {
@@ -213,24 +239,9 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
 
   // --- role routing --------------------------------------------------------
 
-  private fetchUnratedPage(page: number): Promise<Fixture[]> {
-    const service = new FixtureServices();
-    const { role } = this.state;
-    const userId = authService.userId;
-    if (hasRole(role, ALL_CLUBS_ROLES)) return service.getFixturesByPage(page);
-    if (hasRole(role, UEFA_OFFICE_ROLES)) return service.getPastUefaFixtures(page);
-    if (role === ROLE_OPERATIONS) return service.getPastFixturesByOperationsUser(userId, page);
-    return service.getPastFixturesByUserId(userId, page);
-  }
-
-  private fetchRatedPage(page: number): Promise<Fixture[]> {
-    const service = new FixtureServices();
-    const { role } = this.state;
-    const userId = authService.userId;
-    if (hasRole(role, ALL_CLUBS_ROLES)) return service.getRatedFixtures(page);
-    if (hasRole(role, UEFA_OFFICE_ROLES)) return service.getPastUefaFixtures(page);
-    if (role === ROLE_OPERATIONS) return service.getPastFixturesByOperationsUser(userId, page);
-    return service.getRatedFixturesByUserId(userId, page);
+  private fetchPage(list: 'unrated' | 'rated', page: number): Promise<Fixture[]> {
+    const call = RATING_PAGES[fixtureSourceFor(this.state.role)][list];
+    return call(new FixtureServices(), authService.userId, page);
   }
 
   private get reloading(): boolean {
@@ -242,7 +253,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   async _getUnratedFixtures(page: number, generation = this.generation): Promise<number> {
     const base = this.reloading ? [] : this.state.unratedFixtures;
     // The venue role would drop the page anyway.
-    const fetched = this.isVenueRole ? [] : await this.fetchUnratedPage(page);
+    const fetched = this.isVenueRole ? [] : await this.fetchPage('unrated', page);
     this.alive(generation);
     let unrated = appendNew(base, this.state.assignedPastFixtures.filter(isUnrated));
     const kept = fetched.filter(isUnrated);
@@ -256,7 +267,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   /** Merges a page into the rated list, in arrival order; answers how many fixtures the page held. */
   async _getRatedFixtures(page: number, generation = this.generation): Promise<number> {
     const base = this.reloading ? [] : this.state.ratedFixtures;
-    const fetched = this.isVenueRole ? [] : await this.fetchRatedPage(page);
+    const fetched = this.isVenueRole ? [] : await this.fetchPage('rated', page);
     this.alive(generation);
     const candidates = [
       ...fetched.filter(isRated),
