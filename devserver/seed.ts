@@ -8,7 +8,7 @@ import { accounts, DEMO_ACCOUNTS } from './accounts';
 import { ACTION_COLUMN_NAMES, actionValues, type ActionFields } from './actions';
 import { checklistKind } from './checklist_kind';
 import type { Db } from './db';
-import { tinyMp4 } from './mp4';
+import { demoVideo } from './demo_video';
 import { hashPassword } from './passwords';
 import { samplePhotoPng } from './pictures';
 import { addDays, instantFromLocal, localIso, localParts, utcIso } from './tz';
@@ -1004,14 +1004,8 @@ function staffRecord(
   return full;
 }
 
-// The generated media depend only on their inputs, so they are made once per process.
-let videoCache: Buffer | undefined;
+// The generated photos depend only on their inputs, so they are made once per process.
 const photoCache = new Map<string, Buffer>();
-
-function sampleVideo(): Buffer {
-  videoCache ??= tinyMp4();
-  return videoCache;
-}
 
 function photo(n: number, label: string): Buffer {
   const key = `${n % 4}:${label}`;
@@ -1077,7 +1071,7 @@ function seedFixtures(
     );
   };
 
-  const video = sampleVideo();
+  const video = demoVideo();
   const teamById = new Map(TEAMS.map((t) => [t.id, t]));
   const markers = [
     accounts.operations.name,

@@ -20,7 +20,7 @@ import { registerRequestRoutes } from './routes/requests';
 import { registerTeamRoutes } from './routes/teams';
 import { registerUserRoutes } from './routes/users';
 import { clearDatabase, seedDatabase } from './seed';
-import { createTokenService } from './tokens';
+import { registerTokens } from './tokens';
 
 export interface ServerOptions {
   /** Overrides over the DEVSERVER_* environment settings. */
@@ -93,7 +93,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     });
     return reseeding;
   };
-  const tokens = createTokenService(settings.jwtSecret, settings.tokenTtlSeconds, clock);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -115,6 +114,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
         .send();
     }
   });
+
+  const tokens = await registerTokens(app, settings.jwtSecret, settings.tokenTtlSeconds, clock);
 
   let faults: FaultHooks | null = null;
   if (options.testHooks) faults = registerFaultHooks(app);

@@ -1,5 +1,7 @@
-// JSON Web Tokens, HS256 only: the one algorithm is fixed, so a token cannot choose "none" or another key.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// Sign-in tokens: JSON Web Tokens through @fastify/jwt, HS256 only, so a token cannot choose
+// "none" or another algorithm. Times come from the server clock, which tests may set.
+import fastifyJwt, { type JWT } from '@fastify/jwt';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 
@@ -15,47 +17,56 @@ export interface TokenService {
   verify(token: string): Promise<TokenClaims | null>;
 }
 
-const encode = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
-const HEADER = encode({ alg: 'HS256', typ: 'JWT' });
+const ALGORITHM = 'HS256';
 
-function decodeObject(part: string): Record<string, unknown> | null {
-  if (!/^[A-Za-z0-9_-]*$/.test(part)) return null;
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+/** Registers the token plugin on the server and returns the service built on it. */
+export async function registerTokens(
+  app: FastifyInstance,
+  secret: string,
+  ttlSeconds: number,
+  clock: Clock,
+): Promise<TokenService> {
+  await app.register(fastifyJwt, {
+    secret,
+    sign: { algorithm: ALGORITHM },
+    verify: { algorithms: [ALGORITHM] },
+  });
+  return tokenService(app.jwt, ttlSeconds, clock);
 }
 
-export function createTokenService(secret: string, ttlSeconds: number, clock: Clock): TokenService {
-  const mac = (data: string) => createHmac('sha256', secret).update(data).digest();
-  const nowSeconds = () => Math.floor(clock.now().getTime() / 1000);
+function tokenService(jwt: JWT, ttlSeconds: number, clock: Clock): TokenService {
   return {
     async sign({ userId, email, role }) {
-      const iat = nowSeconds();
-      const body = `${HEADER}.${encode({ sub: email, userId, role, iat, exp: iat + ttlSeconds })}`;
-      return `${body}.${mac(body).toString('base64url')}`;
+      return jwt.sign(
+        { sub: email, userId, role },
+        { expiresIn: ttlSeconds, clockTimestamp: clock.now().getTime() },
+      );
     },
     async verify(token) {
-      const parts = token.split('.');
-      if (parts.length !== 3) return null;
-      const [header, payload, signature] = parts;
-      const expected = mac(`${header}.${payload}`);
-      const given = /^[A-Za-z0-9_-]+$/.test(signature)
-        ? Buffer.from(signature, 'base64url')
-        : Buffer.alloc(0);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-      const h = decodeObject(header);
-      const claims = decodeObject(payload);
-      if (!h || h.alg !== 'HS256' || !claims) return null;
+      let claims: Record<string, unknown>;
+      try {
+        claims = jwt.verify(token, { clockTimestamp: clock.now().getTime() });
+      } catch {
+        return null;
+      }
       const { sub, userId, role, exp } = claims;
-      if (typeof exp !== 'number' || !Number.isInteger(exp) || nowSeconds() > exp) return null;
+      // A token without an expiry never expires, so it is not one of ours.
+      if (typeof exp !== 'number') return null;
       if (typeof sub !== 'string' || typeof userId !== 'string' || typeof role !== 'string')
         return null;
       return { userId, role, email: sub };
     },
   };
+}
+
+/** A token service of its own, for tools and tests that sign or check tokens without a server. */
+export async function createTokenService(
+  secret: string,
+  ttlSeconds: number,
+  clock: Clock,
+): Promise<TokenService> {
+  const app = Fastify();
+  const service = await registerTokens(app, secret, ttlSeconds, clock);
+  await app.ready();
+  return service;
 }

@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import { createClock } from '../clock';
 import type { RunningServer } from '../server';
 import { createTokenService } from '../tokens';
@@ -37,25 +39,43 @@ const claims = {
   role: accounts.admin.role,
 };
 
+const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/** A token made by hand with the server's key, in forms the server may or may not issue. */
+function signed(header: unknown, body: unknown, hash = 'sha256'): string {
+  const data = `${part(header)}.${part(body)}`;
+  return `${data}.${createHmac(hash, TEST_SECRET).update(data).digest('base64url')}`;
+}
+
 async function badTokens(): Promise<[string, string | undefined][]> {
-  const expired = await createTokenService(
-    TEST_SECRET,
-    60,
-    createClock(new Date('2025-01-01T00:00:00Z')),
+  const expired = await (
+    await createTokenService(TEST_SECRET, 60, createClock(new Date('2025-01-01T00:00:00Z')))
   ).sign(claims);
-  const foreign = await createTokenService(
-    'another-secret',
-    3600,
-    createClock(new Date(TEST_NOW)),
+  const foreign = await (
+    await createTokenService('another-secret', 3600, createClock(new Date(TEST_NOW)))
   ).sign(claims);
-  const [, payload] = foreign.split('.');
-  const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload}.`;
+  const valid = await (
+    await createTokenService(TEST_SECRET, 3600, createClock(new Date(TEST_NOW)))
+  ).sign(claims);
+  const [, payload] = valid.split('.');
+  const unsigned = `${part({ alg: 'none', typ: 'JWT' })}.${payload}.`;
+  const iat = Math.floor(Date.parse(TEST_NOW) / 1000);
+  const body = { sub: claims.email, userId: claims.userId, role: claims.role, iat };
   return [
     ['no header', undefined],
     ['not a token', 'Bearer not-a-token'],
     ['expired', `Bearer ${expired}`],
     ['signed with another key', `Bearer ${foreign}`],
     ['alg none', `Bearer ${unsigned}`],
+    [
+      'HS512',
+      `Bearer ${signed({ alg: 'HS512', typ: 'JWT' }, { ...body, exp: iat + 60 }, 'sha512')}`,
+    ],
+    ['no expiry', `Bearer ${signed({ alg: 'HS256', typ: 'JWT' }, body)}`],
+    [
+      'no user id',
+      `Bearer ${signed({ alg: 'HS256', typ: 'JWT' }, { ...body, userId: undefined, exp: iat + 60 })}`,
+    ],
     ['no Bearer prefix', foreign],
   ];
 }
@@ -125,6 +145,18 @@ describe('sign-in token', () => {
     expect(failures).toEqual([]);
     expect(await checklistOf(c, 30)).toEqual(before);
     expect((await c.get(accounts.admin, '/fsr/fixture?fixtureId=30')).json).toEqual(requestsBefore);
+  });
+
+  it('a hand-made token in the form the server issues is accepted, so the probes above test the form', async () => {
+    const iat = Math.floor(Date.parse(TEST_NOW) / 1000);
+    const token = signed(
+      { alg: 'HS256', typ: 'JWT' },
+      { sub: claims.email, userId: claims.userId, role: claims.role, iat, exp: iat + 60 },
+    );
+    expectStatus(
+      await c.call('GET', '/teams', { headers: { Authorization: `Bearer ${token}` } }),
+      200,
+    );
   });
 
   it('a wrong password or an unknown user is answered 401 without a token', async () => {
