@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.background,
   },
-  title: { width: 228 },
+  title: { minWidth: 228, flexShrink: 1 },
   info: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   filterSlot: { flex: 1, alignItems: 'flex-end' },
   roundButton: {

@@ -3,6 +3,7 @@ import { textOf } from '../../models/json';
 import type { Request } from '../../models/request';
 import type { StaffActions } from '../../models/staff_actions';
 import type { Template } from '../../models/template';
+import { HttpStatusError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
 import { authService } from '../../services/auth_services';
 import { ChecklistServices } from '../../services/checklist_services';
@@ -263,9 +264,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       if (actions.length === 0 && this.mounted) {
         const copied = await services.getChecklistByTeamId(this.fixture.homeTeamId ?? 0);
         for (const action of copied) action.fixtureId = this.fixtureId;
-        if (!(await services.saveListOfChecklistsFixture(copied))) {
-          throw new Error('The backend did not save the copied checklist');
-        }
+        await this.saveCopy(services, copied);
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       }
       if (!this.mounted) return;
@@ -278,6 +277,21 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     } catch (e) {
       log.error(`Failed to load actions (matchOperations): ${errorText(e)}`);
       this.setState({ loadFailed: true });
+    }
+  }
+
+  /** A conflict means another opening copied the checklist first: it is there to fetch. */
+  private async saveCopy(services: ChecklistServices, copied: StaffActions[]): Promise<void> {
+    try {
+      if (!(await services.saveListOfChecklistsFixture(copied))) {
+        throw new Error('The backend did not save the copied checklist');
+      }
+    } catch (e) {
+      if (e instanceof HttpStatusError && e.status === 409) {
+        log.info(`The checklist of fixture ${this.fixtureId} was copied meanwhile`);
+        return;
+      }
+      throw e;
     }
   }
 

@@ -181,6 +181,18 @@ describe('loading', () => {
     );
   });
 
+  it('a copy refused because another opening copied first shows the checklist that is there', async () => {
+    const backend = serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
+    fake.on('POST', '/checklist/fixture/list/save', () => {
+      backend.checklist.push(a({ actionName: 'copied by the other', checklistFixtureId: 'x1' }));
+      return { status: 409, json: { message: 'The checklist is already there' } };
+    });
+    const { state } = screen();
+    await state.initializeData();
+    expect(state.state.loadFailed).toBe(false);
+    expect(names(state.state.selectedActions)).toEqual(['copied by the other']);
+  });
+
   it('a club without checklist leaves the page without actions, not failed', async () => {
     serveOperations(fake, { teams: { [HOME_TEAM_ID]: [] } });
     const { state, onUpdate } = screen();

@@ -1,0 +1,570 @@
+// The match operations screen by role: first openings that copy (club list, UEFA template),
+// ticking and its figures, match days, kinds, filters, the checklist menu's refresh, the staff
+// and special request sheets, and a failed checklist fetch that copies nothing.
+import type { Page, Request } from '@playwright/test';
+
+import { accounts, DEMO_PASSWORD, E2E_NOW, E2E_TZ, type DemoAccount } from './support/env';
+import { clearFaults, injectFault } from './support/faults';
+import { expect, test, type Api } from './support/fixtures';
+
+// Without a stored session the start-up check logs that the empty token does not decode.
+const NO_SESSION = /Error decoding or invalid token/;
+
+interface FixtureJson {
+  id: number;
+  date: string;
+  round?: string | null;
+  league: { name: string };
+  homeTeam: { id: number; name: string };
+  awayTeam: { id: number; name: string };
+}
+
+interface ActionJson {
+  checklistFixtureId: string;
+  actionName: string;
+  matchDay: number;
+  actionOrder: number;
+  done: boolean;
+  forSignage: boolean;
+  active: boolean;
+  clubVisible: boolean;
+  mediaRequiredAction: boolean;
+  markedUser: string | null;
+}
+
+async function signIn(page: Page, account: DemoAccount) {
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Your email address' });
+  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
+  await email.fill(account.email);
+  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  const title = page.getByRole('heading', { name: 'Matches', exact: true });
+  if (!(await title.isVisible())) {
+    // Club users start on Ratings.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Matches', exact: true }).click();
+  }
+  await expect(title).toBeVisible();
+  await expect(page.getByTestId('matches-loading')).toHaveCount(0);
+}
+
+/** The card's kick-off time as the app shows it (UTC text, shown in the browser's zone). */
+function kickOff(date: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: E2E_TZ,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(`${date}Z`));
+}
+
+function cardOf(page: Page, f: FixtureJson) {
+  const time = kickOff(f.date);
+  return page
+    .getByTestId('fixture-card-current')
+    .filter({ hasText: f.homeTeam.name })
+    .filter({ hasText: f.awayTeam.name })
+    .filter({ hasText: time === '02:00' ? 'TBD' : time });
+}
+
+const FIVE_DAYS_AHEAD = Date.parse(E2E_NOW) + 5 * 24 * 3600 * 1000;
+
+/** The list that shows a fixture: Current up to five days ahead, Next after that. */
+function listOf(f: FixtureJson): { tab: 'Current' | 'Next'; id: string } {
+  return Date.parse(`${f.date}Z`) > FIVE_DAYS_AHEAD
+    ? { tab: 'Next', id: 'UpcomingFixtures' }
+    : { tab: 'Current', id: 'CurrentFixtures' };
+}
+
+/** Scrolls the fixture's list until its card shows, then taps it. */
+async function openFixture(page: Page, f: FixtureJson, beforeTap?: () => Promise<void>) {
+  const list = listOf(f);
+  await page.getByRole('tab', { name: list.tab, exact: true }).click();
+  await expect(page.getByTestId(list.id)).toBeVisible();
+  const card = cardOf(page, f);
+  await page.getByTestId(list.id).hover();
+  await expect
+    .poll(
+      async () => {
+        if (await card.first().isVisible()) return true;
+        await page.mouse.wheel(0, 700);
+        return false;
+      },
+      { timeout: 40_000, intervals: [150] },
+    )
+    .toBe(true);
+  await beforeTap?.();
+  await card.first().click();
+  await expect(page.getByTestId('match-operations')).toBeVisible();
+  await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+}
+
+async function upcoming(api: Api): Promise<FixtureJson[]> {
+  const all: FixtureJson[] = [];
+  for (let page = 1; page <= 6; page++) {
+    const { fixtureList } = await api.get<{ fixtureList: FixtureJson[] }>(
+      accounts.admin,
+      '/fixtures',
+      { pageNumber: page },
+    );
+    all.push(...fixtureList);
+  }
+  return all;
+}
+
+const checklistOf = (api: Api, id: number) =>
+  api.get<ActionJson[]>(accounts.admin, '/checklist/fixture', { fixtureId: id });
+
+/** The first upcoming fixture that passes `wanted`, nearest first. */
+async function findFixture(
+  api: Api,
+  wanted: (f: FixtureJson, checklist: ActionJson[]) => boolean,
+): Promise<FixtureJson> {
+  for (const f of await upcoming(api)) {
+    if (wanted(f, await checklistOf(api, f.id))) return f;
+  }
+  throw new Error('No seeded fixture fits this journey');
+}
+
+const tabs = (page: Page) => page.getByRole('tab');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
+const line = (page: Page, label: string) => page.getByTestId(`progress-line-${label}`);
+
+/**
+ * The API calls of the page (method and path), from now on. With `fixtureId`, calls about
+ * other fixtures (the list's cards loading behind the screen) are left out.
+ */
+function recordCalls(page: Page, fixtureId?: number): string[] {
+  const calls: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return;
+    // Logos, and the fixture lists the Matches tab pages in behind the screen.
+    if (url.pathname.startsWith('/open/') || url.pathname.startsWith('/fixtures')) return;
+    const about = url.searchParams.get('fixtureId');
+    if (fixtureId !== undefined && about !== null && about !== String(fixtureId)) return;
+    calls.push(`${r.method()} ${url.pathname}`);
+  });
+  return calls;
+}
+
+const active = (list: ActionJson[]) => list.filter((a) => a.active);
+const percent = (done: number, all: number) => `${Math.trunc((100 * done) / all)}%`;
+const TEMPLATE_ACTIONS = '/checklist/template/actions';
+
+test('an administrator opens a fixture for the first time, ticks, filters and refreshes', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  // Harbour City's club checklist has signage and overlay actions.
+  const f = await findFixture(
+    api,
+    (x, list) =>
+      listOf(x).tab === 'Next' &&
+      x.league.name === 'Premier Division' &&
+      x.homeTeam.name === 'Harbour City' &&
+      list.length === 0,
+  );
+  await signIn(page, accounts.admin);
+  const calls = recordCalls(page, f.id);
+  await openFixture(page, f, async () => {
+    await page.waitForLoadState('networkidle');
+    calls.length = 0;
+  });
+  await expect(tab(page, 'PREP')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(1500);
+  await shot('match_operations_admin_first_opening');
+
+  // The opening's calls: the overlay check, the fixture checklist (empty), the copy (club
+  // checklist, one list save, the checklist again), the requests, the two permission checks,
+  // and the current-match card reloading its figures. Nothing else, nothing twice.
+  expect([...calls].sort()).toEqual(
+    [
+      'GET /fixture/id',
+      'GET /checklist/fixture',
+      'GET /checklist/team',
+      'POST /checklist/fixture/list/save',
+      'GET /checklist/fixture',
+      'GET /fsr/fixture',
+      'GET /fixture/id',
+      'GET /fixture/id',
+      'GET /checklist/fixture',
+    ].sort(),
+  );
+  const copied = active(await checklistOf(api, f.id));
+  const signage = copied.filter((a) => a.forSignage);
+  const overlay = copied.filter((a) => !a.forSignage);
+  expect(signage.length).toBeGreaterThan(0);
+  expect(overlay.length).toBeGreaterThan(0);
+  await expect(line(page, 'Overall')).toContainText('0%');
+
+  // Tick: the row, the match day's card and the header move together.
+  const first = signage.find((a) => a.matchDay === -100)!;
+  const prep = signage.filter((a) => a.matchDay === -100);
+  await checkbox(page, first.actionName).click();
+  await expect(checkbox(page, first.actionName)).toHaveAttribute('aria-checked', 'true');
+  const completion = page.getByTestId('completion-card');
+  await expect(completion).toContainText(percent(1, prep.length));
+  await expect(completion).toContainText(`1/${prep.length}`);
+  await expect(line(page, 'Overall')).toContainText(percent(1, copied.length));
+  await expect(line(page, 'Signage')).toContainText(percent(1, signage.length));
+  const saved = (await checklistOf(api, f.id)).find((a) => a.actionName === first.actionName)!;
+  expect(saved).toMatchObject({ done: true, markedUser: accounts.admin.name });
+
+  // The done row folds open on its name: who marked it, and when (as stored).
+  await page.getByRole('button', { name: first.actionName, exact: true }).click();
+  const details = page.getByTestId('action-details');
+  await expect(details).toContainText(accounts.admin.name);
+  await expect(details).toContainText(/\d{2}:\d{2} 22\/10\/25/);
+  await shot('match_operations_admin_ticked_details');
+
+  // The current-match card on the list follows.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cardOf(page, f).first()).toContainText(percent(1, copied.length));
+  await openFixture(page, f);
+  await expect(checkbox(page, first.actionName)).toHaveAttribute('aria-checked', 'true');
+
+  // Untick: the details go, the figures fall back.
+  await checkbox(page, first.actionName).click();
+  await expect(checkbox(page, first.actionName)).toHaveAttribute('aria-checked', 'false');
+  await expect(details).toHaveCount(0);
+  await expect(line(page, 'Overall')).toContainText('0%');
+  await expect.poll(async () => (await checklistOf(api, f.id)).every((a) => !a.done)).toBe(true);
+
+  // Kind and match day.
+  await page.getByRole('switch', { name: 'Show overlay actions' }).click();
+  await expect(line(page, 'Overlay')).toBeVisible();
+  const overlayDays = [...new Set(overlay.map((a) => a.matchDay))].length;
+  await expect(tabs(page)).toHaveCount(overlayDays);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'MD').click();
+  await expect(tab(page, 'MD')).toHaveAttribute('aria-selected', 'true');
+  await shot('match_operations_admin_overlay');
+  await page.getByRole('switch', { name: 'Show overlay actions' }).click();
+  await expect(tab(page, 'PREP')).toHaveAttribute('aria-selected', 'true');
+
+  // Filter by state: nothing is done yet, so no match day is left.
+  const menuButton = page.getByRole('button', { name: 'Checklist menu' });
+  await menuButton.click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await shot('match_operations_admin_menu');
+  await page.getByRole('menuitem', { name: 'Filter Actions' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByText('Filter Actions by')).toBeVisible();
+  await page.getByRole('button', { name: 'State', exact: true }).click();
+  await page.getByRole('radio', { name: 'Completed Actions', exact: true }).click();
+  await shot('match_operations_admin_filter_sheet');
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+  await expect(page.getByTestId('filter-pill')).toBeVisible();
+  await expect(tabs(page)).toHaveCount(0);
+  await expect(page.getByText('No actions', { exact: true })).toBeVisible();
+
+  // By type: only the match days with media actions, each row one of them.
+  await menuButton.click();
+  await page.getByRole('menuitem', { name: 'Filter Actions' }).click();
+  await expect(page.getByRole('radio', { name: 'All Actions', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Type', exact: true }).click();
+  await page.getByRole('radio', { name: 'Media-required Actions', exact: true }).click();
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+  const mediaDays = [
+    ...new Set(signage.filter((a) => a.mediaRequiredAction).map((a) => a.matchDay)),
+  ];
+  await expect(tabs(page)).toHaveCount(mediaDays.length);
+  await expect(page.getByTestId('completion-card')).toHaveCount(0);
+  for (const row of await page.getByRole('checkbox').all()) {
+    const name = await row.getAttribute('aria-label');
+    expect(signage.find((a) => a.actionName === name)?.mediaRequiredAction).toBe(true);
+  }
+  await shot('match_operations_admin_filtered');
+
+  // The pill's close mark resets the filter and keeps the match day.
+  const kept = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+  await page.getByRole('button', { name: 'Clear filters' }).click();
+  await expect(page.getByTestId('filter-pill')).toHaveCount(0);
+  await expect(tab(page, kept!)).toHaveAttribute('aria-selected', 'true');
+
+  // Refresh from the menu: the warning first, then every action comes back undone.
+  await checkbox(
+    page,
+    (await page.getByRole('checkbox').first().getAttribute('aria-label'))!,
+  ).click();
+  await expect.poll(async () => (await checklistOf(api, f.id)).some((a) => a.done)).toBe(true);
+  const stored = await checklistOf(api, f.id);
+  const refreshCalls = recordCalls(page, f.id);
+  await menuButton.click();
+  await page.getByRole('menuitem', { name: 'Refresh Checklists' }).click();
+  await expect(page.getByText('Actions will be overwritten.')).toBeVisible();
+  await shot('match_operations_admin_refresh_warning');
+  expect(refreshCalls).toEqual([]);
+  await page.getByRole('menuitem', { name: 'Refresh Checklists' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(tab(page, 'PREP')).toBeVisible();
+  await expect(menuButton).toBeEnabled();
+  const all = await checklistOf(api, f.id);
+  expect(all).toHaveLength(stored.length);
+  expect(all.every((a) => !a.done)).toBe(true);
+  expect(refreshCalls.filter((c) => c === 'DELETE /checklist/fixture/id')).toHaveLength(
+    stored.length,
+  );
+  expect(refreshCalls.filter((c) => c === 'POST /checklist/fixture/list/save')).toHaveLength(1);
+
+  problems.expectNone([NO_SESSION]);
+});
+
+test('a UEFA fixture copies its template with one save per action, in order', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const f = await findFixture(
+    api,
+    (x, list) =>
+      listOf(x).tab === 'Next' &&
+      x.league.name === 'UEFA Europa League' &&
+      (x.round ?? '').startsWith('League Stage') &&
+      list.length === 0,
+  );
+  const template = await api.get<ActionJson[]>(accounts.admin, TEMPLATE_ACTIONS, {
+    checklistTemplateId: '3',
+  });
+  await signIn(page, accounts.admin);
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/checklist/fixture/save') {
+      saves.push((r.postDataJSON() as ActionJson).actionName);
+    }
+  });
+  await openFixture(page, f);
+  await expect(tab(page, 'PREP')).toBeVisible();
+  expect(saves).toEqual(template.map((a) => a.actionName));
+  const stored = await checklistOf(api, f.id);
+  expect(stored).toHaveLength(template.length);
+  await shot('match_operations_uefa_copied');
+  problems.expectNone([NO_SESSION]);
+});
+
+test('an operations user ticks where he is an operator, and only looks elsewhere', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const fixtures = await upcoming(api);
+  const operator = fixtures.find((x) => x.id === 38)!;
+  const bystander = fixtures.find((x) => x.id === 83)!;
+  await signIn(page, accounts.operations);
+
+  // An operator of the fixture may tick; the opening asks exactly the named calls.
+  const calls = recordCalls(page, operator.id);
+  await openFixture(page, operator, async () => {
+    await page.waitForLoadState('networkidle');
+    calls.length = 0;
+  });
+  const box = page.getByRole('checkbox').first();
+  await expect(box).toBeVisible();
+  await page.waitForTimeout(1000);
+  const files = calls.filter((c) => c === 'GET /checklist/fixture/files').length;
+  const mediaRows = await page
+    .getByTestId('media-button')
+    .or(page.getByTestId('media-busy'))
+    .count();
+  expect(files).toBe(mediaRows);
+  expect(calls.filter((c) => c !== 'GET /checklist/fixture/files').sort()).toEqual(
+    [
+      'GET /fixture/id',
+      'GET /checklist/fixture',
+      'GET /fsr/fixture',
+      'GET /fixture/id',
+      'GET /fixture/id',
+      'GET /checklist/fixture',
+    ].sort(),
+  );
+  const name = (await box.getAttribute('aria-label'))!;
+  const before = await box.getAttribute('aria-checked');
+  await box.click();
+  await expect(checkbox(page, name)).not.toHaveAttribute('aria-checked', before!);
+  await expect
+    .poll(async () =>
+      String((await checklistOf(api, operator.id)).find((a) => a.actionName === name)?.done),
+    )
+    .toBe(before === 'true' ? 'false' : 'true');
+  await shot('match_operations_operator_ticks');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // On the staff with a role that grants no editing, and not the club's technical responsible.
+  await openFixture(page, bystander);
+  const other = page.getByRole('checkbox').first();
+  await expect(other).toBeVisible();
+  const state = await other.getAttribute('aria-checked');
+  let saved = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/checklist/fixture/save') saved++;
+  });
+  await other.click();
+  await page.waitForTimeout(500);
+  await expect(other).toHaveAttribute('aria-checked', state!);
+  expect(saved).toBe(0);
+  await shot('match_operations_operations_view_only');
+  problems.expectNone([NO_SESSION]);
+});
+
+test('a club user sees only the actions shown to clubs and cannot tick', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const f = (await upcoming(api)).find((x) => x.id === 43)!;
+  const list = active(await checklistOf(api, f.id));
+  const hidden = list.filter((a) => !a.clubVisible);
+  expect(hidden.length).toBeGreaterThan(0);
+  await signIn(page, accounts.club);
+  await openFixture(page, f);
+  await expect(page.getByRole('button', { name: 'Checklist menu' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Filter actions' })).toBeVisible();
+  for (const day of await tabs(page).all()) {
+    await day.click();
+    for (const a of hidden) await expect(checkbox(page, a.actionName)).toHaveCount(0);
+  }
+  await tabs(page).first().click();
+  const box = page.getByRole('checkbox').first();
+  const state = await box.getAttribute('aria-checked');
+  await box.click();
+  await page.waitForTimeout(500);
+  await expect(box).toHaveAttribute('aria-checked', state!);
+  const shown = list.filter((a) => a.clubVisible);
+  await expect(line(page, shown.some((a) => !a.forSignage) ? 'Overall' : 'Progress')).toContainText(
+    percent(shown.filter((a) => a.done).length, shown.length),
+  );
+  await shot('match_operations_club');
+  problems.expectNone([NO_SESSION]);
+});
+
+test('staff and special requests: add, edit and delete your own; others stay locked', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const f = (await upcoming(api)).find((x) => x.id === 41)!;
+  type RequestJson = { id: string; message: string; markedUserEmail: string };
+  const requests = () =>
+    api.get<RequestJson[]>(accounts.admin, '/fsr/fixture', { fixtureId: f.id });
+  const start = await requests();
+  await signIn(page, accounts.admin);
+  await openFixture(page, f);
+  await expect(page.getByTestId('requests-badge')).toHaveText(String(start.length));
+
+  // Staff sheet.
+  await page.getByRole('button', { name: 'Staff' }).click();
+  await expect(page.getByText('Operations Staff')).toBeVisible();
+  await page.getByRole('button', { name: 'Digital Signage Staff' }).click();
+  await expect(page.getByTestId('staff-line').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Digital Overlay Staff' }).click();
+  await expect(page.getByText('Oliver Grant')).toBeVisible();
+  await expect(page.getByText('Venue Manager')).toBeVisible();
+  await shot('match_operations_staff');
+  await page.mouse.click(200, 80);
+  await expect(page.getByText('Operations Staff')).toHaveCount(0);
+
+  // Requests sheet: the list, then edit mode.
+  await page.getByTestId('special-requests-button').click();
+  const sheet = page.getByTestId('special-requests');
+  await expect(sheet.getByTestId('request-row')).toHaveCount(start.length);
+  await shot('match_operations_requests');
+  await sheet.getByRole('button', { name: 'Edit Request', exact: true }).click();
+  const ownIndex = start.findIndex((r) => r.markedUserEmail === accounts.admin.email);
+  const otherIndex = start.findIndex((r) => r.markedUserEmail !== accounts.admin.email);
+  const rows = sheet.getByTestId('request-row');
+  await expect(rows.nth(otherIndex).getByRole('button', { name: 'Edit request' })).toBeDisabled();
+  await expect(rows.nth(otherIndex).getByRole('button', { name: 'Delete request' })).toBeDisabled();
+  await expect(rows.nth(ownIndex).getByRole('button', { name: 'Edit request' })).toBeEnabled();
+  await shot('match_operations_requests_edit_mode');
+
+  // Edit your own: the editor starts with its text; the trimmed text is saved.
+  await rows.nth(ownIndex).getByRole('button', { name: 'Edit request' }).click();
+  const field = page.getByRole('textbox', { name: 'Special request' });
+  await expect(field).toHaveValue(start[ownIndex].message);
+  await field.fill('  Boards black for the minute of silence.  ');
+  await page.getByRole('button', { name: 'Save Request' }).click();
+  await expect(rows.nth(ownIndex)).toContainText('Boards black for the minute of silence.');
+  expect((await requests())[ownIndex].message).toBe('Boards black for the minute of silence.');
+
+  // Delete your own, at once; edit mode stays.
+  await rows.nth(ownIndex).getByRole('button', { name: 'Delete request' }).click();
+  await expect(rows).toHaveCount(start.length - 1);
+  await expect(rows.first().getByRole('button', { name: 'Edit request' })).toBeVisible();
+
+  // Add one (edit mode off first, so the editor opens in its draggable sheet).
+  await sheet.getByRole('button', { name: 'Edit Request', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Make Request', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Save Request' })).toBeDisabled();
+  await page
+    .getByRole('textbox', { name: 'Special request' })
+    .fill('Please test the tunnel LED at 17:00.');
+  await shot('match_operations_request_editor');
+  await page.getByRole('button', { name: 'Save Request' }).click();
+  await expect(rows).toHaveCount(start.length);
+  await expect(sheet).toContainText('Please test the tunnel LED at 17:00.');
+  await expect(page.getByTestId('add-request')).toHaveCount(0);
+  await page.mouse.click(200, 40);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('requests-badge')).toHaveText(String(start.length));
+  problems.expectNone([NO_SESSION]);
+});
+
+test('an operations user sees the special requests only', async ({ page, api, problems, shot }) => {
+  const f = (await upcoming(api)).find((x) => x.id === 83)!;
+  await signIn(page, accounts.operations);
+  await openFixture(page, f);
+  await page.getByTestId('special-requests-button').click();
+  const sheet = page.getByTestId('special-requests');
+  await expect(sheet.getByTestId('request-row').first()).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Make Request', exact: true })).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Edit Request', exact: true })).toHaveCount(0);
+  await shot('match_operations_requests_operations');
+  problems.expectNone([NO_SESSION]);
+});
+
+test('a failed checklist fetch copies nothing and the retry loads it', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const f = await findFixture(
+    api,
+    (x, list) =>
+      listOf(x).tab === 'Next' && x.league.name === 'Premier Division' && list.length === 0,
+  );
+  await signIn(page, accounts.admin);
+  const calls = recordCalls(page, f.id);
+  // Injected once the list's cards have loaded, so the screen's own fetch is the one that fails.
+  await openFixture(page, f, async () => {
+    await page.waitForLoadState('networkidle');
+    await injectFault(page, { method: 'GET', path: '/checklist/fixture', kind: '500', times: 1 });
+    calls.length = 0;
+  });
+  await expect(page.getByText('The checklist could not be loaded.')).toBeVisible();
+  await shot('match_operations_load_failed');
+  expect(calls).not.toContain('GET /checklist/team');
+  expect(calls).not.toContain('POST /checklist/fixture/list/save');
+  expect(await checklistOf(api, f.id)).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(tab(page, 'PREP')).toBeVisible();
+  expect(calls.filter((c) => c === 'POST /checklist/fixture/list/save')).toHaveLength(1);
+  await clearFaults(page);
+  problems.expectNone([
+    NO_SESSION,
+    /HTTP 500: GET .*\/checklist\/fixture\?/,
+    /Failed to load actions \(matchOperations\)/,
+    /status of 500/,
+  ]);
+});
