@@ -53,10 +53,11 @@ async function signIn(page: Page, account: DemoAccount) {
 }
 
 /** Opens the fixture whose card shows these teams and kick-off, on the given match day. */
-async function openChecklist(page: Page, card: RegExp, day: string) {
+async function openChecklist(page: Page, card: RegExp, day: string, overlay = false) {
   await page.getByTestId('fixture-card-current').filter({ hasText: card }).first().click();
   await expect(page.getByTestId('match-operations')).toBeVisible();
   await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+  if (overlay) await page.getByRole('switch', { name: 'Show overlay actions' }).click();
   await page.getByRole('tab', { name: day, exact: true }).click();
 }
 
@@ -107,10 +108,13 @@ async function longPress(target: Locator, page: Page) {
   await page.mouse.up();
 }
 
-// Fixture 83 (Riverside Athletic v Kingsport United, 12:00 on the test day) and fixture 39
-// (Harbour City v Northbridge FC, 17:30), as the seed has them.
+// As the seed has them: fixture 105 (Northbridge FC v Harbour City, 20:00 the day before, with
+// Oliver Grant as signage operator), 83 (Riverside Athletic v Kingsport United, 12:00 on the
+// day) and 39 (Harbour City v Northbridge FC, 17:30).
+const SHOWCASE = /Northbridge FC\s*20:00\s*Harbour City/;
 const RIVERSIDE = /Riverside Athletic\s*12:00/;
 const HARBOUR = /Harbour City\s*17:30/;
+const OVERLAY = 'Screenshot of the live overlay';
 const PERIMETER = 'Photo of the perimeter at kick-off';
 const BOARDS = 'Photograph the board positions after set-up';
 
@@ -121,13 +125,13 @@ test('an operator uploads evidence and works through it on the media page', asyn
   shot,
 }) => {
   test.setTimeout(150_000);
-  const id = await actionId(api, 83, PERIMETER);
+  const id = await actionId(api, 105, OVERLAY);
   expect(await listedFiles(api, id)).toEqual([]);
-  await signIn(page, accounts.operationsManager);
-  await openChecklist(page, RIVERSIDE, 'MD');
+  await signIn(page, accounts.operations);
+  await openChecklist(page, SHOWCASE, 'MD', true);
 
   // Ticked, the media action offers the upload.
-  const perimeter = row(page, PERIMETER);
+  const perimeter = row(page, OVERLAY);
   await perimeter.getByRole('checkbox').click();
   await expect(perimeter.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   const upload = perimeter.getByRole('button', { name: 'Upload media' });
@@ -155,7 +159,7 @@ test('an operator uploads evidence and works through it on the media page', asyn
 
   // The media page: three items, the video's still.
   await play.click();
-  await expect(page.getByRole('heading', { name: PERIMETER })).toBeVisible();
+  await expect(page.getByRole('heading', { name: OVERLAY })).toBeVisible();
   await expect(items(page)).toHaveCount(3);
   const videoIndex = files.findIndex((f) => f === clip);
   await expect(page.getByTestId(`media-still-${videoIndex}`)).toBeVisible();
@@ -268,6 +272,39 @@ test('a club user views and saves the media but cannot add or delete', async ({
   await expect(page.getByTestId('detail-download')).toBeEnabled();
   expect(await listedFiles(api, id)).toEqual(names);
   problems.expectNone([NO_SESSION]);
+});
+
+test('a listed name with a comma cannot be fetched and is not passed off as no files', async ({
+  page,
+  problems,
+  api,
+}) => {
+  const id = await actionId(api, 105, BOARDS);
+  expect(await listedFiles(api, id)).toEqual(['board,left.png', 'board_ok.png']);
+  await signIn(page, accounts.operations);
+  await openChecklist(page, SHOWCASE, 'MD -2');
+  const boards = row(page, BOARDS);
+  await boards.getByRole('button', { name: 'Open media' }).click();
+  // The list text splits the name in two: "board" and "left.png", neither of which exists.
+  await expect(items(page)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'board_ok.png' })).toBeVisible();
+  await expect(message(page)).toHaveText('2 files could not be loaded');
+
+  await items(page).nth(0).click();
+  await page.getByTestId('detail-delete').click();
+  await expect(page.getByText('2 files could not be loaded.')).toBeVisible();
+  await expect(page.getByTestId('media-empty')).toHaveCount(0);
+  expect(await listedFiles(api, id)).toEqual(['board,left.png']);
+  await page.getByTestId('media-close').click();
+  // The backend still lists a file, so the action keeps its play button.
+  await expect(boards.getByRole('button', { name: 'Open media' })).toBeEnabled();
+  problems.expectNone([
+    NO_SESSION,
+    // The two halves of the name are refused (400) or unknown (404).
+    /Error downloading file: 40[04]/,
+    /HTTP 40[04]: GET .*\/checklist\/fixture\/file\/download/,
+    /Failed to load resource: the server responded with a status of 40[04]/,
+  ]);
 });
 
 test('an upload the backend refuses is shown as failed and not listed', async ({
