@@ -42,7 +42,7 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
   useEffect(() => state.setProps(props));
   const popup = useRef<PopupMenuWidgetHandle>(null);
   const { warningShown } = state.state;
-  const { hasActions, enabled } = props;
+  const { hasActions, enabled, compact } = props;
 
   const entries: PopupMenuWidgetEntry<number>[] = [
     {
@@ -100,7 +100,11 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
         if (value === FILTER) state.chooseFilter();
       }}
       label="Checklist menu"
-      buttonStyle={[styles.button, { backgroundColor: enabled ? colors.lavender : '#E0E0E0' }]}
+      buttonStyle={
+        compact
+          ? styles.compact
+          : [styles.button, { backgroundColor: enabled ? colors.lavender : '#E0E0E0' }]
+      }
       testID="checklist-menu-button"
     >
       <ArtIcon
@@ -121,6 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compact: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   text: { fontSize: 15, color: colors.text },
   red: { color: colors.red },

@@ -10,6 +10,8 @@ export interface MyPopupMenuProps {
   onWarningShown: () => void;
   hasActions: boolean;
   enabled: boolean;
+  /** Inside the filter pill: a small button without its own circle. */
+  compact?: boolean;
 }
 
 /** The checklist menu's one state: the overwrite warning is shown, so the next tap refreshes. */

@@ -206,8 +206,9 @@ export function MatchOperationsScreen({
       <ArtIcon path="assets/images/icons/filters_icon.svg" size={16} color={colors.primary} />
     </Pressable>
   );
-  const menu = (
+  const menu = (compact: boolean) => (
     <MyPopupMenu
+      compact={compact}
       onFilter={openFilters}
       onRefresh={() => void screen.refreshActions()}
       onWarningShown={() => screen.setState({})}
@@ -300,7 +301,7 @@ export function MatchOperationsScreen({
           <View style={styles.filterSlot}>
             {s.filtersApplied ? (
               <View style={styles.pill} testID="filter-pill">
-                {s.admins ? menu : filterButton(false)}
+                {s.admins ? menu(true) : filterButton(false)}
                 <Text style={styles.separator}>|</Text>
                 <Pressable
                   accessibilityRole="button"
@@ -316,7 +317,7 @@ export function MatchOperationsScreen({
                 </Pressable>
               </View>
             ) : s.admins ? (
-              menu
+              menu(false)
             ) : (
               filterButton(true)
             )}

@@ -1,9 +1,9 @@
-import MockNativeMethods from '@react-native/jest-preset/jest/MockNativeMethods';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { renderScreen, setupInstantAnimations } from '../../test/render';
+import { placeViewsInWindow } from './place_in_window';
 import { MyPopupMenu } from '../mypopupmenu';
 import { _MyPopupMenuState, WARNING_REARM_MS, type MyPopupMenuProps } from '../mypopupmenu_state';
 
@@ -63,9 +63,7 @@ describe('the menu state', () => {
 
 describe('the menu', () => {
   beforeEach(() => {
-    (MockNativeMethods.measureInWindow as jest.Mock).mockImplementation(
-      (callback: (x: number, y: number, w: number, h: number) => void) => callback(360, 60, 32, 32),
-    );
+    placeViewsInWindow(360, 60, 32, 32);
   });
 
   const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Checklist menu' }));

@@ -1,10 +1,10 @@
-import MockNativeMethods from '@react-native/jest-preset/jest/MockNativeMethods';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { authService } from '../../../services/auth_services';
 import { setupFakeBackend } from '../../../test/fake_backend';
 import { renderScreen, settle, setupInstantAnimations } from '../../../test/render';
+import { placeViewsInWindow } from '../../../widgets/__tests__/place_in_window';
 import { MatchOperationsScreen } from '../match_operations';
 import { actionJson as a, fixture, HOME_TEAM_ID, serveOperations } from './operations_backend';
 
@@ -152,9 +152,7 @@ describe('kind and filters', () => {
 
 describe('checklist menu', () => {
   beforeEach(() => {
-    (MockNativeMethods.measureInWindow as jest.Mock).mockImplementation(
-      (callback: (x: number, y: number, w: number, h: number) => void) => callback(360, 60, 32, 32),
-    );
+    placeViewsInWindow(360, 60, 32, 32);
   });
 
   it('refreshes after the warning and stays disabled until the reload ends', async () => {
