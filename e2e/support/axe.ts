@@ -1,0 +1,49 @@
+// Accessibility checks of what the page shows now, with axe-core:
+//
+//   import { expectNoSeriousAxeViolations } from './support/axe';
+//   await expectNoSeriousAxeViolations(page, 'ratings, rated tab');
+//
+// Runs the WCAG 2.1 A/AA rules and the best practices, attaches the whole result to the test,
+// and fails on every serious or critical finding, naming its rule and the elements it hit.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import type { AxeResults, Result } from 'axe-core';
+
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+const FAILING = new Set(['serious', 'critical']);
+
+/** One line per finding: impact, rule, what it asks, then each element it hit. */
+export function describeViolations(violations: Result[]): string {
+  return violations
+    .map((v) => {
+      const targets = v.nodes.map((n) => `    ${n.target.join(' >> ')}`).join('\n');
+      return `[${v.impact}] ${v.id}: ${v.help}\n${targets}`;
+    })
+    .join('\n');
+}
+
+/** Waits until running web animations (sheets sliding in, fades) have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document.getAnimations?.() ?? [];
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+export async function axeScan(page: Page): Promise<AxeResults> {
+  await settle(page);
+  return new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+}
+
+/** Fails the test when the page has a serious or critical axe finding. */
+export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
+  const results = await axeScan(page);
+  await test.info().attach(`axe ${label}`, {
+    body: JSON.stringify(results.violations, null, 2),
+    contentType: 'application/json',
+  });
+  const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
+  expect(failing, `axe on ${label}:\n${describeViolations(failing)}`).toEqual([]);
+}
