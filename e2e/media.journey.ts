@@ -341,9 +341,14 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
   await perimeter.getByRole('button', { name: 'Open media' }).click();
   await expect(items(page)).toHaveCount(1);
 
-  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500' });
+  // Refused after a while: the file's own progress row shows meanwhile, then the failure.
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500', delayMs: 2500 });
   await chooseFiles(page, page.getByTestId('media-add'), [photo('late.png', 6, 'LATE')]);
+  await expect(page.getByTestId('media-upload-0')).toContainText('late.png');
+  await expect(page.getByTestId('media-busy')).toBeVisible();
+  await shot('media_upload_rows');
   await expect(message(page)).toHaveText('The file could not be uploaded');
+  await expect(page.getByTestId('media-uploads')).toHaveCount(0);
   await expect(items(page)).toHaveCount(1);
   await shot('media_upload_failed');
   expect(await listedFiles(api, id)).toHaveLength(1);
