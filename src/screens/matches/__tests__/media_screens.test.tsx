@@ -38,7 +38,9 @@ async function openMedia(list: string | { status: number }, names: string[]) {
   const onAllFilesDeleted = jest.fn();
   const staffAction = new StaffActions({ actionName: 'Boards', checklistFixtureId: '5' });
   const props = { route: { params: { staffAction, onAllFilesDeleted } }, navigation: nav };
-  await renderScreen(<MediaManagement {...(props as never)} />);
+  await renderScreen(
+    <MediaManagement {...(props as unknown as React.ComponentProps<typeof MediaManagement>)} />,
+  );
   await settle();
   return { nav, onAllFilesDeleted };
 }
@@ -118,7 +120,11 @@ describe('full-screen view', () => {
     const onDelete = jest.fn();
     const file = { uri: `file:///docs/${name}`, name };
     const props = { route: { params: { file, heroTag: 'hero-tag-0', onDelete } }, navigation: nav };
-    const view = await renderScreen(<ImageDetailScreen {...(props as never)} />);
+    const view = await renderScreen(
+      <ImageDetailScreen
+        {...(props as unknown as React.ComponentProps<typeof ImageDetailScreen>)}
+      />,
+    );
     return { nav, onDelete, view };
   }
 
