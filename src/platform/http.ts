@@ -35,17 +35,65 @@ export function buildUrl(path: string, query?: Query): string {
   return search ? `${url}?${search}` : url;
 }
 
-// The session lives above this layer: the session store hands in how to read its token.
-let bearerToken: () => string = () => '';
-
-/** Where bearer calls read the session's token from; set once by the session store. */
-export function setBearerTokenSource(source: () => string): void {
-  bearerToken = source;
+/**
+ * The session bearer calls belong to. It lives above this layer: the session store hands in
+ * how to read its token and which session is the current one.
+ */
+export interface BearerSession {
+  /** The token as it is at this moment. */
+  token: () => string;
+  /** Changes whenever a session begins or ends. */
+  id: () => number;
 }
 
-/** The Authorization header, with the session's token as it is at this moment. */
-export function authHeader(token: string = bearerToken()): Record<string, string> {
+let bearer: BearerSession = { token: () => '', id: () => 0 };
+let unauthorized: (sessionId: number) => void = () => {};
+
+/** Where bearer calls read the session from; set once by the session store. */
+export function setBearerSession(session: BearerSession): void {
+  bearer = session;
+}
+
+/** Told when a bearer call of session `sessionId` is answered 401; set once by the services layer. */
+export function setUnauthorizedHandler(handler: (sessionId: number) => void): void {
+  unauthorized = handler;
+}
+
+/** The session a bearer call was made in has ended: its answer is dropped unread. */
+export class SessionEndedError extends Error {
+  constructor(message = 'The session this call belonged to has ended') {
+    super(message);
+    this.name = 'SessionEndedError';
+  }
+}
+
+function authHeader(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * Runs one call with the bearer token of the current session, given as headers. An answer or
+ * failure that arrives after that session ended changes nothing: the call throws
+ * `SessionEndedError`. A 401 answer ends the session (the handler hears of it once per
+ * session, however many calls get one) and throws the same.
+ */
+export async function withBearerToken<T extends { status: number }>(
+  call: (headers: Record<string, string>) => Promise<T>,
+): Promise<T> {
+  const session = bearer.id();
+  let answer: T;
+  try {
+    answer = await call(authHeader(bearer.token()));
+  } catch (e) {
+    if (bearer.id() !== session) throw new SessionEndedError();
+    throw e;
+  }
+  if (bearer.id() !== session) throw new SessionEndedError();
+  if (answer.status === 401) {
+    unauthorized(session);
+    throw new SessionEndedError('The backend refused the session token');
+  }
+  return answer;
 }
 
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1']);
@@ -103,22 +151,28 @@ async function send(
   path: string,
   options: HttpOptions,
 ): Promise<HttpResponse> {
-  const headers: Record<string, string> =
-    options.auth === false ? {} : authHeader(options.token ?? bearerToken());
-  let body: string | undefined;
-  if (options.json !== undefined) {
-    // fetch encodes a text body as UTF-8, matching the declared charset.
-    headers['Content-Type'] = 'application/json; charset=utf-8';
-    body = JSON.stringify(options.json);
-  }
-  const response = await fetch(buildUrl(path, options.query), { method, headers, body });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return new HttpResponse(
-    response.status,
-    response.statusText,
-    response.headers.get('content-type'),
-    bytes,
-  );
+  const url = buildUrl(path, options.query);
+  const call = async (auth: Record<string, string>): Promise<HttpResponse> => {
+    const headers: Record<string, string> = { ...auth };
+    let body: string | undefined;
+    if (options.json !== undefined) {
+      // fetch encodes a text body as UTF-8, matching the declared charset.
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(options.json);
+    }
+    const response = await fetch(url, { method, headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new HttpResponse(
+      response.status,
+      response.statusText,
+      response.headers.get('content-type'),
+      bytes,
+    );
+  };
+  if (options.auth === false) return call({});
+  // A token of its own (the user-info call of a sign-in) belongs to no session yet.
+  if (options.token !== undefined) return call(authHeader(options.token));
+  return withBearerToken(call);
 }
 
 export function httpGet(path: string, options: HttpOptions = {}): Promise<HttpResponse> {

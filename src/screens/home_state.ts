@@ -15,6 +15,7 @@ import {
 } from '../services/roles';
 import {
   addHomeTeams,
+  currentSession,
   getHomeTeamsFromLocalStorage,
   getNameFromLocalStorage,
   readUserData,
@@ -97,11 +98,12 @@ export class _HomeState extends ScreenState<HomeFields> {
   }
 
   async _getAssignedTeams(): Promise<void> {
+    const session = currentSession();
     const name = await getNameFromLocalStorage();
     const service = new FixtureServices();
     const upcoming = await service.getUpcomingFixturesAssignedToUser(name);
     const past = await service.getPastFixturesAssignedToUser(name);
-    await saveHomeTeams([...upcoming, ...past]);
+    await saveHomeTeams([...upcoming, ...past], session);
   }
 
   /** The stored user record with its role and organisation prepared for display. */

@@ -1,16 +1,18 @@
-import { setBearerTokenSource } from '../platform/http';
+import { setBearerSession } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { decodeJwtPayload } from '../platform/jwt';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Store } from '../utils/screen_state';
-import { USER_DATA_KEY } from './session_record';
 
 const log = createLogger('auth_services');
 
 export const TOKEN_KEY = 'token';
 export const USER_ID_KEY = 'userId';
 export const USER_ROLE_KEY = 'userRole';
+// The part of the session record kept as JSON texts (written by the session record module).
+export const USER_DATA_KEY = 'userData';
+export const HOME_TEAMS_KEY = 'homeTeams';
 
 export interface Session {
   token: string;
@@ -22,8 +24,18 @@ const NO_SESSION: Session = { token: '', userId: '', role: '' };
 
 /** The session store; the app uses its one instance `authService`. */
 export class AuthService extends Store<Session> {
+  private session = 0;
+
   constructor() {
     super(NO_SESSION);
+  }
+
+  /**
+   * Which session is the current one: it changes at every sign-in and every sign-out, so work
+   * that started in a session can tell that the session has ended.
+   */
+  get sessionId(): number {
+    return this.session;
   }
 
   get token(): string {
@@ -92,8 +104,10 @@ export class AuthService extends Store<Session> {
     return userId;
   }
 
+  /** The sign-in's last step: from here on a new session runs. */
   async saveAuthToken(token: string): Promise<void> {
     await secureStore.write(TOKEN_KEY, token);
+    this.session += 1;
     this.token = token;
   }
 
@@ -118,16 +132,38 @@ export class AuthService extends Store<Session> {
     this.userId = '';
   }
 
-  /** Clears the stored session; the credentials remembered by the sign-in form stay. */
+  /** Drops what a refused sign-in stored of its user: id, role and user record. */
+  async forgetUser(): Promise<void> {
+    this.role = '';
+    await this.removeUserId();
+    await preferences.remove(USER_DATA_KEY);
+  }
+
+  /**
+   * Ends the session and clears its stored record; the credentials remembered by the sign-in
+   * form stay. The session ends at once, before any store is touched, and the in-memory token
+   * goes with it. A store that cannot be cleared is logged and the rest is cleared still.
+   */
   async clearSession(): Promise<void> {
-    await this.removeAuthToken();
-    void this.removeUserId();
-    await preferences.clear();
+    this.session += 1;
+    this.setState({ token: '', userId: '', role: '' });
+    await this.attempt('the stored token', () => this.removeAuthToken());
+    void this.attempt('the stored user id', () => this.removeUserId());
+    await this.attempt('the preferences', () => preferences.clear());
+  }
+
+  private async attempt(what: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      log.error(`Could not clear ${what}: ${errorText(e)}`);
+    }
   }
 }
 
 /** The session store of this run. */
 export const authService = new AuthService();
 
-// Every bearer call sends the token held at the moment of the call.
-setBearerTokenSource(() => authService.token);
+// Every bearer call sends the token held at the moment of the call, and its answer counts only
+// while the session it was sent in lasts.
+setBearerSession({ token: () => authService.token, id: () => authService.sessionId });

@@ -4,11 +4,11 @@ import { safeBaseName } from '../platform/file_names';
 import { uploadMultipartFile, writeDocumentFile } from '../platform/files';
 import {
   HttpStatusError,
-  authHeader,
   buildUrl,
   httpDelete,
   httpGet,
   httpPost,
+  withBearerToken,
 } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
@@ -142,12 +142,14 @@ export class ChecklistServices {
     return emptyOnFailure('Error uploading file', false, async () => {
       // The id is encoded like every other query value.
       const url = buildUrl(this.uploadPath, { checklistFixtureId });
-      const answer = await uploadMultipartFile(url, file, {
-        fieldName: UPLOAD_FIELD,
-        mimeType: UPLOAD_MIME_TYPE,
-        headers: authHeader(),
-        onProgress,
-      });
+      const answer = await withBearerToken((headers) =>
+        uploadMultipartFile(url, file, {
+          fieldName: UPLOAD_FIELD,
+          mimeType: UPLOAD_MIME_TYPE,
+          headers,
+          onProgress,
+        }),
+      );
       if (answer.status === 200) {
         log.info(`File uploaded: ${file.name}`);
         return true;

@@ -3,12 +3,27 @@ import { isJsonObject, type JsonObject } from '../models/json';
 import { Team } from '../models/team';
 import { createLogger, errorText } from '../platform/logger';
 import { preferences } from '../platform/preferences';
-
-// The part of the session record kept as JSON texts in the preferences store.
-export const USER_DATA_KEY = 'userData';
-export const HOME_TEAMS_KEY = 'homeTeams';
+import { authService, HOME_TEAMS_KEY, USER_DATA_KEY } from './auth_services';
 
 const log = createLogger('session_record');
+
+/** Which session a piece of work started in (`currentSession()` when it starts). */
+export type SessionId = number;
+
+export function currentSession(): SessionId {
+  return authService.sessionId;
+}
+
+/**
+ * The rule of every write to the session record that follows a wait: it lands only while the
+ * session it started in is still the signed-in one. A late answer of an ended session (a
+ * sign-out, a refused token, another user signed in since) writes nothing.
+ */
+function stillCurrent(startedIn: SessionId, what: string): boolean {
+  if (startedIn === authService.sessionId) return true;
+  log.info(`Not writing ${what}: the session it belongs to has ended`);
+  return false;
+}
 
 /** The user record as the user-info call stores it, keys in this order. */
 export interface UserRecord {
@@ -94,9 +109,14 @@ export async function getHomeTeamsFromLocalStorage(): Promise<HomeTeamEntry[]> {
 
 /**
  * Writes "homeTeams" from fixtures, in list order, skipping those without a home club
- * name or id; an empty result keeps the stored value.
+ * name or id; an empty result keeps the stored value. `startedIn` is the session the fixtures
+ * were asked for in; nothing is written once it has ended.
  */
-export async function saveHomeTeams(fixtures: readonly Fixture[]): Promise<void> {
+export async function saveHomeTeams(
+  fixtures: readonly Fixture[],
+  startedIn: SessionId = currentSession(),
+): Promise<void> {
+  if (!stillCurrent(startedIn, '"homeTeams"')) return;
   const entries: HomeTeamEntry[] = [];
   for (const { homeTeam, homeTeamId } of fixtures) {
     if (homeTeam !== undefined && homeTeamId !== undefined) entries.push({ homeTeam, homeTeamId });

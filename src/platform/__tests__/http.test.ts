@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { authService as auth } from '../../services/auth_services';
 import { setupFakeBackend } from '../../test/fake_backend';
-import { buildUrl, decodeBody, httpDelete, httpGet, httpPost } from '../http';
+import { buildUrl, decodeBody, httpDelete, httpGet, httpPost, SessionEndedError } from '../http';
 
 const fake = setupFakeBackend();
 
@@ -96,5 +96,39 @@ describe('decodeBody', () => {
     ['text/plain; charset=x-unknown', Uint8Array.from([0xe9]), 'é'],
   ])('%s', (contentType, bytes, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+});
+
+describe('answers of an ended session', () => {
+  /** A route that answers when the test says so. */
+  function held(reply: () => { json?: unknown; networkError?: string }) {
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    fake.on('GET', '/slow', async () => {
+      await answered;
+      return reply();
+    });
+    return () => release();
+  }
+
+  it.each([
+    ['an answer', () => ({ json: ['late'] })],
+    ['a transport failure', () => ({ networkError: 'Network request failed' })],
+  ])('%s that arrives after a sign-out is dropped unread', async (_, reply) => {
+    const release = held(reply);
+    const call = httpGet('/slow');
+    await auth.clearSession();
+    release();
+    await expect(call).rejects.toBeInstanceOf(SessionEndedError);
+  });
+
+  it('an answer in the session it was asked in passes, an open call is never dropped', async () => {
+    fake.on('GET', '/a', { json: 1 });
+    await expect(httpGet('/a')).resolves.toMatchObject({ status: 200 });
+    const release = held(() => ({ json: 2 }));
+    const open = httpGet('/slow', { auth: false });
+    await auth.clearSession();
+    release();
+    await expect(open).resolves.toMatchObject({ status: 200 });
   });
 });

@@ -260,6 +260,28 @@ describe('clubs', () => {
     ]);
   });
 
+  it("a reload that answers after Log Out writes none of its user's clubs for the next user", async () => {
+    await signedInAs('ROLE_OPERATIONS');
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    fake.on('GET', '/fixtures/operations/user', { json: [fixture(1, { name: 'Alpha', id: 1 })] });
+    fake.on('GET', '/fixtures/past/operations/user', async () => {
+      await answered;
+      return { json: [fixture(2, { name: 'Beta', id: 2 })] };
+    });
+    serveTeams('/teams/operations/role', []);
+    const home = new _HomeState();
+    const reload = home.reloadHomeTeams().catch(() => {});
+    await waitFor(() => expect(fake.find('/fixtures/past/operations/user')).toHaveLength(1));
+
+    await auth.clearSession();
+    await auth.saveAuthToken('token-of-the-next-user');
+    answer();
+    await reload;
+
+    expect(await preferences.getString('homeTeams')).toBeNull();
+  });
+
   it('no assigned fixtures leave the record as it was', async () => {
     await signedInAs('ROLE_CLUB');
     await preferences.setString('homeTeams', '[{"homeTeam":"Beta","homeTeamId":2}]');

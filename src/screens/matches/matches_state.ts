@@ -22,7 +22,11 @@ import {
   LOCAL_FILTER_ROLES,
   UEFA_OFFICE_ROLES,
 } from '../../services/roles';
-import { getNameFromLocalStorage, saveHomeTeams } from '../../services/session_record';
+import {
+  currentSession,
+  getNameFromLocalStorage,
+  saveHomeTeams,
+} from '../../services/session_record';
 import { TeamServices } from '../../services/team_services';
 import { ScreenState } from '../../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../../widgets/filters/filters_state';
@@ -209,6 +213,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   }
 
   async _getAssignedFixtures(generation = this.generation): Promise<void> {
+    const session = currentSession();
     const userName = await getNameFromLocalStorage();
     const service = new FixtureServices();
     const upcoming = await service.getUpcomingFixturesAssignedToUser(userName);
@@ -230,7 +235,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     s.assignedUpcomingFixtures.forEach((fixture) => note(fixture, true));
     s.assignedPastFixtures.forEach((fixture) => note(fixture, false));
     this.setState({ assignedLeagues: leagues });
-    await saveHomeTeams([...s.assignedUpcomingFixtures, ...s.assignedPastFixtures]);
+    await saveHomeTeams([...s.assignedUpcomingFixtures, ...s.assignedPastFixtures], session);
     this.alive(generation);
     // Not waited for; the shell's club calls may fail on their own.
     void (async () => this.reloadHomeTeams())().catch((e: unknown) =>
