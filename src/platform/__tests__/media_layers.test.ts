@@ -8,6 +8,8 @@ import {
   DOWNLOAD_FOLDER_KEY,
   DOWNLOAD_INITIAL_URI,
 } from '../download_folder';
+import { StaffActions } from '../../models/staff_actions';
+import { _MediaManagementState } from '../../screens/matches/media_management_state';
 import { pickFiles } from '../picker';
 import { preferences } from '../preferences';
 import { fakeVideoPlayers, fakeVideoThumbnails } from '../../test/fake_video';
@@ -251,5 +253,23 @@ describe('device download folder', () => {
     expect(folder).not.toBeNull();
     expect(requestFolder).toHaveBeenCalledTimes(1);
     expect(await preferences.getString(DOWNLOAD_FOLDER_KEY)).toBe(TREE);
+  });
+
+  it('makes the media page say "Storage permission denied" when the grant is refused', async () => {
+    requestFolder.mockResolvedValue({ granted: false });
+    const screen = new _MediaManagementState(new StaffActions({ checklistFixtureId: '1' }));
+    const file = { uri: 'file:///docs/a.png', name: 'a.png' };
+    screen.setState({ files: [file], selectedFiles: [file], selectMode: true, downloadMode: true });
+    await screen._downloadFiles();
+    expect(screen.state.message?.text).toBe('Storage permission denied');
+    expect(fs.__copies).toEqual([]);
+
+    fs.__tree.set(TREE, { name: 'Download', children: [] });
+    requestFolder.mockResolvedValue({ granted: true, directoryUri: TREE });
+    await screen._downloadFiles();
+    expect(screen.state.message?.text).toBe('Files downloaded successfully');
+    expect(fs.__copies).toEqual([
+      { from: 'file:///docs/a.png', to: `${TREE}%2FZephSport`, overwrite: true },
+    ]);
   });
 });
