@@ -24,6 +24,7 @@ import {
 
 export const ITEM_HEIGHT = 200;
 const ITEM_GAP = 16;
+const LIST_TOP = 8;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MediaManagement'>;
 
@@ -200,7 +201,7 @@ export function MediaManagement({ route, navigation }: Props) {
         )}
         getItemLayout={(_, index) => ({
           length: ITEM_HEIGHT + ITEM_GAP,
-          offset: (ITEM_HEIGHT + ITEM_GAP) * index,
+          offset: LIST_TOP + (ITEM_HEIGHT + ITEM_GAP) * index,
           index,
         })}
         // Few pictures exist at a time: the visible ones and a screen either side.
@@ -297,7 +298,7 @@ export function MediaManagement({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, justifyContent: 'center' },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  listContent: { paddingHorizontal: 16, paddingTop: LIST_TOP, paddingBottom: 16 },
   item: { height: ITEM_HEIGHT, marginBottom: ITEM_GAP },
   picture: {
     flex: 1,
