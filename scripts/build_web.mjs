@@ -10,6 +10,7 @@ export const distDir = join(root, process.env.WEB_DIST_DIR || 'dist');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',

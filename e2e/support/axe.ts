@@ -17,17 +17,24 @@ const FAILING = new Set(['serious', 'critical']);
 export function describeViolations(violations: Result[]): string {
   return violations
     .map((v) => {
-      const targets = v.nodes.map((n) => `    ${n.target.join(' >> ')}`).join('\n');
+      const targets = v.nodes
+        .map((n) => `    ${n.target.join(' >> ')}  ${n.html.slice(0, 160)}`)
+        .join('\n');
       return `[${v.impact}] ${v.id}: ${v.help}\n${targets}`;
     })
     .join('\n');
 }
 
-/** Waits until running web animations (sheets sliding in, fades) have ended. */
+/** Waits (up to 2 s) until finite web animations (sheets sliding in, fades) have ended. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const running = document.getAnimations?.() ?? [];
-    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    const finite = (document.getAnimations?.() ?? []).filter((a) =>
+      Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+    );
+    await Promise.race([
+      Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, 2_000)),
+    ]);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
