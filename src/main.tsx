@@ -20,6 +20,8 @@ import { LoginScreen } from './screens/login';
 import { ImageDetailScreen } from './screens/matches/image_detail';
 import { MatchOperations } from './screens/matches/match_operations';
 import { MediaManagement } from './screens/matches/media_management';
+// Wires the end of a session the backend refuses (a 401 on any bearer call).
+import './services/session_end';
 import { useScreenState } from './utils/screen_state';
 
 export const paperTheme = {

@@ -1,9 +1,8 @@
 import { settings } from '../config/settings';
 import type { Team } from '../models/team';
-import { replaceAll } from '../navigation';
+import { SessionEndedError } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { openMail } from '../platform/mail';
-import { appState, filterValues } from '../services/app_state';
 import { authService } from '../services/auth_services';
 import { FixtureServices } from '../services/fixture_services';
 import {
@@ -21,6 +20,7 @@ import {
   readUserData,
   saveHomeTeams,
 } from '../services/session_record';
+import { endSession } from '../services/session_end';
 import { TeamServices } from '../services/team_services';
 import { ScreenState } from '../utils/screen_state';
 import type { UserData } from '../widgets/user_info';
@@ -77,6 +77,8 @@ export class _HomeState extends ScreenState<HomeFields> {
     try {
       await this.getTeams();
     } catch (e) {
+      // A refused session is ending: the shell goes with it.
+      if (e instanceof SessionEndedError) return;
       log.error(`Could not load the clubs: ${errorText(e)}`);
     }
     try {
@@ -144,13 +146,10 @@ export class _HomeState extends ScreenState<HomeFields> {
 
   _sendEmail = (): void => openMail(settings.supportMailbox);
 
+  /** Ends on the sign-in screen whatever the stores do; never fails. */
   logout = async (): Promise<void> => {
     this.setState({ userData: {} });
-    await authService.clearSession();
-    // The club and competition choice belonged to this user; the next one starts clean.
-    appState.clear();
-    filterValues.reset();
     this.closeDrawer();
-    replaceAll('Login');
+    await endSession();
   };
 }

@@ -5,6 +5,7 @@ import { SvgXml } from 'react-native-svg';
 import { artwork } from '../../assets/artwork';
 import { colors, fonts } from '../config/theme';
 import { useNativeDriver } from '../platform/animation';
+import { sessionNotice } from '../services/app_state';
 import { useScreenState } from '../utils/screen_state';
 import { AnimatedBackground } from '../widgets/login_page/animated_background';
 import { ForgotPasswordForm } from '../widgets/login_page/forgot_password_form';
@@ -13,6 +14,7 @@ import {
   AccessDeniedPopup,
   ErrorPopup,
   ResetPasswordPopUp,
+  SessionEndedPopup,
 } from '../widgets/login_page/message_cards';
 import { _LoginScreenState } from './login_state';
 
@@ -46,7 +48,12 @@ function Greeting({ resetting }: { resetting: boolean }) {
 }
 
 export function LoginScreen() {
-  const screen = useScreenState(() => new _LoginScreenState());
+  const screen = useScreenState(
+    () => new _LoginScreenState(),
+    (state) => {
+      if (sessionNotice.take()) state.handleSessionEnded();
+    },
+  );
   const s = screen.state;
   const showGreeting = !s.keyboardVisible || s.showForgotPassword;
 
@@ -73,6 +80,7 @@ export function LoginScreen() {
 
         <View style={styles.bottom}>
           {showGreeting && <Greeting resetting={s.showForgotPassword} />}
+          {s.showSessionEndedPopup && <SessionEndedPopup />}
           {s.showResetPopup && <ResetPasswordPopUp />}
           {s.showInvalidPopup && <ErrorPopup />}
           {s.showDeniedPopup && <AccessDeniedPopup />}

@@ -10,10 +10,12 @@ export interface LoginScreenFields {
   showResetPopup: boolean;
   showInvalidPopup: boolean;
   showDeniedPopup: boolean;
+  /** The backend refused the last session's token: it was ended. */
+  showSessionEndedPopup: boolean;
   keyboardVisible: boolean;
 }
 
-type Card = 'showResetPopup' | 'showInvalidPopup' | 'showDeniedPopup';
+type Card = 'showResetPopup' | 'showInvalidPopup' | 'showDeniedPopup' | 'showSessionEndedPopup';
 
 export class _LoginScreenState extends ScreenState<LoginScreenFields> {
   readonly emailFocus = new FocusHandle();
@@ -28,6 +30,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
       showResetPopup: false,
       showInvalidPopup: false,
       showDeniedPopup: false,
+      showSessionEndedPopup: false,
       keyboardVisible: false,
     });
     this.unlisten = [
@@ -73,6 +76,9 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
     this.setState({ expanded: true });
     this.showCard('showDeniedPopup');
   };
+
+  /** Shown once when the screen opens after a session the backend refused. */
+  handleSessionEnded = (): void => this.showCard('showSessionEndedPopup');
 
   showPopUpMessage = (): void => {
     this.backToLogin();

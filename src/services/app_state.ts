@@ -139,6 +139,23 @@ export class ClubSelectionKey extends Store<{ current: ClubSelectionHandle | nul
   }
 }
 
+/**
+ * Set when the backend refused the session's token and the session was ended for it; the
+ * sign-in screen takes it once and says so.
+ */
+export class SessionNotice extends Store<{ sessionEnded: boolean }> {
+  constructor() {
+    super({ sessionEnded: false });
+  }
+
+  /** True once after a refused session; false afterwards. */
+  take(): boolean {
+    const ended = this.state.sessionEnded;
+    if (ended) this.setState({ sessionEnded: false });
+    return ended;
+  }
+}
+
 /** The chosen clubs of this run. */
 export const appState = new AppState();
 /** The competition choice of this run. */
@@ -147,12 +164,23 @@ export const filterValues = new FilterValues();
 export const clubSelectionValues = new ClubSelectionValues();
 /** The shown club selection, if any. */
 export const clubSelectionKey = new ClubSelectionKey();
+/** What the sign-in screen is to say about the session that ended. */
+export const sessionNotice = new SessionNotice();
+
+/**
+ * Forgets the signed-in user's choices: chosen clubs, competitions, the findable clubs and the
+ * search text. Run when a session ends, so the next user starts clean.
+ */
+export function resetUserStores(): void {
+  appState.clear();
+  filterValues.reset();
+  clubSelectionValues.setState({ teams: [], searchText: '' });
+}
 
 /** Every app-wide store back to its start, the session store included; before each test. */
 export function resetAppStateForTests(): void {
   authService.setState({ token: '', userId: '', role: '' });
-  appState.clear();
-  filterValues.reset();
-  clubSelectionValues.setState({ teams: [], searchText: '' });
+  resetUserStores();
   clubSelectionKey.current = null;
+  sessionNotice.setState({ sessionEnded: false });
 }

@@ -5,6 +5,7 @@ import React from 'react';
 import { settings } from '../../config/settings';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
+import { sessionNotice } from '../../services/app_state';
 import { fakeJwtExpiringIn, setupFakeBackend } from '../../test/fake_backend';
 import { LoginScreen } from '../login';
 import { CARD_MS, _LoginScreenState } from '../login_state';
@@ -228,6 +229,17 @@ describe('sign-in screen', () => {
     });
     // Back to the collapsed sign-in screen.
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+  });
+
+  it('after a session the backend refused, says once that it has ended', async () => {
+    sessionNotice.setState({ sessionEnded: true });
+    const first = await renderScreen(<LoginScreen />);
+    expect(screen.getByText('Session Ended')).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    first.unmount();
+
+    await renderScreen(<LoginScreen />);
+    expect(screen.queryByText('Session Ended')).toBeNull();
   });
 
   it('the reset form back button returns to the open sign-in form', async () => {

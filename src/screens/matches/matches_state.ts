@@ -10,6 +10,7 @@ import {
 } from '../../models/fixture_lists';
 import { League, LeagueSet } from '../../models/league';
 import type { Team } from '../../models/team';
+import { SessionEndedError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
 import { appState, filterValues } from '../../services/app_state';
 import { authService } from '../../services/auth_services';
@@ -72,6 +73,11 @@ class StaleLoad extends Error {
     super('Overtaken by a reload');
     this.name = 'StaleLoad';
   }
+}
+
+/** The work belongs to lists that are gone, or to a session that has ended: nothing to say. */
+function overtaken(e: unknown): boolean {
+  return e instanceof StaleLoad || e instanceof SessionEndedError;
 }
 
 function homeFixtures(list: readonly Fixture[], teamId: number | undefined): Fixture[] {
@@ -206,7 +212,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
       log.debug(`Operations teams id: ${[...s.operationsTeamIds].join(', ')}`);
       log.debug(`Assigned teams ids: ${[...s.ownTeamIds].join(', ')}`);
     } catch (e) {
-      if (e instanceof StaleLoad) return;
+      if (overtaken(e)) return;
       // The loading indicator stays; a pull-down reload starts over.
       log.error(`Loading fixtures failed: ${errorText(e)}`);
     }
@@ -238,9 +244,9 @@ export class _MatchesState extends ScreenState<MatchesView> {
     await saveHomeTeams([...s.assignedUpcomingFixtures, ...s.assignedPastFixtures], session);
     this.alive(generation);
     // Not waited for; the shell's club calls may fail on their own.
-    void (async () => this.reloadHomeTeams())().catch((e: unknown) =>
-      log.error(`Reloading the home teams failed: ${errorText(e)}`),
-    );
+    void (async () => this.reloadHomeTeams())().catch((e: unknown) => {
+      if (!overtaken(e)) log.error(`Reloading the home teams failed: ${errorText(e)}`);
+    });
   }
 
   // --- role routing --------------------------------------------------------
@@ -302,8 +308,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     });
     if (askNext) {
       this._getUpcomingFixtures(this.state.upcomingPage, generation).catch((e: unknown) => {
-        if (!(e instanceof StaleLoad))
-          log.error(`Loading the next upcoming page failed: ${errorText(e)}`);
+        if (!overtaken(e)) log.error(`Loading the next upcoming page failed: ${errorText(e)}`);
       });
     }
   }
@@ -408,7 +413,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
       this.alive(generation);
       this.setState({ isLoadingMore: false });
     } catch (e) {
-      if (e instanceof StaleLoad) return;
+      if (overtaken(e)) return;
       // The progress bar stays until a pull-down reload clears it.
       log.error(`Loading more fixtures failed: ${errorText(e)}`);
     }
@@ -502,7 +507,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
               this.alive(generation);
             }
           } catch (e) {
-            if (e instanceof StaleLoad) throw e;
+            if (overtaken(e)) throw e;
             log.error(`Loading fixtures by competition failed: ${errorText(e)}`);
             this.setState({ isLoading: false });
           }
@@ -542,7 +547,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
         isLoading: false,
       });
     } catch (e) {
-      if (e instanceof StaleLoad) return;
+      if (overtaken(e)) return;
       // As with the full load, the indicator stays until a pull-down reload.
       log.error(`Filtering fixtures failed: ${errorText(e)}`);
     }

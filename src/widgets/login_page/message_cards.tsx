@@ -88,6 +88,19 @@ export function AccessDeniedPopup() {
   );
 }
 
+/** The backend refused the session's token, so the session was ended. */
+export function SessionEndedPopup() {
+  return (
+    <MessageCard
+      testID="session-ended-card"
+      icon="assets/images/icons/info.svg"
+      title="Session Ended"
+      text="Your session has ended. Please sign in again."
+      from="above"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     width: 396,

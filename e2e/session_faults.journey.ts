@@ -1,0 +1,124 @@
+// Sessions and failures under faults of the stand-in backend: a late answer after Log Out,
+// a refused token, failed loads, a slow or unreachable sign-in, the remembered e-mail of the
+// browser build, and the competitions offered once.
+import type { Page } from '@playwright/test';
+
+import { clearFaults, faultsLeft, injectFault } from './support/faults';
+import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { expect, test } from './support/fixtures';
+
+// Without a stored session the start-up check logs that the empty token does not decode.
+const NO_SESSION = /Error decoding or invalid token/;
+
+const emailField = (page: Page) => page.getByRole('textbox', { name: 'Your email address' });
+const passwordField = (page: Page) => page.getByLabel('Your password');
+const logInButton = (page: Page) => page.getByRole('button', { name: 'Log in' });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+const drawer = (page: Page) => page.getByTestId('drawer');
+const matchesTitle = (page: Page) => page.getByRole('heading', { name: 'Matches', exact: true });
+
+/** Fills and sends the sign-in form, from wherever the sign-in screen is. */
+async function sendSignIn(page: Page, account: DemoAccount) {
+  if ((await emailField(page).count()) === 0) await logInButton(page).click();
+  await emailField(page).fill(account.email);
+  await passwordField(page).fill(DEMO_PASSWORD);
+  await logInButton(page).click();
+}
+
+async function signIn(page: Page, account: DemoAccount) {
+  await page.goto('/');
+  await sendSignIn(page, account);
+  await expect(menuButton(page)).toBeVisible();
+}
+
+async function openDrawer(page: Page) {
+  await menuButton(page).click();
+  await expect(drawer(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
+}
+
+/** The club names the drawer lists under "Your Clubs". */
+async function drawerClubs(page: Page): Promise<string[]> {
+  const list = drawer(page).getByTestId('clubs-list');
+  await expect(list).toBeVisible();
+  return (await list.innerText()).split('\n').filter((line) => line.trim() !== '');
+}
+
+const sessionRecord = (page: Page) =>
+  page.evaluate(() =>
+    ['quillon.secure.token', 'userId', 'userRole', 'userData', 'homeTeams'].map((key) =>
+      localStorage.getItem(key),
+    ),
+  );
+
+test.describe('a session that ended', () => {
+  test("a late answer after Log Out leaves the next user none of the previous user's clubs", async ({
+    page,
+    problems,
+  }) => {
+    // The operations user's assigned past fixtures answer 4 s late: first to the Matches
+    // screen, then to the shell's reload of the home clubs that the screen starts.
+    await injectFault(page, {
+      method: 'GET',
+      path: '/fixtures/past/operations/user',
+      kind: 'delay',
+      delayMs: 4000,
+      times: 2,
+    });
+    await signIn(page, accounts.operations);
+    await expect.poll(async () => (await faultsLeft(page)).length, { timeout: 15_000 }).toBe(0);
+
+    // The second late answer is still on its way: sign out and let the club user in.
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Log Out' }).click();
+    await expect(logInButton(page)).toBeVisible();
+    await sendSignIn(page, accounts.club);
+    await expect(menuButton(page)).toBeVisible();
+    // Past the moment the late answer arrived.
+    await page.waitForTimeout(4500);
+
+    // The club user has no assigned fixtures, so no home clubs are recorded for him.
+    expect((await sessionRecord(page))[4]).toBeNull();
+    // A fresh start reads the record: the drawer lists his own clubs only.
+    await page.reload();
+    await openDrawer(page);
+    expect(await drawerClubs(page)).toEqual(['Northbridge FC', 'Sporting Union']);
+    problems.expectNone([NO_SESSION, /net::ERR_ABORTED/]);
+  });
+
+  test('a token the backend refuses ends the session once, with a card on the sign-in screen', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await signIn(page, accounts.clubDirector);
+    await expect(matchesTitle(page)).toBeVisible();
+    await expect(page.getByTestId('fixture-card-current').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // As after a restart of the backend with a new secret: every bearer call answers 401.
+    for (const path of ['/fixtures*', '/teams*', '/checklist*', '/leagues*'])
+      await injectFault(page, { path, kind: '401', times: 100 });
+    await page.reload();
+
+    await expect(page.getByTestId('session-ended-card')).toBeVisible();
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(1);
+    await expect(menuButton(page)).toHaveCount(0);
+    await expect(logInButton(page)).toBeVisible();
+    await expect(page.getByTestId('session-ended-card')).toHaveCSS('opacity', '1');
+    await shot('login-session-ended');
+    expect(await sessionRecord(page)).toEqual([null, null, null, null, null]);
+
+    // Signing in again works as ever once the backend accepts tokens again.
+    await clearFaults(page);
+    await sendSignIn(page, accounts.clubDirector);
+    await expect(matchesTitle(page)).toBeVisible();
+    // The Ratings page (mounted alongside) logs its dropped load.
+    problems.expectNone([
+      NO_SESSION,
+      /HTTP 401/,
+      /status of 401/,
+      /net::ERR_ABORTED/,
+      /\[ratings\] ERROR: .*SessionEndedError/,
+    ]);
+  });
+});
