@@ -35,7 +35,7 @@ const ratedCards = (page: Page) => page.locator('[data-testid^="rated-card-"]');
 const tab = (page: Page, name: 'Unrated Matches' | 'Rated Matches') =>
   page.getByRole('tab', { name, exact: true });
 const star = (page: Page, row: string, n: number) =>
-  page.getByRole('button', { name: `${row}: ${n} ${n === 1 ? 'star' : 'stars'}`, exact: true });
+  page.getByRole('radio', { name: `${row}: ${n} ${n === 1 ? 'star' : 'stars'}`, exact: true });
 const dialog = (page: Page) => page.getByTestId('outcome-dialog');
 
 /** The backend calls of the page, as "METHOD path?query", in the order sent. */
@@ -153,7 +153,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   await star(page, 'Crew Digital Signage', 4).click();
   await expect(page.getByRole('button', { name: 'Save Rating', exact: true })).toBeEnabled();
   await star(page, 'Crew Digital Overlay', 5).click();
-  await expect(star(page, 'Crew Digital Overlay', 5)).toHaveAttribute('aria-selected', 'true');
+  await expect(star(page, 'Crew Digital Overlay', 5)).toHaveAttribute('aria-checked', 'true');
   await shot('ratings_form_complete');
   mark = calls.length;
   await page.getByRole('button', { name: 'Send Rating', exact: true }).click();
@@ -209,8 +209,8 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   await reloaded(page);
   await expect(dialog(page)).toHaveCount(0);
   await unratedCard(page, CLUB_UNRATED_NO_OVERLAY).click();
-  await expect(star(page, 'System Digital Signage', 3)).toHaveAttribute('aria-selected', 'true');
-  await expect(star(page, 'System Digital Signage', 4)).toHaveAttribute('aria-selected', 'false');
+  await expect(star(page, 'System Digital Signage', 3)).toHaveAttribute('aria-checked', 'true');
+  await expect(star(page, 'System Digital Signage', 4)).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByRole('button', { name: 'Save Rating & Feedback' })).toBeEnabled();
   await shot('ratings_form_reopened');
   await page.getByRole('button', { name: 'Add Comment' }).click();
@@ -224,8 +224,8 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   const edited = ratedCard(page, CLUB_RATED);
   await expect(edited.getByTestId('rating-mean')).toHaveText('2.25');
   await edited.getByRole('button', { name: 'Edit rating' }).click();
-  await expect(star(page, 'System Digital Signage', 1)).toHaveAttribute('aria-selected', 'true');
-  await expect(star(page, 'Crew Digital Signage', 4)).toHaveAttribute('aria-selected', 'true');
+  await expect(star(page, 'System Digital Signage', 1)).toHaveAttribute('aria-checked', 'true');
+  await expect(star(page, 'Crew Digital Signage', 4)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: 'Send Rating & Feedback' })).toBeEnabled();
   await shot('ratings_edit_form');
   await star(page, 'System Digital Signage', 5).click();
@@ -235,7 +235,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   await expect(ratedCard(page, CLUB_RATED).getByTestId('rating-mean')).toHaveText('3.25');
   await ratedCard(page, CLUB_RATED).getByTestId('rated-toggle').click();
   await expect(ratedCard(page, CLUB_RATED).getByTestId('system-figure')).toHaveText('3');
-  await ratedCard(page, CLUB_RATED).getByRole('button', { name: 'Crew comments' }).click();
+  await ratedCard(page, CLUB_RATED).getByRole('button', { name: '1 Crew comment' }).click();
   await expect(
     ratedCard(page, CLUB_RATED).getByText('Great communication with the venue team.'),
   ).toBeVisible();

@@ -6,47 +6,69 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { clubLogoUrl } from '../config/settings';
 import { colors } from '../config/theme';
 
+/** What a screen reader says for a club's logo, in each of its states. */
+export function clubLogoLabel(name: string | undefined, failed: boolean): string {
+  const logo = name ? `${name} logo` : 'Club logo';
+  return failed ? `${logo} unavailable` : logo;
+}
+
 /** A club's logo from the backend: a progress ring while loading, an error icon on failure. */
 export const ClubLogo = memo(function ClubLogo({
   clubId,
+  name,
   size = 40,
   ringColor = colors.accent,
 }: {
   clubId?: number;
+  /** The club's name, which the logo carries for assistive technology. */
+  name?: string;
   size?: number;
   ringColor?: string;
 }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
     clubId === undefined ? 'failed' : 'loading',
   );
+  // One image with one name, whatever is drawn inside it at the moment.
   return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      {clubId !== undefined && status !== 'failed' && (
-        <Image
-          source={{ uri: clubLogoUrl(clubId) }}
-          style={{ width: size, height: size }}
-          contentFit="contain"
-          cachePolicy="disk"
-          accessibilityLabel="Club logo"
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status === 'loading' && (
-        <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={ringColor} />
-      )}
-      {status === 'failed' && (
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={size * 0.6}
-          color={colors.muted}
-          accessibilityLabel="Logo unavailable"
-        />
-      )}
+    <View
+      style={[styles.box, { width: size, height: size }]}
+      accessible
+      role="img"
+      aria-label={clubLogoLabel(name, status === 'failed')}
+    >
+      <View
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {clubId !== undefined && status !== 'failed' && (
+          <Image
+            source={{ uri: clubLogoUrl(clubId) }}
+            style={{ width: size, height: size }}
+            contentFit="contain"
+            cachePolicy="disk"
+            onLoad={() => setStatus('loaded')}
+            onError={() => setStatus('failed')}
+          />
+        )}
+        {status === 'loading' && (
+          <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={ringColor} />
+        )}
+        {status === 'failed' && (
+          <View style={styles.centre}>
+            <MaterialCommunityIcons
+              name="alert-circle-outline"
+              size={size * 0.6}
+              color={colors.muted}
+            />
+          </View>
+        )}
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

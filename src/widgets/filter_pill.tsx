@@ -4,9 +4,19 @@ import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../assets/artwork';
 import { colors } from '../config/theme';
+import { spaceToPress } from './press_keys';
+
+// Touch areas of 48: the round button is drawn 44 wide, the pill's marks 20.
+const ROUND_SLOP = 2;
+const MARK_SLOP = 14;
+const TAB_SLOP = { top: 4, bottom: 4 };
 
 function Icon({ path }: { path: ArtworkPath }) {
-  return <SvgXml xml={artwork[path]} width={20} height={20} color={colors.primary} />;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <SvgXml xml={artwork[path]} width={20} height={20} color={colors.primary} />
+    </View>
+  );
 }
 
 /**
@@ -28,6 +38,7 @@ export function FilterControl({
         accessibilityRole="button"
         accessibilityLabel="Filters"
         onPress={onOpen}
+        hitSlop={ROUND_SLOP}
         style={styles.round}
       >
         <Icon path="assets/images/icons/filters_icon.svg" />
@@ -40,16 +51,18 @@ export function FilterControl({
         accessibilityRole="button"
         accessibilityLabel="Open filters"
         onPress={onOpen}
-        hitSlop={6}
+        hitSlop={MARK_SLOP}
       >
         <Icon path="assets/images/icons/filters_icon.svg" />
       </Pressable>
-      <Text style={styles.pillBar}>|</Text>
+      <Text style={styles.pillBar} aria-hidden importantForAccessibility="no">
+        |
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Clear filters"
         onPress={onClear}
-        hitSlop={6}
+        hitSlop={MARK_SLOP}
       >
         <Icon path="assets/images/icons/close_icon.svg" />
       </Pressable>
@@ -76,6 +89,8 @@ export function ListTab({
       aria-disabled={disabled === true}
       disabled={disabled}
       onPress={onPress}
+      {...spaceToPress(onPress, disabled === true)}
+      hitSlop={TAB_SLOP}
       style={[
         styles.tab,
         selected ? styles.tabSelected : styles.tabIdle,

@@ -40,7 +40,8 @@ export function OutcomeDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="outcome-dialog">
-        <View style={styles.icon}>
+        {/* The icon only repeats what the text says. */}
+        <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
           {typeof icon === 'string' ? (
             <MaterialCommunityIcons name={icon} size={36} color={colors.primary} />
           ) : (
@@ -48,7 +49,9 @@ export function OutcomeDialog({
           )}
         </View>
         <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.text} role="alert" accessibilityLiveRegion="polite">
+            {text}
+          </Text>
         </Dialog.Content>
       </Dialog>
     </Portal>

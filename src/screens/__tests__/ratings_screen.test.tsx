@@ -127,8 +127,8 @@ describe('Ratings screen', () => {
     fireEvent.press(screen.getAllByTestId(UNRATED)[1]);
     await settle();
     expect(fake.find('/fixture/id')[0].query).toEqual({ fixtureId: '1' });
-    fireEvent.press(screen.getByRole('button', { name: 'System Digital Signage: 4 stars' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Crew Digital Signage: 5 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'System Digital Signage: 4 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Crew Digital Signage: 5 stars' }));
     unrated = [fx(2)];
     rated = [fx(1, { rated: true, systemRatingPoints: 4, crewRatingPoints: 5 }), ...rated];
     fireEvent.press(screen.getByRole('button', { name: 'Send Rating' }));
@@ -157,8 +157,8 @@ describe('Ratings screen', () => {
     await showRatings();
     fireEvent.press(screen.getAllByTestId(UNRATED)[0]);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'System Digital Signage: 3 stars' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Crew Digital Signage: 3 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'System Digital Signage: 3 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Crew Digital Signage: 3 stars' }));
     const before = fake.find('/fixtures/past/clubuser').length;
     fireEvent.press(screen.getByRole('button', { name: 'Send Rating' }));
     await settle(100);

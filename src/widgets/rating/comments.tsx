@@ -14,7 +14,9 @@ import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import type { FixtureRating } from '../../models/fixture_rating';
 import { useScreenState } from '../../utils/screen_state';
+import { GREY } from '../fixtures/fixture_card_parts';
 import { nameText, scoreText } from '../fixtures/fixture_card_state';
+import { sheetAccessProps, useSheetFocus } from '../sheet_access';
 import {
   _CommentsState,
   COMMENT_MAX_LENGTH,
@@ -74,7 +76,7 @@ function FeedbackField({
       <FieldInput
         accessibilityLabel={`${heading} ${caption} comment`}
         placeholder={`Send us feedback about our ${caption} ${heading}`}
-        placeholderTextColor={DISABLED_GREY}
+        placeholderTextColor={GREY}
         value={value}
         onChangeText={onChange}
         maxLength={COMMENT_MAX_LENGTH}
@@ -118,11 +120,15 @@ export function Comments({
         {`${nameText(fixture.homeTeam)} ${scoreText(fixture, ' - ')} ${nameText(fixture.awayTeam)}`}
       </Text>
       <Divider />
-      <Text style={styles.heading}>System</Text>
+      <Text style={styles.heading} role="heading">
+        System
+      </Text>
       {field('systemRatingComment', 'Digital Signage', 'System')}
       {overlay && field('overlayRatingComment', 'Digital Overlay', 'System')}
       <Divider />
-      <Text style={styles.heading}>Crew</Text>
+      <Text style={styles.heading} role="heading">
+        Crew
+      </Text>
       {field('crewRatingComment', 'Digital Signage', 'Crew')}
       {overlay && field('overlayCrewRatingComment', 'Digital Overlay', 'Crew')}
       <Divider />
@@ -199,10 +205,13 @@ export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSh
     setShown(null);
   }, [settle]);
 
+  const focus = useSheetFocus(shown !== null, () => modal.current?.dismiss());
+
   return (
     <BottomSheetModal
       ref={modal}
       name="comments"
+      {...sheetAccessProps('Comments')}
       stackBehavior="push"
       onDismiss={onDismiss}
       enableDynamicSizing
@@ -220,7 +229,14 @@ export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSh
         contentContainerStyle={sheetStyles.content}
       >
         {shown && (
-          <Comments key={shown.key} fixture={shown.fixture} rating={shown.rating} onDone={onDone} />
+          <View ref={focus}>
+            <Comments
+              key={shown.key}
+              fixture={shown.fixture}
+              rating={shown.rating}
+              onDone={onDone}
+            />
+          </View>
         )}
       </BottomSheetScrollView>
     </BottomSheetModal>

@@ -17,6 +17,7 @@ import type { Fixture } from '../../models/fixture';
 import { createLogger, errorText } from '../../platform/logger';
 import { useScreenState } from '../../utils/screen_state';
 import { nameText, scoreText } from '../fixtures/fixture_card_state';
+import { sheetAccessProps, useSheetFocus } from '../sheet_access';
 import {
   CommentsSheet,
   SheetBackdrop,
@@ -92,14 +93,24 @@ export function RatingsModal({
         </Text>
       </View>
       <View style={styles.note}>
-        <MaterialCommunityIcons name="information-outline" size={18} color={colors.primary} />
+        <MaterialCommunityIcons
+          name="information-outline"
+          size={18}
+          color={colors.primary}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <Text style={styles.noteText}>{RATINGS_NOTE}</Text>
       </View>
-      <Text style={styles.heading}>System</Text>
+      <Text style={styles.heading} role="heading">
+        System
+      </Text>
       {row('system', 'Digital Signage')}
       {row('overlay', 'Digital Overlay')}
       <Divider style={styles.divider} />
-      <Text style={styles.heading}>Crew</Text>
+      <Text style={styles.heading} role="heading">
+        Crew
+      </Text>
       {row('crew', 'Digital Signage')}
       {row('overlayCrew', 'Digital Overlay')}
       <Divider style={styles.divider} />
@@ -158,10 +169,13 @@ export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet
     setShown(null);
   }, [settle]);
 
+  const focus = useSheetFocus(shown !== null, () => modal.current?.dismiss());
+
   return (
     <BottomSheetModal
       ref={modal}
       name="ratings"
+      {...sheetAccessProps('Rating form')}
       onDismiss={onDismiss}
       enableDynamicSizing
       topInset={insets.top}
@@ -172,16 +186,18 @@ export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet
     >
       <BottomSheetScrollView contentContainerStyle={sheetStyles.content}>
         {shown && (
-          <RatingsModal
-            key={shown.key}
-            fixture={shown.fixture}
-            callbacks={{
-              onRated: shown.onRated,
-              onSaved: shown.onSaved,
-              onSaveFailed: shown.onSaveFailed,
-            }}
-            onClose={onClose}
-          />
+          <View ref={focus}>
+            <RatingsModal
+              key={shown.key}
+              fixture={shown.fixture}
+              callbacks={{
+                onRated: shown.onRated,
+                onSaved: shown.onSaved,
+                onSaveFailed: shown.onSaveFailed,
+              }}
+              onClose={onClose}
+            />
+          </View>
         )}
       </BottomSheetScrollView>
     </BottomSheetModal>

@@ -4,10 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
+import { spaceToPress } from '../press_keys';
 import { _StarRatingState, STAR_COUNT, type StarRatingCallbacks } from './star_rating_state';
 
 export const STAR_SELECTED = '#FBBF24';
 export const STAR_IDLE = '#F3F3F7';
+// The stars are drawn 40 wide; the touch area reaches 48.
+const STAR_SLOP = 4;
 
 /** One row of five stars under its caption. */
 export function StarRating({
@@ -28,24 +31,34 @@ export function StarRating({
     () => new _StarRatingState(initialPoints, { onRatedChanged, onPointsChanged }),
   );
   useEffect(() => row.setCallbacks({ onRatedChanged, onPointsChanged }));
-  const { starSelected } = row.state;
+  const { starSelected, selectedIndex } = row.state;
+  const name = `${heading ? `${heading} ` : ''}${label}`;
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.caption}>{label}</Text>
-      <View style={styles.box}>
+      {/* One choice of five: a screen reader hears the row's name and which count is chosen. */}
+      <View style={styles.box} role="radiogroup" aria-label={name}>
         {Array.from({ length: STAR_COUNT }, (_, index) => (
           <Pressable
             key={index}
-            accessibilityRole="button"
-            accessibilityLabel={`${heading ? `${heading} ` : ''}${label}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
-            aria-selected={starSelected[index]}
+            role="radio"
+            accessibilityLabel={`${name}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
+            aria-checked={index === selectedIndex}
             onPress={() => row.tap(index)}
+            {...spaceToPress(() => row.tap(index))}
+            hitSlop={STAR_SLOP}
             style={[
               styles.star,
               { backgroundColor: starSelected[index] ? STAR_SELECTED : STAR_IDLE },
             ]}
           >
-            <MaterialCommunityIcons name="star" size={24} color={colors.white} />
+            <MaterialCommunityIcons
+              name="star"
+              size={24}
+              color={colors.white}
+              aria-hidden
+              importantForAccessibility="no"
+            />
           </Pressable>
         ))}
       </View>

@@ -42,7 +42,7 @@ type Row =
   | 'Crew Digital Signage'
   | 'Crew Digital Overlay';
 const star = (row: Row, n: number) =>
-  screen.getByRole('button', { name: `${row}: ${n} ${n === 1 ? 'star' : 'stars'}` });
+  screen.getByRole('radio', { name: `${row}: ${n} ${n === 1 ? 'star' : 'stars'}` });
 const SAVE_TEXT = /^(Send|Save) (Rating|Feedback)/;
 const saveButton = () => screen.getByRole('button', { name: SAVE_TEXT });
 const saveText = () => screen.getByText(SAVE_TEXT).props.children as string;
@@ -136,7 +136,7 @@ describe('the save button', () => {
     [true, 4],
   ])('with overlay %s shows %i star rows under the note and the score', async (overlay, rows) => {
     await show(fixture(overlay));
-    expect(screen.getAllByRole('button', { name: /: 1 star$/ })).toHaveLength(rows);
+    expect(screen.getAllByRole('radio', { name: /: 1 star$/ })).toHaveLength(rows);
     expect(screen.getByText('All ratings must be completed before sending.')).toBeTruthy();
     expect(screen.getByText('2 - 0')).toBeTruthy();
   });

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
-import { StarRating } from '../star_rating';
+import { STAR_SELECTED, StarRating } from '../star_rating';
 
 const onRatedChanged = jest.fn();
 const onPointsChanged = jest.fn();
@@ -23,8 +24,11 @@ function show(initialPoints?: number) {
   );
 }
 
-const stars = () => screen.getAllByRole('button');
-const selected = () => stars().map((s) => s.props.accessibilityState?.selected === true);
+const stars = () => screen.getAllByRole('radio');
+// What the eye sees (filled stars) and what a screen reader hears (the one chosen count).
+const selected = () =>
+  stars().map((s) => StyleSheet.flatten(s.props.style).backgroundColor === STAR_SELECTED);
+const checked = () => stars().map((s) => s.props.accessibilityState?.checked === true);
 const tap = (n: number) => fireEvent.press(stars()[n - 1]);
 const reported = () => [
   onRatedChanged.mock.calls.at(-1)?.[0],
@@ -33,14 +37,15 @@ const reported = () => [
 
 describe('star row', () => {
   it.each([
-    [3, [true, true, true, false, false]],
-    [5, [true, true, true, true, true]],
-    [0, [false, false, false, false, false]],
-    [6, [false, false, false, false, false]],
-    [undefined, [false, false, false, false, false]],
-  ])('starts from %s stored points and reports nothing', (points, expected) => {
+    [3, [true, true, true, false, false], 2],
+    [5, [true, true, true, true, true], 4],
+    [0, [false, false, false, false, false], -1],
+    [6, [false, false, false, false, false], -1],
+    [undefined, [false, false, false, false, false], -1],
+  ])('starts from %s stored points and reports nothing', (points, expected, chosen) => {
     show(points);
     expect(selected()).toEqual(expected);
+    expect(checked()).toEqual(expected.map((_, i) => i === chosen));
     expect(onRatedChanged).not.toHaveBeenCalled();
     expect(onPointsChanged).not.toHaveBeenCalled();
   });
@@ -49,19 +54,23 @@ describe('star row', () => {
     show(2);
     tap(4);
     expect(selected()).toEqual([true, true, true, true, false]);
+    expect(checked()).toEqual([false, false, false, true, false]);
     expect(reported()).toEqual([true, 4]);
     tap(1);
     expect(selected()).toEqual([true, false, false, false, false]);
+    expect(checked()).toEqual([true, false, false, false, false]);
     expect(reported()).toEqual([true, 1]);
     tap(1);
     expect(selected()).toEqual([false, false, false, false, false]);
+    expect(checked()).toEqual([false, false, false, false, false]);
     expect(reported()).toEqual([false, 0]);
     tap(5);
     expect(reported()).toEqual([true, 5]);
   });
 
-  it('names each star by group, row and count', () => {
+  it('names the row and each star by group, row and count', () => {
     show();
+    expect(screen.getByLabelText('System Digital Signage').props.role).toBe('radiogroup');
     expect(stars().map((s) => s.props.accessibilityLabel)).toEqual([
       'System Digital Signage: 1 star',
       'System Digital Signage: 2 stars',
