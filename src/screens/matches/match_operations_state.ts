@@ -176,6 +176,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   sheets: MatchOperationsSheets | null = null;
   /** The running load, for whoever needs to wait for it. */
   loading: Promise<void> = Promise.resolve();
+  private overlayChecked: Promise<void> = Promise.resolve();
   private lastOffset = 1;
   private requestsTicket = 0;
   private readonly titleTap = new DoubleTap();
@@ -231,10 +232,13 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     const f = this.fixture;
     log.info(`Fixture data: ${[f.uefa, f.leagueName, f.round, f.overlay].map(textOf).join(', ')}`);
     this.setState({ isLoading: true, loadFailed: false });
-    await this._checkOverlay();
+    // The checklist does not wait for the overlay answer, only its grouping does: one round
+    // trip less on every opening, and the overlay flags are still set before the grouping.
+    this.overlayChecked = this._checkOverlay();
     const kind = checklistKindFor(f.leagueName, f.round);
     if (kind === 'club') await this.getActions();
     else if (kind === 'uefa') await this._getActionsForUefa();
+    await this.overlayChecked;
     this.setState((s) => ({ isLoading: false, actionsReady: true, loadRound: s.loadRound + 1 }));
   }
 
@@ -267,6 +271,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
         await this.saveCopy(services, copied);
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       }
+      await this.overlayChecked;
       if (!this.mounted) return;
       if (actions.length > 0) {
         this.groupActions(actions);
@@ -322,6 +327,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
         }
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       }
+      await this.overlayChecked;
       if (this.mounted && actions.length > 0) this.groupActions(actions);
     } catch (e) {
       log.error(`Error while getting templates: ${errorText(e)}`);

@@ -218,6 +218,24 @@ describe('loading', () => {
     expect(state.state.hasOverlay).toBe(overlay);
   });
 
+  it('fetches the checklist without waiting for the overlay check, and groups after it', async () => {
+    serveOperations(fake, { checklist: [a()], overlay: true });
+    let answer!: (reply: FakeReply) => void;
+    fake.on('GET', '/fixture/id', () => new Promise<FakeReply>((r) => (answer = r)));
+    const { state } = screen();
+    const loading = state.initializeData();
+    await flush();
+    await flush();
+    expect(fake.find('/checklist/fixture')).toHaveLength(1);
+    expect(state.state).toMatchObject({ isLoading: true, signageGroups: [] });
+    answer({ json: { id: FIXTURE_ID, homeTeam: {}, fixtureSettings: { digitalOverlay: true } } });
+    await loading;
+    // The check said overlay; the grouping, which came after it, found no overlay actions.
+    expect(state.fixture.overlay).toBe(true);
+    expect(state.state).toMatchObject({ isLoading: false, hasOverlay: false });
+    expect(state.state.signageGroups).toHaveLength(1);
+  });
+
   it('a failed overlay check turns overlay off and the load goes on', async () => {
     serveOperations(fake, { checklist: [a(), a({ forSignage: false })] });
     fake.on('GET', '/fixture/id', { status: 404 });
