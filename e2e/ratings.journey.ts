@@ -3,6 +3,7 @@
 // screen makes for each step.
 import type { Page, Request } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
 import { injectFault } from './support/faults';
 import { expect, test } from './support/fixtures';
@@ -37,6 +38,13 @@ const tab = (page: Page, name: 'Unrated Matches' | 'Rated Matches') =>
 const star = (page: Page, row: string, n: number) =>
   page.getByRole('radio', { name: `${row}: ${n} ${n === 1 ? 'star' : 'stars'}`, exact: true });
 const dialog = (page: Page) => page.getByTestId('outcome-dialog');
+
+// The Ratings page with its sheets and messages; the shell around it has its own journey.
+const RATINGS_PARTS = {
+  include: ['[data-testid="page-ratings"]', '[role="dialog"]', '[data-testid="outcome-dialog"]'],
+};
+const checkAccess = (page: Page, label: string) =>
+  expectNoSeriousAxeViolations(page, label, RATINGS_PARTS);
 
 /** The backend calls of the page, as "METHOD path?query", in the order sent. */
 function recordCalls(page: Page): string[] {
@@ -134,6 +142,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   await openRatings(page, accounts.club);
   await expect(tab(page, 'Unrated Matches')).toHaveAttribute('aria-selected', 'true');
   await shot('ratings_club_unrated');
+  await checkAccess(page, 'ratings, unrated');
   // Nothing is checked before a card is tapped.
   expect(calls.filter((c) => c.startsWith('GET /fixture/id'))).toEqual([]);
   // The Ratings screen's own list: the rated page 1, once.
@@ -148,6 +157,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   expect(calls.slice(mark)).toEqual([`GET /fixture/id?fixtureId=${CLUB_UNRATED_WITH_OVERLAY}`]);
   await expect(page.getByRole('button', { name: 'Send Rating', exact: true })).toBeDisabled();
   await shot('ratings_form_empty');
+  await checkAccess(page, 'rating form');
   await star(page, 'System Digital Signage', 4).click();
   await star(page, 'System Digital Overlay', 5).click();
   await star(page, 'Crew Digital Signage', 4).click();
@@ -159,6 +169,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   await page.getByRole('button', { name: 'Send Rating', exact: true }).click();
   await expect(dialog(page)).toContainText(RATED_TEXT);
   await shot('ratings_rated_message');
+  await checkAccess(page, 'rating message');
   await reloaded(page);
   // The save, then the reload in the screen's order; the new cards ask for their logos only.
   await expect.poll(() => fixtureLists(calls.slice(mark)).length).toBe(3);
@@ -192,6 +203,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
     '4.5',
   );
   await shot('ratings_club_rated');
+  await checkAccess(page, 'ratings, rated');
 
   // In part, with a comment: the fixture stays unrated and the form shows what was stored.
   await tab(page, 'Unrated Matches').click();
@@ -200,6 +212,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
   await star(page, 'System Digital Signage', 3).click();
   await addComment(page, 'Crew Digital Signage comment', 'The crew left before the final whistle.');
   await shot('ratings_comments');
+  await checkAccess(page, 'comments sheet');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('button', { name: 'Save Rating & Feedback' })).toBeEnabled();
   await shot('ratings_form_part');
@@ -240,6 +253,7 @@ test('a club user rates a fixture completely and another in part, and edits a ra
     ratedCard(page, CLUB_RATED).getByText('Great communication with the venue team.'),
   ).toBeVisible();
   await shot('ratings_details');
+  await checkAccess(page, 'rating details');
   // Club users are not the maintenance user.
   await expect(page.getByRole('button', { name: 'Delete rating' })).toHaveCount(0);
 
@@ -259,6 +273,7 @@ test('the maintenance user deletes a rating, and a refused deletion is not shown
   await first.getByTestId('rated-toggle').click();
   await expect(first.getByRole('button', { name: 'Delete rating' })).toBeVisible();
   await shot('ratings_maintenance_details');
+  await checkAccess(page, 'rating details with deletion');
 
   // Refused once by the backend: the card stays and the user is told.
   await injectFault(page, { method: 'POST', path: '/fixture/update/rating', kind: '500' });

@@ -39,14 +39,31 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-export async function axeScan(page: Page): Promise<AxeResults> {
-  await settle(page);
-  return new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+export interface AxeScope {
+  /** Check only these parts of the page (those of them that are there now); else the whole page. */
+  include?: string[];
 }
 
-/** Fails the test when the page has a serious or critical axe finding. */
-export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
-  const results = await axeScan(page);
+export async function axeScan(page: Page, scope: AxeScope = {}): Promise<AxeResults> {
+  await settle(page);
+  const builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (scope.include) {
+    const present: string[] = [];
+    for (const selector of scope.include)
+      if ((await page.locator(selector).count()) > 0) present.push(selector);
+    expect(present, `none of ${scope.include.join(', ')} is on the page`).not.toEqual([]);
+    for (const selector of present) builder.include(selector);
+  }
+  return builder.analyze();
+}
+
+/** Fails the test when the page (or the scope's part of it) has a serious or critical finding. */
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  label: string,
+  scope: AxeScope = {},
+): Promise<void> {
+  const results = await axeScan(page, scope);
   await test.info().attach(`axe ${label}`, {
     body: JSON.stringify(results.violations, null, 2),
     contentType: 'application/json',

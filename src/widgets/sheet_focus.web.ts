@@ -6,6 +6,9 @@ import type { UseSheetFocus } from './sheet_focus_types';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// About a second at 60 frames a second.
+const MAX_FRAMES = 60;
+
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
@@ -51,16 +54,22 @@ export const useSheetFocus: UseSheetFocus = (open, onEscape) => {
       }
     };
 
-    // The content is laid out a frame after the sheet mounts.
-    const frame = requestAnimationFrame(() => {
+    // The sheet mounts its content in a portal some frames after it was asked to open.
+    let frame = 0;
+    let tries = 0;
+    const attach = () => {
       const node = ref.current as unknown as HTMLElement | null;
-      dialog = node?.closest<HTMLElement>('[role="dialog"]') ?? node;
-      if (!dialog) return;
+      if (!node) {
+        if (++tries < MAX_FRAMES) frame = requestAnimationFrame(attach);
+        return;
+      }
+      dialog = node.closest<HTMLElement>('[role="dialog"]') ?? node;
       dialog.setAttribute('aria-modal', 'true');
       if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
       dialog.addEventListener('keydown', onKeyDown);
       dialog.focus({ preventScroll: true });
-    });
+    };
+    frame = requestAnimationFrame(attach);
 
     return () => {
       cancelAnimationFrame(frame);
