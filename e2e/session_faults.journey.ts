@@ -122,3 +122,81 @@ test.describe('a session that ended', () => {
     ]);
   });
 });
+
+/** Drags the list down from its top, as a finger would. */
+async function pullDown(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+// What a failed load leaves in the console: the failed request and the screens' error lines.
+const LOAD_FAULTS = [
+  NO_SESSION,
+  /HTTP 500/,
+  /status of 500/,
+  /request failed: .*(ERR_EMPTY_RESPONSE|ERR_CONNECTION)/,
+  /ERR_EMPTY_RESPONSE|ERR_CONNECTION/,
+  /\[matches\] ERROR: Loading fixtures failed/,
+  /\[fixture_services\] ERROR/,
+  /\[home\] ERROR: Could not load the clubs/,
+  /\[matches\] ERROR: Reloading the home teams failed/,
+  /\[team_services\] ERROR/,
+];
+
+test.describe('a failed load', () => {
+  for (const [kind, retry] of [
+    ['500', 'the retry'],
+    ['unreadable', 'the retry'],
+    ['reset', 'a pull-down'],
+  ] as const) {
+    test(`of the Matches lists (${kind}) ends the spinner, says so, and ${retry} loads them`, async ({
+      page,
+      problems,
+      shot,
+    }) => {
+      // The browser itself tries a dropped connection again on each connection it keeps open.
+      await injectFault(page, { method: 'GET', path: '/fixtures', kind, times: 10 });
+      await signIn(page, accounts.clubDirector);
+
+      await expect(page.getByText('The matches could not be loaded.')).toBeVisible();
+      await expect(page.getByTestId('matches-loading')).toHaveCount(0);
+      await expect(page.getByText('No matches yet.')).toHaveCount(0);
+      for (const name of ['Next', 'Past'] as const) {
+        await page.getByRole('tab', { name, exact: true }).click();
+        await expect(page.getByText('The matches could not be loaded.')).toBeVisible();
+      }
+      if (kind === '500') await shot('matches-load-failed');
+
+      await clearFaults(page);
+      if (retry === 'the retry') await page.getByRole('button', { name: 'Try again' }).click();
+      else await pullDown(page, 'matches-body');
+      await expect(page.getByTestId('fixture-card-current').first()).toBeVisible();
+      await expect(page.getByText('The matches could not be loaded.')).toHaveCount(0);
+      problems.expectNone(LOAD_FAULTS);
+    });
+  }
+
+  test('of the drawer\'s clubs says so instead of "No clubs assigned", and the retry loads them', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    // The shell's start and the reload that the Matches screen asks for.
+    await injectFault(page, { method: 'GET', path: '/teams', kind: '500', times: 2 });
+    await signIn(page, accounts.clubDirector);
+    await expect.poll(async () => (await faultsLeft(page)).length).toBe(0);
+    await openDrawer(page);
+
+    await expect(drawer(page).getByText('The clubs could not be loaded.')).toBeVisible();
+    await expect(drawer(page).getByText('No clubs assigned')).toHaveCount(0);
+    await shot('shell-drawer-clubs-failed');
+    await drawer(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(drawer(page).getByText('Northbridge FC', { exact: true })).toBeVisible();
+    await expect(drawer(page).getByText('The clubs could not be loaded.')).toHaveCount(0);
+    problems.expectNone(LOAD_FAULTS);
+  });
+});

@@ -72,7 +72,13 @@ function DrawerContent({ home }: { home: _HomeState }) {
         {!s.showPersonalInfo && (
           <View style={styles.section}>
             <Text style={styles.sectionTitle}>Your Clubs</Text>
-            <ClubsList teams={s.teams} height={s.clubsListHeight} />
+            <ClubsList
+              teams={s.teams}
+              height={s.clubsListHeight}
+              failed={s.teamsFailed}
+              loading={s.isLoadingTeams}
+              onRetry={() => void home.retryTeams()}
+            />
           </View>
         )}
       </ScrollView>

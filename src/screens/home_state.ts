@@ -49,6 +49,10 @@ export interface HomeFields {
   clubsListHeight: number;
   isOperationsRole: boolean;
   drawerOpen: boolean;
+  /** The last club load failed; with no clubs known, the drawer says so and offers a retry. */
+  teamsFailed: boolean;
+  /** A retry of the club load is running. */
+  isLoadingTeams: boolean;
 }
 
 export class _HomeState extends ScreenState<HomeFields> {
@@ -65,6 +69,8 @@ export class _HomeState extends ScreenState<HomeFields> {
       clubsListHeight: CLUBS_LIST_MIN,
       isOperationsRole: hasRole(authService.role, OPERATIONS_ROLES),
       drawerOpen: false,
+      teamsFailed: false,
+      isLoadingTeams: false,
     });
   }
 
@@ -89,15 +95,33 @@ export class _HomeState extends ScreenState<HomeFields> {
     this.setState({ isLoading: false });
   }
 
+  /** Failures reach the caller, and are noted for the drawer. */
   async getTeams(): Promise<void> {
-    const teams = await new TeamServices().getVisibleTeams();
-    if (teams) this.setState({ teams });
+    let teams: Team[] | null;
+    try {
+      teams = await new TeamServices().getVisibleTeams();
+    } catch (e) {
+      if (!(e instanceof SessionEndedError)) this.setState({ teamsFailed: true });
+      throw e;
+    }
+    this.setState(teams ? { teams, teamsFailed: false } : { teamsFailed: false });
     // Unlike the club selection, the shell adds the stored home clubs only to the user's own.
     if (clubSourceFor(authService.role) !== 'own') return;
     const entries = await getHomeTeamsFromLocalStorage();
     // Judged against the list as it is now: a reload may have replaced it meanwhile.
     this.setState((s) => ({ teams: addHomeTeams(s.teams, entries) }));
   }
+
+  /** The retry of the drawer's failure line. */
+  retryTeams = async (): Promise<void> => {
+    this.setState({ isLoadingTeams: true });
+    try {
+      await this.getTeams();
+    } catch (e) {
+      if (!(e instanceof SessionEndedError)) log.error(`Could not load the clubs: ${errorText(e)}`);
+    }
+    this.setState({ isLoadingTeams: false });
+  };
 
   async _getAssignedTeams(): Promise<void> {
     const session = currentSession();

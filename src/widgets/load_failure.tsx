@@ -7,6 +7,12 @@ import { colors } from '../config/theme';
 /**
  * What a screen shows in place of its data when a load failed: one short line and a
  * way to try again. Never the empty-list text, which would read as a true answer.
+ *
+ * The way every screen uses it (the Matches screen and the drawer's clubs do): on a failed
+ * load the state object ends its loading flag and notes which load failed; the body it gives
+ * the view is this line, ahead of any empty text; the line's retry and the pull-down both
+ * start that load again. A failed further page gets the line without a button under the list
+ * (testID "load-more-failure"), and the next arrival at the end asks for that page again.
  */
 export function LoadFailure({
   text,

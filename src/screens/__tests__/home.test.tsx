@@ -362,18 +362,60 @@ describe('drawer', () => {
       'a failing club call',
       () => fake.on('GET', '/teams/clubuser', { status: 500, body: '' }),
       USER,
+      'The clubs could not be loaded.',
     ],
-    ['an unreadable user record', () => serveTeams('/teams/clubuser', []), '{"userId":'],
-    ['no user record', () => serveTeams('/teams/clubuser', []), null],
-  ])('with %s still shows what is known and "Log Out"', async (_, serve, record) => {
+    [
+      'an unreadable user record',
+      () => serveTeams('/teams/clubuser', []),
+      '{"userId":',
+      'No clubs assigned',
+    ],
+    ['no user record', () => serveTeams('/teams/clubuser', []), null, 'No clubs assigned'],
+  ])('with %s still shows what is known and "Log Out"', async (_, serve, record, clubsText) => {
     await signedInAs('ROLE_CLUB', record);
     serve();
     await openDrawer();
 
-    expect(screen.getByText('No clubs assigned')).toBeTruthy();
+    expect(screen.getByText(clubsText)).toBeTruthy();
     expect(screen.getByText('Log Out')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'User card' })).toBeTruthy();
     expect(logs.messages('error').some((line) => line.startsWith('Could not'))).toBe(true);
+  });
+
+  it.each([
+    ['a server error', { status: 500, json: { message: 'Injected server fault' } }],
+    ['an unreadable answer', { body: '[{"id', contentType: 'application/json' }],
+    ['a dropped connection', { networkError: 'Network request failed' }],
+  ])(
+    'says the clubs could not be loaded after %s, never "No clubs assigned", and tries again',
+    async (_, fault) => {
+      await signedInAs('ROLE_ADMIN');
+      fake.on('GET', '/teams', fault);
+      await openDrawer();
+      expect(screen.getByText('The clubs could not be loaded.')).toBeTruthy();
+      expect(screen.queryByText('No clubs assigned')).toBeNull();
+
+      serveTeams('/teams', [team(1, 'Alpha FC')]);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Alpha FC')).toBeTruthy();
+      expect(screen.queryByText('The clubs could not be loaded.')).toBeNull();
+    },
+  );
+
+  it('keeps listing the clubs it shows when a later reload of them fails', async () => {
+    await signedInAs('ROLE_ADMIN');
+    serveTeams('/teams', [team(1, 'Alpha FC')]);
+    fake.on('GET', '/fixtures/operations/user', { json: [] });
+    fake.on('GET', '/fixtures/past/operations/user', { json: [] });
+    await openDrawer();
+    fake.on('GET', '/teams', { status: 500 });
+    const reload = (globalThis as { mockReloadHomeTeams?: () => Promise<void> })
+      .mockReloadHomeTeams!;
+    await expect(reload()).rejects.toThrow();
+    await settle();
+
+    expect(screen.getByText('Alpha FC')).toBeTruthy();
+    expect(screen.queryByText('The clubs could not be loaded.')).toBeNull();
   });
 
   it('an unreadable record shows "X" and "-" in the card', async () => {

@@ -20,10 +20,11 @@ import type { Fixture } from '../../models/fixture';
 import { useScreenState } from '../../utils/screen_state';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
 import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
+import { LoadFailure } from '../../widgets/load_failure';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreensTitle } from '../../widgets/screens_title';
-import { _MatchesState, type MatchesTab } from './matches_state';
+import { _MatchesState, MORE_FAILED_TEXT, type MatchesTab } from './matches_state';
 
 // The crossed-out magnifier of the "nothing found" message.
 const SEARCH_OFF = { material: 'search-off' } as const;
@@ -186,10 +187,19 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           maxToRenderPerBatch={6}
           windowSize={5}
           contentContainerStyle={body.kind === 'list' ? styles.listContent : styles.fill}
+          ListFooterComponent={
+            body.kind === 'list' && s.moreFailed ? (
+              <LoadFailure text={MORE_FAILED_TEXT} testID="load-more-failure" />
+            ) : null
+          }
           ListEmptyComponent={
             body.kind === 'loading' ? (
               <View style={styles.centre}>
                 <ActivityIndicator size="large" color={colors.accent} testID="matches-loading" />
+              </View>
+            ) : body.kind === 'failed' ? (
+              <View style={styles.centre}>
+                <LoadFailure text={body.text} onRetry={() => void screen.retry()} />
               </View>
             ) : body.kind === 'empty' ? (
               <View style={styles.centre}>

@@ -64,6 +64,9 @@ const LIST_PAGES: Record<FixtureSource, { upcoming: PageCall; past: PageCall }> 
 };
 
 export const NO_MATCHES_FOR_FILTERS = 'No matches for selected filters.';
+export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
+export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
+export const MORE_FAILED_TEXT = 'More matches could not be loaded.';
 
 export type MatchesTab = 'current' | 'upcoming' | 'past';
 
@@ -117,11 +120,16 @@ export interface MatchesView {
   selectedClubs: Team[];
   /** The text of the short message dialog, while it shows. */
   dialogText: string | null;
+  /** Which load failed, while its failure line shows in place of the list. */
+  failure: 'load' | 'filter' | null;
+  /** The last load-more failed; the next arrival at the end tries again. */
+  moreFailed: boolean;
 }
 
 export type MatchesBody =
   | { kind: 'loading' }
   | { kind: 'empty'; text: string }
+  | { kind: 'failed'; text: string }
   | { kind: 'list'; listKey: string; fixtures: readonly Fixture[] };
 
 function initialView(): MatchesView {
@@ -149,6 +157,8 @@ function initialView(): MatchesView {
     ownTeamIds: new Set(),
     selectedClubs: [],
     dialogText: null,
+    failure: null,
+    moreFailed: false,
   };
 }
 
@@ -213,8 +223,10 @@ export class _MatchesState extends ScreenState<MatchesView> {
       log.debug(`Assigned teams ids: ${[...s.ownTeamIds].join(', ')}`);
     } catch (e) {
       if (overtaken(e)) return;
-      // The loading indicator stays; a pull-down reload starts over.
+      // Nothing is happening any more: the failure line replaces the indicator, and a
+      // pull-down or its retry starts over.
       log.error(`Loading fixtures failed: ${errorText(e)}`);
+      this.setState({ isLoading: false, failure: 'load' });
     }
   }
 
@@ -357,6 +369,12 @@ export class _MatchesState extends ScreenState<MatchesView> {
   body(): MatchesBody {
     const s = this.state;
     if (s.isLoading) return { kind: 'loading' };
+    // A failed load never reads as an empty list.
+    if (s.failure !== null)
+      return {
+        kind: 'failed',
+        text: s.failure === 'filter' ? FILTER_FAILED_TEXT : LOAD_FAILED_TEXT,
+      };
     const tab = this.tab;
     const fixtures = this.listOf(tab);
     if (!s.filtersApplied && fixtures.length === 0)
@@ -399,23 +417,19 @@ export class _MatchesState extends ScreenState<MatchesView> {
     // Filter results have no pages of their own; the unfiltered lists resume once filters are cleared.
     if (s.filtersApplied) return;
     const generation = this.generation;
-    this.setState({ isLoadingMore: true });
+    const pageKey = s.showPast ? 'pastPage' : 'upcomingPage';
+    const page = this.state[pageKey] + 1;
+    this.setState({ isLoadingMore: true, moreFailed: false, [pageKey]: page });
     try {
-      if (s.showPast) {
-        const page = this.state.pastPage + 1;
-        this.setState({ pastPage: page });
-        await this._getPastFixtures(page, generation);
-      } else {
-        const page = this.state.upcomingPage + 1;
-        this.setState({ upcomingPage: page });
-        await this._getUpcomingFixtures(page, generation);
-      }
+      if (s.showPast) await this._getPastFixtures(page, generation);
+      else await this._getUpcomingFixtures(page, generation);
       this.alive(generation);
       this.setState({ isLoadingMore: false });
     } catch (e) {
       if (overtaken(e)) return;
-      // The progress bar stays until a pull-down reload clears it.
+      // The bar stops and says so; the next arrival at the end asks for the same page again.
       log.error(`Loading more fixtures failed: ${errorText(e)}`);
+      this.setState({ isLoadingMore: false, moreFailed: true, [pageKey]: page - 1 });
     }
   }
 
@@ -444,6 +458,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     if (!start.isLoadingMore) {
       this.setState({
         isLoading: true,
+        failure: null,
         filteredCurrentFixtures: [],
         filteredUpcomingFixtures: [],
         filteredPastFixtures: [],
@@ -548,9 +563,15 @@ export class _MatchesState extends ScreenState<MatchesView> {
       });
     } catch (e) {
       if (overtaken(e)) return;
-      // As with the full load, the indicator stays until a pull-down reload.
+      // The failure line's retry applies the same filters again.
       log.error(`Filtering fixtures failed: ${errorText(e)}`);
+      this.setState({ isLoading: false, failure: 'filter' });
     }
+  }
+
+  /** The failure line's retry: the filters again after a failed filtering, else a full reload. */
+  retry(): Promise<void> {
+    return this.state.failure === 'filter' ? this.applyFilters() : this._refreshPage();
   }
 
   _showCustomDialog(text: string): void {
@@ -565,13 +586,15 @@ export class _MatchesState extends ScreenState<MatchesView> {
   resetPage(): void {
     filterValues.selectedLeagues = [];
     appState.selectedClubs = [];
-    this.setState({
+    this.setState((s) => ({
+      // A failed filtering goes with the filters; a failed full load still shows.
+      failure: s.failure === 'filter' ? null : s.failure,
       hasDisplayedList: true,
       filteredCurrentFixtures: [],
       filteredUpcomingFixtures: [],
       filteredPastFixtures: [],
       selectedClubs: [],
-    });
+    }));
   }
 
   /** The close mark of the filter pill. */

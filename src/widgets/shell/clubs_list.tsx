@@ -1,15 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import type { Team } from '../../models/team';
 import { ClubLogo } from '../club_logo';
+import { LoadFailure } from '../load_failure';
 
 const NO_CLUBS_GREY = '#5F5F5F';
 
+export const CLUBS_FAILED_TEXT = 'The clubs could not be loaded.';
+
+export interface ClubsListProps {
+  teams: Team[];
+  height: number;
+  /** The club load failed: with no clubs known, a failure line instead of "No clubs assigned". */
+  failed: boolean;
+  /** A retry is running. */
+  loading: boolean;
+  onRetry: () => void;
+}
+
 /** The drawer's "Your Clubs": logo and name per club, or "No clubs assigned". */
-export function ClubsList({ teams, height }: { teams: Team[]; height: number }) {
+export function ClubsList({ teams, height, failed, loading, onRetry }: ClubsListProps) {
+  if (teams.length === 0 && loading) {
+    return (
+      <View style={styles.noClubs}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading clubs" />
+      </View>
+    );
+  }
+  if (teams.length === 0 && failed) {
+    return <LoadFailure text={CLUBS_FAILED_TEXT} onRetry={onRetry} testID="clubs-failure" />;
+  }
   if (teams.length === 0) {
     return (
       <View style={styles.noClubs}>

@@ -82,6 +82,44 @@ describe('Matches screen', () => {
     expect(screen.getByText('No matches yet.')).toBeTruthy();
   });
 
+  it('says a failed load could not be loaded, never that it is empty, and tries again', async () => {
+    serveLists([game(1, 1)], []);
+    fake.on('GET', '/fixtures', { status: 500, json: { message: 'Injected server fault' } });
+    await showMatches();
+
+    expect(screen.queryByTestId('matches-loading')).toBeNull();
+    expect(screen.getByText('The matches could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No matches yet.')).toBeNull();
+
+    serveLists([game(1, 1)], []);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByText('The matches could not be loaded.')).toBeNull();
+    expect(homeNames()).toEqual(['Home 1']);
+  });
+
+  it('says under the list that a further page failed, and asks for it again at the end', async () => {
+    serveLists([game(1, 1)], [game(3, -9)]);
+    fake.on('GET', '/fixtures/past', (req) =>
+      req.query.pageNumber === '1' ? { json: { fixtureList: [game(3, -9)] } } : { status: 500 },
+    );
+    await showMatches();
+    fireEvent.press(screen.getByRole('tab', { name: 'Past' }));
+    await settle();
+    await act(async () => {
+      screen.getByTestId('PastFixtures').props.onEndReached();
+    });
+    await settle();
+
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+    expect(screen.getByText('More matches could not be loaded.')).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId('PastFixtures').props.onEndReached();
+    });
+    await settle();
+    expect(fake.find('/fixtures/past').map((r) => r.query.pageNumber)).toEqual(['1', '2', '2']);
+  });
+
   it('applies filters from the panel and clears them with the pill', async () => {
     serveLists([game(1, 1), game(2, 2, 'Other League')], []);
     fake.on('GET', '/leagues/name', { json: [{ id: 1, name: 'League One' }] });

@@ -5,7 +5,12 @@ import { authService as auth } from '../../../services/auth_services';
 import { atDaysFrom, fx, paged, serve, type FixtureJson } from '../../../test/builders';
 import { setupFakeBackend } from '../../../test/fake_backend';
 import { removeDuplicateFixturesByFixtureId } from '../../../models/fixture_lists';
-import { _MatchesState, NO_MATCHES_FOR_FILTERS } from '../matches_state';
+import {
+  _MatchesState,
+  FILTER_FAILED_TEXT,
+  LOAD_FAILED_TEXT,
+  NO_MATCHES_FOR_FILTERS,
+} from '../matches_state';
 import { Fixture } from '../../../models/fixture';
 
 const fake = setupFakeBackend();
@@ -141,7 +146,7 @@ describe('date window', () => {
     const undated = { ...fx(1, ''), date: undefined };
     serve(fake, { upcoming: [[undated as unknown as FixtureJson]] });
     const screen = await loaded();
-    expect(screen.state.isLoading).toBe(true);
+    expect(screen.body()).toEqual({ kind: 'failed', text: LOAD_FAILED_TEXT });
   });
 });
 
@@ -561,7 +566,7 @@ describe('pull-down reload', () => {
     serve(fake, { past: [[fx(1, at(-5))]] });
     fake.on('GET', '/fixtures/past/operations/user', { status: 500 });
     const screen = await loaded('ROLE_CLUB');
-    expect(screen.state.isLoading).toBe(true);
+    expect(screen.state).toMatchObject({ isLoading: false, failure: 'load' });
 
     fake.reset();
     serve(fake, { past: [[fx(1, at(-5))]] });
@@ -569,12 +574,13 @@ describe('pull-down reload', () => {
       req.query.pageNumber === '2' ? { status: 500 } : paged([[fx(1, at(-5))]])(req),
     );
     await screen._refreshPage();
-    expect(screen.state.isLoading).toBe(false);
+    expect(screen.state).toMatchObject({ isLoading: false, failure: null });
     screen.selectTab('past');
+    // A failed page stops the bar and says so; the next arrival at the end asks for it again.
     await screen.loadMoreFixtures(true);
-    expect(screen.state.isLoadingMore).toBe(true);
+    expect(screen.state).toMatchObject({ isLoadingMore: false, moreFailed: true, pastPage: 1 });
     await screen.loadMoreFixtures(true);
-    expect(pagesAsked('/fixtures/past/clubuser')).toEqual(['1', '2']);
+    expect(pagesAsked('/fixtures/past/clubuser')).toEqual(['1', '2', '2']);
 
     // A slow page-3 answer that arrives after the reload must not land in the new lists.
     let answerLate: () => void = () => {};
@@ -604,5 +610,62 @@ describe('removeDuplicateFixturesByFixtureId', () => {
     const result = removeDuplicateFixturesByFixtureId(list);
     expect(result).toBe(list);
     expect(ids(result)).toEqual([7, 3, 5]);
+  });
+});
+
+describe('failed loads', () => {
+  const FAILS = {
+    'a server error': { status: 500, json: { message: 'Injected server fault' } },
+    'an unreadable answer': { body: '{"fixtureList":[{"id', contentType: 'application/json' },
+    'a dropped connection': { networkError: 'Network request failed' },
+  };
+
+  it.each([
+    ['the assigned Next list', '/fixtures/operations/user', 'a server error'],
+    ['the assigned Past list', '/fixtures/past/operations/user', 'a dropped connection'],
+    ['the Next list', '/fixtures/clubuser', 'an unreadable answer'],
+    ['the Past list', '/fixtures/past/clubuser', 'a server error'],
+    ['the operations clubs', '/teams/operations/role', 'an unreadable answer'],
+  ] as const)(
+    '%s failing with %s ends the loading and says so on every tab, never "No matches yet."',
+    async (_, path, fault) => {
+      serve(fake, { upcoming: [[fx(1, at(1))]] });
+      fake.on('GET', path, FAILS[fault]);
+      const screen = await loaded('ROLE_CLUB');
+
+      expect(screen.state.isLoading).toBe(false);
+      for (const tab of ['current', 'upcoming', 'past'] as const) {
+        screen.selectTab(tab);
+        expect(screen.body()).toEqual({ kind: 'failed', text: LOAD_FAILED_TEXT });
+      }
+
+      // The retry starts over and shows what the backend now gives.
+      fake.reset();
+      serve(fake, { upcoming: [[fx(1, at(1))]] });
+      await screen.retry();
+      expect(screen.body()).toMatchObject({ kind: 'list', listKey: 'CurrentFixtures' });
+      expect(ids(screen.state.currentFixtures)).toEqual([1]);
+    },
+  );
+
+  it('a failed club filtering says so, its retry filters again, and clearing the pill drops it', async () => {
+    serve(fake, {});
+    const screen = await loaded('ROLE_ADMIN');
+    fake.on('GET', '/fixtures/home', { status: 500 });
+    screen.setState({ selectedClubs: [new Team({ id: 3, name: 'C' })], filtersApplied: true });
+    await screen.applyFilters();
+    expect(screen.state.isLoading).toBe(false);
+    expect(screen.body()).toEqual({ kind: 'failed', text: FILTER_FAILED_TEXT });
+
+    fake.on('GET', '/fixtures/home', { json: { fixtureList: [fx(5, at(9), { home: [3, 'C'] })] } });
+    fake.on('GET', '/fixtures/home/past', { json: { fixtureList: [] } });
+    await screen.retry();
+    expect(screen.state.failure).toBeNull();
+    expect(ids(screen.state.filteredUpcomingFixtures)).toEqual([5]);
+
+    fake.on('GET', '/fixtures/home', { status: 500 });
+    await screen.applyFilters();
+    screen.clearFilters();
+    expect(screen.body()).toEqual({ kind: 'empty', text: 'No matches yet.' });
   });
 });
