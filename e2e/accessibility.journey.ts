@@ -1,0 +1,169 @@
+// Keyboard use, large text and the states the other journeys do not reach, screen by screen:
+// every control reached with Tab and pressed with Enter or Space, sheets that take the focus,
+// keep it and give it back, and no cut-off text at a font scale of 1.3.
+import type { Page } from '@playwright/test';
+
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { injectFault } from './support/faults';
+import { expect, test } from './support/fixtures';
+import { expectNoCutOffText, useFontScale } from './support/large_text';
+
+const NO_SESSION = /Error decoding or invalid token/;
+
+const RATINGS_PARTS = {
+  include: ['[data-testid="page-ratings"]', '[role="dialog"]', '[data-testid="outcome-dialog"]'],
+};
+
+async function signIn(page: Page, account: DemoAccount) {
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Your email address' });
+  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
+  await email.fill(account.email);
+  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+}
+
+async function openRatings(page: Page) {
+  await signIn(page, accounts.club);
+  await expect(page.getByRole('heading', { name: 'Ratings', exact: true })).toBeVisible();
+  await expect(page.getByTestId('ratings-loading')).toHaveCount(0);
+}
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, max = 40) {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim() : '';
+  });
+
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+test.describe('Ratings', () => {
+  test('the keyboard reaches the tabs, the cards, the stars and the sheets, and Escape closes them', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await openRatings(page);
+    const rated = page.getByRole('tab', { name: 'Rated Matches', exact: true });
+    await tabTo(page, rated);
+    await shot('a11y_ratings_focus_tab');
+    await page.keyboard.press('Space');
+    await expect(rated).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Unrated Matches' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    // A card opens the form with Enter; the form holds the focus until Escape gives it back.
+    const card = page.getByTestId('unrated-card-34');
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    const form = sheet(page, 'Rating form');
+    await expect(form).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('Rating form');
+    const firstStar = page.getByRole('radio', { name: 'System Digital Signage: 1 star' });
+    await tabTo(page, page.getByRole('radio', { name: 'System Digital Signage: 3 stars' }));
+    await page.keyboard.press('Space');
+    await expect(
+      page.getByRole('radio', { name: 'System Digital Signage: 3 stars' }),
+    ).toHaveAttribute('aria-checked', 'true');
+    await shot('a11y_rating_form_focus_star');
+    // Tab stays inside the sheet: after its last control comes its first again.
+    const addComment = page.getByRole('button', { name: 'Add Comment' });
+    await tabTo(page, addComment);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => firstStar.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The comments sheet over the form: opened with Enter, closed with Escape.
+    await tabTo(page, addComment);
+    await page.keyboard.press('Enter');
+    await expect(sheet(page, 'Comments')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('Comments');
+    await tabTo(page, page.getByLabel('System Digital Signage comment'));
+    await page.keyboard.type('Seen from the stand.');
+    await shot('a11y_comments_focus_field');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page, 'Comments')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('Add Comment');
+    await page.keyboard.press('Escape');
+    await expect(form).toHaveCount(0);
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Escape dismissed without saving: the card is still unrated.
+    await expect(card).toBeVisible();
+
+    problems.expectNone([NO_SESSION]);
+  });
+
+  test('at a font scale of 1.3 no button label, card text or dialog text is cut off', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await openRatings(page);
+    await useFontScale(page, 1.3);
+    await expectNoCutOffText(page, 'ratings, unrated');
+    await shot('a11y_ratings_large_text');
+    await page.getByTestId('unrated-card-105').click();
+    await expect(sheet(page, 'Rating form')).toBeVisible();
+    await expectNoCutOffText(page, 'rating form');
+    await shot('a11y_rating_form_large_text');
+    await page.getByRole('button', { name: 'Add Comment' }).click();
+    await expect(sheet(page, 'Comments')).toBeVisible();
+    await expectNoCutOffText(page, 'comments sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: 'System Digital Signage: 5 stars' }).click();
+    await page.getByRole('radio', { name: 'Crew Digital Signage: 5 stars' }).click();
+    await page.getByRole('button', { name: /^Save Rating/ }).click();
+    await expect(page.getByTestId('outcome-dialog')).toBeVisible();
+    await expectNoCutOffText(page, 'rating message');
+    await shot('a11y_rating_message_large_text');
+    await expect(page.getByTestId('ratings-loading')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Rated Matches', exact: true }).click();
+    const first = page.locator('[data-testid^="rated-card-"]').first();
+    await first.getByTestId('rated-toggle').click();
+    await expect(first.getByTestId('system-bar')).toBeVisible();
+    await expectNoCutOffText(page, 'ratings, rated');
+    await shot('a11y_ratings_rated_large_text');
+
+    problems.expectNone([NO_SESSION]);
+  });
+
+  test('a list that could not be loaded says so, with a retry the keyboard reaches', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await injectFault(page, { method: 'GET', path: '/fixtures/past/rated/clubuser', kind: '500' });
+    await signIn(page, accounts.club);
+    const failure = page.getByTestId('load-failure');
+    await expect(failure).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'ratings, load failure', RATINGS_PARTS);
+    await shot('a11y_ratings_load_failure');
+    const retry = failure.getByRole('button', { name: 'Try again' });
+    await tabTo(page, retry);
+    await page.keyboard.press('Enter');
+    await expect(failure).toHaveCount(0);
+    await expect(page.locator('[data-testid^="unrated-card-"]').first()).toBeVisible();
+
+    problems.expectNone([
+      NO_SESSION,
+      /status of 500/,
+      /HTTP 500: GET .*\/fixtures\/past\/rated\/clubuser/,
+      /Loading the rating lists failed/,
+      /Failed to load rated fixtures/,
+    ]);
+  });
+});
