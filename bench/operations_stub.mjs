@@ -1,0 +1,110 @@
+// The checklist calls of the match operations benchmark, in front of the paged stub backend:
+// every fixture has the same ACTIONS actions on one match day (every fifth one takes media);
+// every other call, the page files among them, goes through to the stub behind.
+import { createServer } from 'node:http';
+
+export const ACTIONS = Number(process.env.BENCH_ACTIONS ?? 300);
+
+export function bigChecklist(count = ACTIONS) {
+  return Array.from({ length: count }, (_, i) => ({
+    checklistFixtureId: `op-${i + 1}`,
+    fixtureId: 1,
+    actionName: `Checklist action ${i + 1}`,
+    actionOrder: i + 1,
+    matchDay: 0,
+    forSignage: true,
+    done: false,
+    mediaRequiredAction: i % 5 === 4,
+    active: true,
+    clubVisible: true,
+    markedTime: null,
+    markedUser: null,
+  }));
+}
+
+function json(res, body) {
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+async function readBody(req) {
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Starts in front of `behind` (a started stub); `counts` holds the calls answered here by path. */
+export function startOperationsStub(behind) {
+  const counts = new Map();
+  const checklist = bigChecklist();
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url, 'http://stub');
+    const path = url.pathname;
+    const count = () => counts.set(path, (counts.get(path) ?? 0) + 1);
+    if (path === '/checklist/fixture') {
+      count();
+      // Every fixture has the big checklist, so whichever card is tapped opens it.
+      return json(res, checklist);
+    }
+    if (path === '/fixture/id') {
+      count();
+      return json(res, {
+        id: Number(url.searchParams.get('fixtureId')),
+        homeTeam: { id: 1, name: 'Home Club 1', technicalResponsibleUser: null },
+        fixtureSettings: { digitalOverlay: false },
+        fixtureOperations: null,
+      });
+    }
+    if (path === '/fsr/fixture' || path === '/checklist/team') {
+      count();
+      return json(res, []);
+    }
+    if (path === '/checklist/fixture/files') {
+      count();
+      return json(res, '[]');
+    }
+    if (path === '/checklist/fixture/save' && req.method === 'POST') {
+      count();
+      const action = JSON.parse(await readBody(req));
+      const stored = checklist.find((a) => a.checklistFixtureId === action.checklistFixtureId);
+      if (stored) stored.done = action.done;
+      return json(res, {
+        ...action,
+        markedUser: action.done ? 'Bench Admin' : null,
+        markedTime: action.done ? '2025-10-22T10:00:00' : null,
+      });
+    }
+    // Everything else as the stub behind answers it.
+    const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
+    const answer = await fetch(`${behind.url}${req.url}`, {
+      method: req.method,
+      headers: { ...req.headers, host: new URL(behind.url).host },
+      body,
+    });
+    const headers = Object.fromEntries(answer.headers);
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    res.writeHead(answer.status, headers);
+    res.end(Buffer.from(await answer.arrayBuffer()));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        counts,
+        reset: () => {
+          counts.clear();
+          for (const a of checklist) a.done = false;
+        },
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
