@@ -1,6 +1,7 @@
 // The checklist calls of the match operations benchmark, in front of the paged stub backend:
 // every fixture has the same ACTIONS actions on one match day (every fifth one takes media);
 // every other call, the page files among them, goes through to the stub behind.
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
 export const ACTIONS = Number(process.env.BENCH_ACTIONS ?? 300);
