@@ -40,13 +40,13 @@ function dateText(base, day, hour, minute) {
 }
 
 /** One fixture in the shape of the stand-in backend's fixture JSON. */
-function fixture(id, date, i) {
+function fixture(id, date, i, venueName) {
   const home = 1 + (i % 30);
   const away = 31 + (i % 30);
   return {
     id,
     date,
-    venueName: `Ground ${i % 40}`,
+    venueName,
     venueCity: 'Benchford',
     league: { id: 1 + (i % 5), name: `League ${1 + (i % 5)}`, uefa: i % 5 === 0 },
     homeTeam: { id: home, name: `Home Club ${home}`, shortName: `H${home}`, country: 'Benchland' },
@@ -61,6 +61,9 @@ function fixture(id, date, i) {
   };
 }
 
+/** The venue of the n-th fixture of the past list (1-based). */
+export const pastVenue = (n) => `Past ground ${n}`;
+
 /**
  * `current` upcoming fixtures spread over today and the five days after it, and `past` fixtures
  * from three days ago backwards (none of them in the Current window), latest first.
@@ -68,12 +71,18 @@ function fixture(id, date, i) {
 export function makeFixtures({ current = PAGE_SIZE, past = 1000, now = Date.now() } = {}) {
   const today = Math.floor(now / DAY_MS) * DAY_MS;
   const upcoming = Array.from({ length: current }, (_, i) =>
-    fixture(i + 1, dateText(today, i % 6, 12 + (i % 10), (i * 7) % 60), i),
+    fixture(i + 1, dateText(today, i % 6, 12 + (i % 10), (i * 7) % 60), i, `Ground ${i % 40}`),
   );
   upcoming.sort((a, b) => a.date.localeCompare(b.date));
-  // Four a day, latest first, as the past list pages come from the backend.
+  // Four a day, latest first, as the past list pages come from the backend. Each venue is named
+  // after the fixture's place in the list, so a page can tell how far it has come.
   const pastList = Array.from({ length: past }, (_, i) =>
-    fixture(100_000 + i, dateText(today, -3 - Math.floor(i / 4), 20 - 2 * (i % 4), 0), i),
+    fixture(
+      100_000 + i,
+      dateText(today, -3 - Math.floor(i / 4), 20 - 2 * (i % 4), 0),
+      i,
+      pastVenue(i + 1),
+    ),
   );
   return { upcoming, past: pastList };
 }
@@ -131,7 +140,7 @@ function sendFile(res, root, pathname) {
   createReadStream(file).pipe(res);
 }
 
-function answer(req, res, url, data, user, pastLimit) {
+function answer(req, res, url, data, user) {
   const path = url.pathname;
   const q = url.searchParams;
   if (path === '/open/image') {
@@ -145,19 +154,15 @@ function answer(req, res, url, data, user, pastLimit) {
     return sendJson(res, []);
   if (path === '/fixtures')
     return sendJson(res, { fixtureList: pageOf(data.upcoming, q.get('pageNumber')) });
-  if (path === '/fixtures/past') {
-    return sendJson(res, {
-      fixtureList: pageOf(data.past.slice(0, pastLimit), q.get('pageNumber')),
-    });
-  }
+  if (path === '/fixtures/past')
+    return sendJson(res, { fixtureList: pageOf(data.past, q.get('pageNumber')) });
   if (path.startsWith('/fixtures')) return sendJson(res, { fixtureList: [] });
   return sendJson(res, []);
 }
 
 /**
  * Starts the stub on a free loopback port. `counts` records the API calls by path, `log` every
- * API call with its start and end. `latencyMs` and `pastLimit` (how much of the past list is
- * served) can be changed between loads.
+ * API call with its start and end; `latencyMs` can be changed between loads.
  */
 export function startStub({ staticDir, data, user = BENCH_USER, latencyMs = 0 }) {
   const counts = new Map();
@@ -166,7 +171,6 @@ export function startStub({ staticDir, data, user = BENCH_USER, latencyMs = 0 })
     counts,
     log,
     latencyMs,
-    pastLimit: data.past.length,
     url: '',
     close: async () => {},
   };
@@ -189,7 +193,7 @@ export function startStub({ staticDir, data, user = BENCH_USER, latencyMs = 0 })
     });
     // The body of a POST is not needed; drain it so the connection can be reused.
     req.resume();
-    const reply = () => answer(req, res, url, data, user, stub.pastLimit);
+    const reply = () => answer(req, res, url, data, user);
     if (stub.latencyMs > 0) setTimeout(reply, stub.latencyMs);
     else reply();
   });

@@ -117,15 +117,25 @@ function shownInPage(target) {
 /**
  * Page-side scroll driver: moves the list `selector` by `step` px per animation frame in
  * `direction` (1 down, -1 up) for at most `distance` px. Going down, at the end of the content
- * it waits for the list to grow and stops once `window.__benchListComplete()` says the backend
- * has nothing more and the content has not grown for `settleMs`. Returns the frame intervals (ms) and the distance moved.
+ * it waits for the list to grow, and stops there once it is complete and the content has not
+ * grown for `settleMs`. Complete: an element with exactly the text `untilText` has been seen
+ * (when given), and `window.__benchListComplete(until)`, a function the benchmark exposes,
+ * answers true (when `until` is given). A list that ignores an end
+ * reached while it was still loading waits for the user to move: after `nudgeMs` at an end
+ * without growth the driver steps back once and comes down again, as a user would.
+ * Stops early, without failing, after `maxMs`. Returns the frame intervals (ms), the distance
+ * moved, the time taken, the nudges and whether it was cut short.
  */
 export function scrollInPage({
   selector,
   step,
   direction = 1,
   distance = Infinity,
+  untilText = null,
+  until = null,
   settleMs = 500,
+  nudgeMs = 500,
+  maxMs = Infinity,
   timeoutMs = 120_000,
 }) {
   const host = document.querySelector(selector);
@@ -133,15 +143,27 @@ export function scrollInPage({
   const scrollable = (el) =>
     el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
   const el = scrollable(host) ? host : ([...host.querySelectorAll('*')].find(scrollable) ?? host);
+  const hasText = () =>
+    document.evaluate(
+      `.//*[text()=${JSON.stringify(untilText)}]`,
+      el,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue !== null;
   const startTop = el.scrollTop;
   const frames = [];
   return new Promise((resolve, reject) => {
     const began = performance.now();
     let last = began;
-    let asking = false;
-    let complete = false;
     let height = el.scrollHeight;
     let grown = began;
+    let endSince = null;
+    let checked = 0;
+    let seen = untilText === null;
+    let told = until === null;
+    let asking = false;
+    let nudges = 0;
     const tick = (now) => {
       frames.push(now - last);
       last = now;
@@ -152,21 +174,38 @@ export function scrollInPage({
       const moved = Math.abs(el.scrollTop - startTop);
       const max = el.scrollHeight - el.clientHeight;
       const atEnd = direction > 0 ? el.scrollTop >= max - 1 : el.scrollTop <= 0;
-      const finish = () => resolve({ frames: frames.slice(1), moved, ms: now - began });
+      const finish = (cut = false) =>
+        resolve({ frames: frames.slice(1), moved, ms: now - began, nudges, cut });
       if (moved >= distance) return finish();
+      if (now - began > maxMs) return finish(true);
       if (now - began > timeoutMs)
         return reject(new Error(`Scrolling ${selector} took over ${timeoutMs} ms`));
+      // Seen once is enough: rows far from the window may be unmounted again.
+      if (!seen && now - checked > 100) {
+        seen = hasText();
+        checked = now;
+      }
+      const complete = seen && told;
       if (!atEnd) {
-        const left = distance - moved;
-        el.scrollTop += direction * Math.min(step, left);
-      } else if (direction < 0 || (complete && now - grown > settleMs)) {
+        endSince = null;
+        el.scrollTop += direction * Math.min(step, distance - moved);
+      } else if (direction < 0 || (untilText === null && until === null)) {
         return finish();
-      } else if (!asking) {
-        asking = true;
-        void window.__benchListComplete().then((done) => {
-          complete = done;
-          asking = false;
-        });
+      } else {
+        endSince ??= now;
+        if (!told && !asking) {
+          asking = true;
+          void window.__benchListComplete(until).then((answer) => {
+            told = answer;
+            asking = false;
+          });
+        }
+        if (complete && now - grown > settleMs) return finish();
+        if (!complete && now - Math.max(endSince, grown) > nudgeMs) {
+          el.scrollTop -= step;
+          nudges += 1;
+          endSince = null;
+        }
       }
       requestAnimationFrame(tick);
     };

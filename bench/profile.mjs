@@ -1,0 +1,287 @@
+// Where the time goes: CPU profiles of the benchmark's scenes, with the app's bundle mapped back
+// to its sources. Not run by `npm run bench`; a tool for finding what to fix.
+//
+//   node bench/profile.mjs bundle              bytes of the main bundle by package and file
+//   node bench/profile.mjs first-screen [cpu]  loading the sign-in screen until "Log in" shows
+//   node bench/profile.mjs idle [cpu]          the sign-in screen sitting idle for 3 s
+//   node bench/profile.mjs scroll [cpu]        the Past list's last 100 of 1000 fixtures
+//   node bench/profile.mjs backend             the stand-in backend under 5 s of load at concurrency 50
+//
+// Prints self time by package, by source file and by function. Builds a source-mapped copy of the
+// app into node_modules/.cache/bench/app-maps (from the working tree) when it is out of date.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import sourceMap from 'source-map';
+
+import { launchBrowser, openPage, scrollInPage, shownProbe } from './lib/browser.mjs';
+import { root } from './lib/builds.mjs';
+import { BENCH_USER, benchToken, makeFixtures, PAGE_SIZE, startStub } from './stub_backend.mjs';
+
+const mapsDist = join(root, 'node_modules', '.cache', 'bench', 'app-maps');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((e) => newest(join(path, e))));
+}
+
+function ensureMappedBuild() {
+  const index = join(mapsDist, 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  if (built && SOURCES.every((s) => newest(join(root, s)) <= built)) return;
+  console.log('Building a source-mapped copy of the app...');
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_BACKEND_HOST;
+  delete env.EXPO_PUBLIC_BACKEND_SCHEME;
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', mapsDist],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (r.status !== 0) throw new Error('The source-mapped build failed');
+}
+
+/** Source maps of the build's scripts, by file name. */
+function loadMaps() {
+  const dir = join(mapsDist, '_expo', 'static', 'js', 'web');
+  const maps = new Map();
+  for (const f of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const mapFile = join(dir, `${f}.map`);
+    if (existsSync(mapFile))
+      maps.set(f, new sourceMap.SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8'))));
+  }
+  return maps;
+}
+
+/** "react-native-web" for node_modules paths, "app" for the app's own files. */
+function packageOf(source) {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  return m ? m[1] : source.startsWith('(') ? source : 'app';
+}
+
+function shortSource(source) {
+  const i = source.lastIndexOf('node_modules/');
+  return i >= 0
+    ? source.slice(i + 'node_modules/'.length)
+    : source.replace(/^.*?\/(src|assets)\//, '$1/');
+}
+
+function top(map, n, total) {
+  return [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(
+      ([k, v]) =>
+        `${(v / 1000).toFixed(0).padStart(7)} ms ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`,
+    )
+    .join('\n');
+}
+
+/** Self time (µs) of a CDP / V8 profile by package, file and function, the bundle mapped back. */
+function report(profile, maps, n = 25) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  profile.samples.forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
+  );
+  const pkg = new Map();
+  const file = new Map();
+  const fn = new Map();
+  let total = 0;
+  const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v);
+  for (const [id, us] of self) {
+    const cf = byId.get(id).callFrame;
+    if (cf.functionName === '(idle)') continue;
+    total += us;
+    const name = cf.url.split('/').pop();
+    const map = maps.get(name);
+    let source = cf.url ? name : `(${cf.functionName || 'native'})`;
+    let where = '';
+    let fnName = cf.functionName || '(anonymous)';
+    if (map) {
+      const o = map.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
+      source = o.source ?? '(unmapped)';
+      where = `:${o.line}`;
+      if (o.name) fnName = o.name;
+    } else if (cf.url) {
+      source = cf.url.replace(/^file:\/\//, '');
+      where = `:${cf.lineNumber + 1}`;
+    }
+    add(pkg, cf.url || map ? packageOf(source) : source, us);
+    add(file, shortSource(source), us);
+    add(fn, `${fnName}  ${shortSource(source)}${where}`, us);
+  }
+  console.log(`\nBusy (not idle): ${(total / 1000).toFixed(0)} ms of samples`);
+  console.log('\nBy package:\n' + top(pkg, n, total));
+  console.log('\nBy file:\n' + top(file, n, total));
+  console.log('\nBy function:\n' + top(fn, n, total));
+}
+
+function bundleReport(maps) {
+  const pkg = new Map();
+  const file = new Map();
+  let total = 0;
+  for (const [name, map] of maps) {
+    const code = readFileSync(join(mapsDist, '_expo', 'static', 'js', 'web', name), 'utf8').split(
+      '\n',
+    );
+    let prev = null;
+    const flush = (line, column) => {
+      if (!prev || !prev.source) return;
+      const end = line === prev.generatedLine ? column : code[prev.generatedLine - 1].length;
+      const bytes = Math.max(0, end - prev.generatedColumn);
+      total += bytes;
+      pkg.set(packageOf(prev.source), (pkg.get(packageOf(prev.source)) ?? 0) + bytes);
+      file.set(shortSource(prev.source), (file.get(shortSource(prev.source)) ?? 0) + bytes);
+    };
+    map.eachMapping((m) => {
+      flush(m.generatedLine, m.generatedColumn);
+      prev = m;
+    });
+    flush(Infinity, 0);
+  }
+  const kb = (m) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(
+        ([k, v]) =>
+          `${(v / 1000).toFixed(0).padStart(7)} KB ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`,
+      )
+      .join('\n');
+  console.log(`Mapped bytes: ${(total / 1000).toFixed(0)} KB (minified, before gzip)`);
+  console.log('\nBy package:\n' + kb(pkg));
+  console.log('\nBy file:\n' + kb(file));
+}
+
+function sessionScript() {
+  const { companies, ...rest } = BENCH_USER;
+  const entries = {
+    'quillon.secure.token': benchToken(BENCH_USER.email),
+    userId: BENCH_USER.userId,
+    userRole: BENCH_USER.role,
+    userData: JSON.stringify({ ...rest, organisation: companies[0].name }),
+  };
+  return `(() => { const e = ${JSON.stringify(entries)}; for (const k in e) localStorage.setItem(k, e[k]); })();`;
+}
+
+async function browserScene(scene, cpuRate) {
+  ensureMappedBuild();
+  const maps = loadMaps();
+  const stub = await startStub({ staticDir: mapsDist, data: makeFixtures({ past: 1000 }) });
+  const browser = await launchBrowser();
+  try {
+    const init = scene === 'scroll' ? [sessionScript()] : [shownProbe({ text: 'Log in' })];
+    const tab = await openPage(browser, { cpuRate: scene === 'scroll' ? 1 : cpuRate, init });
+    const { page, cdp } = tab;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    if (scene === 'first-screen') {
+      await cdp.send('Profiler.start');
+      await page.goto(`${stub.url}/`);
+      const shown = await page.evaluate(() => window.__benchShown);
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`"Log in" shown after ${shown.toFixed(0)} ms at CPU ${cpuRate}×`);
+      report(profile, maps);
+    } else if (scene === 'idle') {
+      await page.goto(`${stub.url}/`);
+      await page.evaluate(() => window.__benchShown);
+      await page.waitForTimeout(1000);
+      await cdp.send('Profiler.start');
+      await page.waitForTimeout(3000);
+      const { profile } = await cdp.send('Profiler.stop');
+      report(profile, maps);
+    } else {
+      const last = 1000 / PAGE_SIZE;
+      await page.exposeFunction('__benchListComplete', (until) => {
+        const pages = stub.log.filter((e) => e.path === '/fixtures/past' && Number.isFinite(e.end));
+        const max = Math.max(
+          0,
+          ...pages.map((e) => Number(new URLSearchParams(e.query).get('pageNumber'))),
+        );
+        return max >= (until === 'split' ? last - 10 : last + 1);
+      });
+      await page.goto(`${stub.url}/`);
+      await page.getByTestId('page-matches').getByText('Past', { exact: true }).click();
+      const list = '[data-testid="PastFixtures"]';
+      await page.locator(`${list} [data-testid="fixture-card-current"]`).first().waitFor();
+      console.log('Scrolling to fixture 900 at 1×...');
+      await page.evaluate(scrollInPage, {
+        selector: list,
+        step: 200,
+        until: 'split',
+        settleMs: 0,
+        timeoutMs: 300_000,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await cdp.send('Profiler.start');
+      const r = await page.evaluate(scrollInPage, {
+        selector: list,
+        step: 200,
+        until: 'end',
+        timeoutMs: 300_000,
+      });
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(
+        `Last 100 at CPU ${cpuRate}×: ${r.ms.toFixed(0)} ms, ${r.frames.length} frames, ${r.frames.filter((f) => f > 50).length} over 50 ms`,
+      );
+      report(profile, maps);
+    }
+    await tab.close();
+  } finally {
+    await browser.close();
+    await stub.close();
+  }
+}
+
+async function backendScene() {
+  const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-prof-'));
+  const child = spawn(
+    process.execPath,
+    ['--cpu-prof', `--cpu-prof-dir=${dir}`, '--import', 'tsx', 'bench/backend/standin_server.ts'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const { url, token } = await new Promise((resolve) =>
+    createInterface({ input: child.stdout }).once('line', (l) => resolve(JSON.parse(l))),
+  );
+  const autocannon = (await import('autocannon')).default;
+  await autocannon({
+    url: `${url}/fixtures?pageNumber=1`,
+    connections: 50,
+    duration: 5,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  await new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
+  report(JSON.parse(readFileSync(join(dir, file), 'utf8')), new Map(), 30);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const [scene = 'first-screen', rate = '1'] = process.argv.slice(2);
+if (scene === 'bundle') {
+  ensureMappedBuild();
+  bundleReport(loadMaps());
+} else if (scene === 'backend') {
+  await backendScene();
+} else if (['first-screen', 'idle', 'scroll'].includes(scene)) {
+  await browserScene(scene, Number(rate));
+} else {
+  console.error('Scenes: bundle, first-screen [cpu], idle [cpu], scroll [cpu], backend');
+  process.exitCode = 2;
+}
