@@ -200,3 +200,66 @@ test.describe('a failed load', () => {
     problems.expectNone(LOAD_FAULTS);
   });
 });
+
+test.describe('signing in', () => {
+  test('on a slow link the button shows the attempt running and further presses send nothing', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    let signIns = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/authenticate') signIns += 1;
+    });
+    await injectFault(page, {
+      method: 'POST',
+      path: '/authenticate',
+      kind: 'delay',
+      delayMs: 3000,
+    });
+    await page.goto('/');
+    await sendSignIn(page, accounts.clubDirector);
+
+    await expect(logInButton(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('Log in running')).toBeVisible();
+    await shot('login-signing-in');
+    await logInButton(page).click();
+    await passwordField(page).press('Enter');
+    await expect(matchesTitle(page)).toBeVisible();
+    expect(signIns).toBe(1);
+    problems.expectNone([NO_SESSION]);
+  });
+
+  for (const kind of ['reset', 'unreadable'] as const) {
+    test(`an attempt without a usable answer (${kind}) says the server could not be reached`, async ({
+      page,
+      problems,
+      shot,
+    }) => {
+      // The browser itself tries a dropped connection again on each connection it keeps open.
+      await injectFault(page, { method: 'POST', path: '/authenticate', kind, times: 10 });
+      await page.goto('/');
+      await sendSignIn(page, accounts.clubDirector);
+
+      await expect(page.getByTestId('unreachable-card')).toBeVisible();
+      await expect(
+        page.getByText('The server could not be reached. Please try again.'),
+      ).toBeVisible();
+      await expect(logInButton(page)).not.toHaveAttribute('aria-busy', 'true');
+      await expect(emailField(page)).toHaveValue(accounts.clubDirector.email);
+      if (kind === 'reset') {
+        await expect(page.getByTestId('unreachable-card')).toHaveCSS('opacity', '1');
+        await shot('login-server-unreachable');
+      }
+
+      await clearFaults(page);
+      await logInButton(page).click();
+      await expect(matchesTitle(page)).toBeVisible();
+      problems.expectNone([
+        NO_SESSION,
+        /ERR_EMPTY_RESPONSE|ERR_CONNECTION/,
+        /\[login_form\] ERROR: Sign-in attempt failed/,
+      ]);
+    });
+  }
+});

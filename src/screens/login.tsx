@@ -15,6 +15,7 @@ import {
   ErrorPopup,
   ResetPasswordPopUp,
   SessionEndedPopup,
+  UnreachablePopup,
 } from '../widgets/login_page/message_cards';
 import { _LoginScreenState } from './login_state';
 
@@ -84,6 +85,7 @@ export function LoginScreen() {
           {s.showResetPopup && <ResetPasswordPopUp />}
           {s.showInvalidPopup && <ErrorPopup />}
           {s.showDeniedPopup && <AccessDeniedPopup />}
+          {s.showUnreachablePopup && <UnreachablePopup />}
           <LoginForm
             emailFocus={screen.emailFocus}
             passwordFocus={screen.passwordFocus}
@@ -92,6 +94,7 @@ export function LoginScreen() {
             onForgotPassword={screen.refreshPasswordState}
             onInvalidCredentials={screen.handleInvalidMail}
             onAccessDenied={screen.handleAccessDenied}
+            onUnreachable={screen.handleUnreachable}
             onReveal={screen.showLogin}
           />
           {s.showForgotPassword && (

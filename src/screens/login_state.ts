@@ -12,10 +12,17 @@ export interface LoginScreenFields {
   showDeniedPopup: boolean;
   /** The backend refused the last session's token: it was ended. */
   showSessionEndedPopup: boolean;
+  /** The last sign-in attempt got no answer to go by. */
+  showUnreachablePopup: boolean;
   keyboardVisible: boolean;
 }
 
-type Card = 'showResetPopup' | 'showInvalidPopup' | 'showDeniedPopup' | 'showSessionEndedPopup';
+type Card =
+  | 'showResetPopup'
+  | 'showInvalidPopup'
+  | 'showDeniedPopup'
+  | 'showSessionEndedPopup'
+  | 'showUnreachablePopup';
 
 export class _LoginScreenState extends ScreenState<LoginScreenFields> {
   readonly emailFocus = new FocusHandle();
@@ -31,6 +38,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
       showInvalidPopup: false,
       showDeniedPopup: false,
       showSessionEndedPopup: false,
+      showUnreachablePopup: false,
       keyboardVisible: false,
     });
     this.unlisten = [
@@ -75,6 +83,11 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
   handleAccessDenied = (): void => {
     this.setState({ expanded: true });
     this.showCard('showDeniedPopup');
+  };
+
+  handleUnreachable = (): void => {
+    this.setState({ expanded: true });
+    this.showCard('showUnreachablePopup');
   };
 
   /** Shown once when the screen opens after a session the backend refused. */

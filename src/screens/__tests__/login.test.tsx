@@ -196,7 +196,7 @@ describe('sign-in screen', () => {
     expect(await SecureStore.getItemAsync('token')).toBeNull();
   });
 
-  it('a transport failure during sign-in changes nothing on screen', async () => {
+  it('a transport failure during sign-in says the server could not be reached', async () => {
     fake.failOn('POST', '/authenticate');
     await renderScreen(<LoginScreen />);
     fireEvent.press(loginButton());
@@ -205,7 +205,9 @@ describe('sign-in screen', () => {
 
     await waitFor(() => expect(fake.find('/authenticate')).toHaveLength(1));
     await act(async () => {});
-    expect(screen.queryByText('Log In Error')).toBeNull();
+    expect(screen.getByText('Log In Error')).toBeTruthy();
+    expect(screen.getByText('The server could not be reached. Please try again.')).toBeTruthy();
+    expect(emailField()).toHaveProp('value', 'ann@club.test');
     expect(replaceAll).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import React, { type ReactNode, type RefCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
@@ -81,19 +81,30 @@ interface ArrowButtonProps {
   label: string;
   onPress: () => void;
   flex?: boolean;
+  /** Its action is running: a spinning ring takes the arrow's place. */
+  busy?: boolean;
 }
 
 /** A full-width white button with the up-arrow, 48 high. */
-export function ArrowButton({ label, onPress, flex }: ArrowButtonProps) {
+export function ArrowButton({ label, onPress, flex, busy = false }: ArrowButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, flex && styles.flex, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        flex && styles.flex,
+        (pressed || busy) && styles.pressed,
+      ]}
     >
       <Text style={styles.buttonText}>{label}</Text>
-      <ArtIcon path="assets/images/icons/top_arrow.svg" size={20} color={colors.primary} />
+      {busy ? (
+        <ActivityIndicator size={20} color={colors.primary} testID={`${label} running`} />
+      ) : (
+        <ArtIcon path="assets/images/icons/top_arrow.svg" size={20} color={colors.primary} />
+      )}
     </Pressable>
   );
 }

@@ -17,6 +17,7 @@ export interface LoginFormProps {
   onForgotPassword: () => void;
   onInvalidCredentials: () => void;
   onAccessDenied: () => void;
+  onUnreachable: () => void;
   onReveal: () => void;
 }
 
@@ -51,6 +52,7 @@ export function LoginForm(props: LoginFormProps) {
     onReveal: props.onReveal,
     onInvalidCredentials: props.onInvalidCredentials,
     onAccessDenied: props.onAccessDenied,
+    onUnreachable: props.onUnreachable,
   });
 
   return (
@@ -141,7 +143,11 @@ export function LoginForm(props: LoginFormProps) {
       </Animated.View>
 
       {!props.showForgotPassword && (
-        <ArrowButton label="Log in" onPress={() => void form.handleLogin(callbacks())} />
+        <ArrowButton
+          label="Log in"
+          busy={s.isSigningIn}
+          onPress={() => void form.handleLogin(callbacks())}
+        />
       )}
 
       <Portal>

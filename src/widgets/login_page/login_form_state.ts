@@ -22,6 +22,8 @@ export interface LoginFormCallbacks {
   onReveal: () => void;
   onInvalidCredentials: () => void;
   onAccessDenied: () => void;
+  /** The attempt ended without an answer to go by (transport error, unreadable answer). */
+  onUnreachable: () => void;
 }
 
 export interface LoginFormFields {
@@ -36,6 +38,8 @@ export interface LoginFormFields {
   passwordText: string;
   /** The "Remember Login Credentials" dialog is open. */
   askingToRemember: boolean;
+  /** A sign-in attempt is running: the button says so and further presses wait for it. */
+  isSigningIn: boolean;
 }
 
 export class _LoginFormState extends ScreenState<LoginFormFields> {
@@ -54,6 +58,7 @@ export class _LoginFormState extends ScreenState<LoginFormFields> {
       emailText: '',
       passwordText: '',
       askingToRemember: false,
+      isSigningIn: false,
     });
   }
 
@@ -91,6 +96,7 @@ export class _LoginFormState extends ScreenState<LoginFormFields> {
   }
 
   async handleLogin(ctx: LoginFormCallbacks, submitted = false): Promise<void> {
+    if (this.state.isSigningIn) return;
     if (!ctx.expanded && !submitted) {
       ctx.onReveal();
       return;
@@ -102,14 +108,22 @@ export class _LoginFormState extends ScreenState<LoginFormFields> {
     if (!this.validate()) return;
     const email = this.state.emailText;
     const password = this.state.passwordText;
-    this.setState({ email, password });
+    this.setState({ email, password, isSigningIn: true });
+    try {
+      await this.attempt(ctx, email, password);
+    } finally {
+      this.setState({ isSigningIn: false });
+    }
+  }
 
+  private async attempt(ctx: LoginFormCallbacks, email: string, password: string): Promise<void> {
     let result: LoginResult;
     try {
       result = await new ApiService().login(email, password);
     } catch (e) {
-      // A transport failure or malformed answer: the user may simply try again.
+      // No answer to go by: a dead network must not look like a button that did not react.
       log.error(`Sign-in attempt failed: ${errorText(e)}`);
+      ctx.onUnreachable();
       return;
     }
 

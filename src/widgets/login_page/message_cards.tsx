@@ -88,6 +88,19 @@ export function AccessDeniedPopup() {
   );
 }
 
+/** The sign-in got no answer to go by: no connection, or an answer that could not be read. */
+export function UnreachablePopup() {
+  return (
+    <MessageCard
+      testID="unreachable-card"
+      icon="assets/images/icons/warning.svg"
+      title="Log In Error"
+      text="The server could not be reached. Please try again."
+      from="below"
+    />
+  );
+}
+
 /** The backend refused the session's token, so the session was ended. */
 export function SessionEndedPopup() {
   return (

@@ -19,6 +19,7 @@ const callbacks = {
   onForgotPassword: jest.fn(),
   onInvalidCredentials: jest.fn(),
   onAccessDenied: jest.fn(),
+  onUnreachable: jest.fn(),
   onReveal: jest.fn(),
 };
 
@@ -68,6 +69,49 @@ beforeEach(async () => {
       companies: [],
     },
   }));
+});
+
+describe('a running sign-in', () => {
+  it('shows on the button, and further presses send nothing until it ends', async () => {
+    let answer: () => void = () => {};
+    fake.on('POST', '/authenticate', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { json: { token: fakeJwtExpiringIn(3600) } };
+    });
+    await renderForm();
+    fireEvent.changeText(emailField(), 'ann@club.test');
+    const logIn = () => screen.getByRole('button', { name: 'Log in' });
+    fireEvent.press(logIn());
+    await settle();
+
+    expect(logIn()).toBeBusy();
+    expect(screen.getByTestId('Log in running')).toBeTruthy();
+    fireEvent.press(logIn());
+    fireEvent(passwordField(), 'submitEditing');
+    await settle();
+    expect(fake.find('/authenticate')).toHaveLength(1);
+
+    answer();
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('Home'));
+    expect(fake.find('/authenticate')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a dropped connection', { networkError: 'Network request failed' }],
+    ['an unreadable answer', { body: '{"fixtureList":[{"id', contentType: 'application/json' }],
+  ])('that ends in %s says so and lets the user try again', async (_, reply) => {
+    fake.on('POST', '/authenticate', reply);
+    await renderForm();
+    fireEvent.changeText(emailField(), 'ann@club.test');
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await settle();
+
+    expect(callbacks.onUnreachable).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Log in' })).not.toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await settle();
+    expect(fake.find('/authenticate')).toHaveLength(2);
+  });
 });
 
 describe('e-mail validation', () => {
