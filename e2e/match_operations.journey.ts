@@ -203,6 +203,14 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   expect(overlay.length).toBeGreaterThan(0);
   await expect(line(page, 'Overall')).toContainText('0%');
 
+  // Scrolling the page on grows the action list (150 up to 550 px).
+  const listBox = page.getByTestId('action-list-box');
+  expect((await listBox.boundingBox())!.height).toBeCloseTo(150, 0);
+  await page.getByTestId('fixture-card-progress-bar').hover();
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
+  await expect.poll(async () => (await listBox.boundingBox())!.height).toBeGreaterThan(150);
+  await page.getByTestId('operations-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+
   // Tick: the row, the match day's card and the header move together.
   const first = signage.find((a) => a.matchDay === -100)!;
   const prep = signage.filter((a) => a.matchDay === -100);
