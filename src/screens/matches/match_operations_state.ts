@@ -490,7 +490,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   async _openSpecialRequestsModal(): Promise<void> {
-    if (!this.sheets) return;
+    // One sheet at a time: a second tap while it is open would leave a slot nobody fulfils.
+    if (!this.sheets || (this.requestsCompleter && !this.requestsCompleter.isCompleted)) return;
     const completer = new Completer<Request[]>();
     this.requestsCompleter = completer;
     this.sheets.openRequests({

@@ -588,6 +588,10 @@ describe('special requests', () => {
     state.sheets = sheets;
     const open = state._openSpecialRequestsModal();
     expect(opened?.sizes.initial).toBe(0.8);
+    // A second tap while the sheet is open opens nothing more.
+    const first = opened;
+    void state._openSpecialRequestsModal();
+    expect(opened).toBe(first);
     let answer!: (reply: FakeReply) => void;
     fake.on('GET', '/fsr/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
     opened!.completer.complete([new Request({ id: '1' }), new Request({ id: '2' })]);
