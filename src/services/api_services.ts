@@ -70,12 +70,10 @@ export class ApiService {
     const phoneNumber = body.phoneNumber ?? null;
     const companies = body.companies;
     if (!Array.isArray(companies)) throw new Error(`${what}: "companies" must be a list`);
-    let organisation = '';
-    if (companies.length > 0) {
-      const first: unknown = companies[0];
-      if (!isJsonObject(first)) throw new Error(`${what}: a company must be an object`);
-      organisation = requireString(first, 'name', 'Company');
-    }
+    // Only the four named fields and the list are required: an unusual first company gives
+    // no organisation rather than locking the user out.
+    const first: unknown = companies[0];
+    const organisation = isJsonObject(first) && typeof first.name === 'string' ? first.name : '';
 
     authService.userId = userId;
     await authService.saveUserId(userId);

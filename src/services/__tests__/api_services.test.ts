@@ -142,6 +142,9 @@ describe('getUserInfo', () => {
       { organisation: 'First' },
     ],
     ['a null phone number', { phoneNumber: null }, { phoneNumber: null }],
+    ['a first company without a name', { companies: [{ id: 3 }] }, { organisation: '' }],
+    ['a first company whose name is not text', { companies: [{ name: 7 }] }, { organisation: '' }],
+    ['a first company that is not an object', { companies: ['FC One'] }, { organisation: '' }],
   ])('stores the record with %s', async (_label, overrides, expected) => {
     fake.on('GET', '/user/email', { json: userInfo(overrides) });
     expect(await api.getUserInfo('ann@club.test', 'given-token')).toBe(true);
