@@ -49,6 +49,8 @@ export class ApiService {
     const role = stored ? authService.role : '';
     if (hasRole(role, REFUSED_ROLES)) {
       log.info(`Sign-in refused for role "${role}"`);
+      // A refused user leaves nothing of theirs in the store.
+      if (stored) await authService.forgetUser();
       return new LoginResult(false, ACCESS_DENIED);
     }
     await authService.saveAuthToken(token);

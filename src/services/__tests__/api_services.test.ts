@@ -70,8 +70,10 @@ describe('login', () => {
       expect(result).toMatchObject({ success: false, message: 'Access denied' });
       expect(await secureStore.read('token')).toBeNull();
       expect(auth.token).toBe('');
-      // The refused user's record stays until the next start-up check clears it.
-      expect(await preferences.getString('userRole')).toBe(role);
+      // Nothing of the refused user stays behind.
+      for (const key of ['userId', 'userRole', 'userData'])
+        expect(await preferences.getString(key)).toBeNull();
+      expect([auth.userId, auth.role]).toEqual(['', '']);
     },
   );
 
