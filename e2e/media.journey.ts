@@ -12,6 +12,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { samplePhotoPng } from '../devserver/pictures';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { clearFaults, injectFault } from './support/faults';
 import { accounts, baseUrl, DEMO_PASSWORD, type DemoAccount } from './support/env';
 import { expect, test, type Api } from './support/fixtures';
@@ -164,12 +165,14 @@ test('an operator uploads evidence and works through it on the media page', asyn
   const videoIndex = files.findIndex((f) => f === clip);
   await expect(page.getByTestId(`media-still-${videoIndex}`)).toBeVisible();
   await shot('media_list');
+  await expectNoSeriousAxeViolations(page, 'media page');
 
   // A photo full-screen.
   await items(page).nth(0).click();
   await expect(page.getByTestId('detail-image')).toBeVisible();
   await expect(page.getByRole('heading', { name: files[0].name })).toBeVisible();
   await shot('media_photo');
+  await expectNoSeriousAxeViolations(page, 'photo full-screen');
   await page.getByTestId('detail-close').click();
 
   // The video plays, its time moves on; mute; dragging the bar seeks.
@@ -192,6 +195,7 @@ test('an operator uploads evidence and works through it on the media page', asyn
   await expect.poll(time).toBeGreaterThan(4);
   await expect.poll(time).toBeLessThan(5);
   await shot('media_video');
+  await expectNoSeriousAxeViolations(page, 'video full-screen');
 
   // Saved under its base name, the same bytes.
   const download = page.waitForEvent('download');
@@ -217,10 +221,12 @@ test('an operator uploads evidence and works through it on the media page', asyn
   await items(page).nth(1).click();
   await expect(page.getByTestId('media-select-0')).toHaveCount(1);
   await shot('media_select');
+  await expectNoSeriousAxeViolations(page, 'media page, choosing files');
   await page.getByTestId('media-delete-selected').click();
   await expect(page.getByTestId('media-empty')).toHaveText('No files uploaded');
   expect(await listedFiles(api, id)).toEqual([]);
   await shot('media_empty');
+  await expectNoSeriousAxeViolations(page, 'media page without files');
 
   // Back on the checklist the action offers the upload again.
   await page.getByTestId('media-close').click();
@@ -249,6 +255,7 @@ test('a club user views and saves the media but cannot add or delete', async ({
   await expect(page.getByTestId('media-download-selected')).toHaveCount(0);
   await expect(page.getByTestId('media-image-0')).toBeVisible();
   await shot('media_club');
+  await expectNoSeriousAxeViolations(page, 'media page, view only');
 
   // Download works: select mode with the single button, then a browser download.
   await page.getByTestId('media-download').click();
@@ -347,10 +354,12 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
   await expect(page.getByTestId('media-upload-0')).toContainText('late.png');
   await expect(page.getByTestId('media-busy')).toBeVisible();
   await shot('media_upload_rows');
+  await expectNoSeriousAxeViolations(page, 'media page, uploading');
   await expect(message(page)).toHaveText('The file could not be uploaded');
   await expect(page.getByTestId('media-uploads')).toHaveCount(0);
   await expect(items(page)).toHaveCount(1);
   await shot('media_upload_failed');
+  await expectNoSeriousAxeViolations(page, 'media page, message bar');
   expect(await listedFiles(api, id)).toHaveLength(1);
   await clearFaults(page);
   problems.expectNone([

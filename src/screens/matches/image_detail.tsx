@@ -44,7 +44,13 @@ function RoundControl({
       hitSlop={8}
       style={styles.control}
     >
-      <MaterialIcons name={icon} size={26} color={colors.white} />
+      <MaterialIcons
+        name={icon}
+        size={26}
+        color={colors.white}
+        aria-hidden
+        importantForAccessibility="no"
+      />
     </Pressable>
   );
 }
@@ -70,11 +76,19 @@ export function ImageDetailScreen({ route, navigation }: Props) {
         contentFit="contain"
         style={styles.photo}
         testID="detail-image"
+        accessibilityLabel={baseName(file.name || file.uri)}
         accessibilityIgnoresInvertColors
       />
     );
   } else if (!controller || !video) {
-    middle = <ActivityIndicator color={colors.accent} size="large" testID="detail-loading" />;
+    middle = (
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        testID="detail-loading"
+        accessibilityLabel="Loading the video"
+      />
+    );
   } else {
     const box = videoBox(window.width, window.height, video.aspectRatio ?? 1);
     const played = video.duration > 0 ? video.currentTime / video.duration : 0;
@@ -90,7 +104,12 @@ export function ImageDetailScreen({ route, navigation }: Props) {
           />
           {!video.ready ? (
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.accent} size="large" testID="detail-loading" />
+              <ActivityIndicator
+                color={colors.accent}
+                size="large"
+                testID="detail-loading"
+                accessibilityLabel="Loading the video"
+              />
             </View>
           ) : null}
         </View>

@@ -13,6 +13,7 @@ import type { VideoStill } from '../../platform/video_thumbnail';
 import type { RootStackParamList } from '../../navigation';
 import { filesCount, fractionOf, isVideoFile, type UploadProgress } from '../../utils/media_files';
 import { useScreenState } from '../../utils/screen_state';
+import { spaceToPress } from '../../widgets/press_keys';
 import { LoadFailure } from '../../widgets/load_failure';
 import { CircleButton, MediaMessageBar, MediaTitleBar } from '../../widgets/media/media_controls';
 import {
@@ -52,10 +53,12 @@ export const MediaItem = memo(function MediaItem({
   return (
     <Pressable
       testID={`media-item-${index}`}
-      accessibilityRole="button"
+      // While choosing files each item is a check box; otherwise it opens the file.
+      role={selectMode ? 'checkbox' : 'button'}
       accessibilityLabel={file.name}
-      accessibilityState={selectMode ? { checked: selected } : undefined}
+      aria-checked={selectMode ? selected : undefined}
       onPress={() => onPress(file, index)}
+      {...(selectMode ? spaceToPress(() => onPress(file, index)) : {})}
       onLongPress={onLongPress}
       delayLongPress={450}
       style={styles.item}
@@ -63,7 +66,13 @@ export const MediaItem = memo(function MediaItem({
       <Animated.View sharedTransitionTag={heroTagOf(index)} style={styles.picture}>
         {video && !still ? (
           <View style={styles.videoBox} testID={`media-video-${index}`}>
-            <MaterialIcons name="play-circle-outline" size={56} color={colors.white} />
+            <MaterialIcons
+              name="play-circle-outline"
+              size={56}
+              color={colors.white}
+              aria-hidden
+              importantForAccessibility="no"
+            />
           </View>
         ) : (
           <Image
@@ -72,18 +81,35 @@ export const MediaItem = memo(function MediaItem({
             recyclingKey={file.uri}
             style={styles.image}
             testID={video ? `media-still-${index}` : `media-image-${index}`}
+            // The item around it carries the file's name.
+            accessibilityLabel=""
+            accessible={false}
             accessibilityIgnoresInvertColors
           />
         )}
         {video && still ? (
           <View style={styles.videoBadge} pointerEvents="none">
-            <MaterialIcons name="play-arrow" size={20} color={colors.white} />
+            <MaterialIcons
+              name="play-arrow"
+              size={20}
+              color={colors.white}
+              aria-hidden
+              importantForAccessibility="no"
+            />
           </View>
         ) : null}
       </Animated.View>
       {selectMode ? (
         <View style={styles.disc} testID={`media-select-${index}`} pointerEvents="none">
-          {selected ? <MaterialIcons name="check" size={18} color={colors.primary} /> : null}
+          {selected ? (
+            <MaterialIcons
+              name="check"
+              size={18}
+              color={colors.primary}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+          ) : null}
         </View>
       ) : null}
     </Pressable>
@@ -119,6 +145,7 @@ function UploadRows({ uploads }: { uploads: readonly UploadProgress[] }) {
               </Text>
             </View>
             <ProgressBar
+              accessibilityLabel={`Uploading ${entry.file.name}`}
               progress={fraction}
               color={entry.state === 'failed' ? colors.red : colors.accent}
               style={styles.uploadBar}
@@ -163,7 +190,14 @@ export function MediaManagement({ route, navigation }: Props) {
   const idle = !s.isBusy && !s.isLoading;
   let body: React.ReactNode;
   if (s.isLoading) {
-    body = <ActivityIndicator color={colors.accent} size="large" testID="media-loading" />;
+    body = (
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        testID="media-loading"
+        accessibilityLabel="Loading the files"
+      />
+    );
   } else if (s.loadFailed || (s.files.length === 0 && s.missingNames.length > 0)) {
     body = (
       <View style={styles.failure}>
@@ -226,7 +260,7 @@ export function MediaManagement({ route, navigation }: Props) {
         {body}
         {s.isBusy ? (
           <View style={styles.busy} testID="media-busy">
-            <ActivityIndicator color={colors.accent} size="large" />
+            <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Working" />
           </View>
         ) : null}
       </View>

@@ -47,7 +47,13 @@ export function CircleButton({
         },
       ]}
     >
-      <MaterialIcons name={icon} size={Math.round(size * 0.46)} color={colors.white} />
+      <MaterialIcons
+        name={icon}
+        size={Math.round(size * 0.46)}
+        color={colors.white}
+        aria-hidden
+        importantForAccessibility="no"
+      />
     </Pressable>
   );
 }
@@ -63,7 +69,13 @@ export function CloseButton({ onPress, testID }: { onPress: () => void; testID?:
       hitSlop={10}
       style={styles.close}
     >
-      <MaterialIcons name="close" size={18} color={colors.white} />
+      <MaterialIcons
+        name="close"
+        size={18}
+        color={colors.white}
+        aria-hidden
+        importantForAccessibility="no"
+      />
     </Pressable>
   );
 }

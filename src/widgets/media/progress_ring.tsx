@@ -28,7 +28,9 @@ export function ProgressRing({
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={`Uploading ${percent}%`}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <Svg width={size} height={size} style={{ position: 'absolute' }}>
         <Circle
@@ -53,7 +55,9 @@ export function ProgressRing({
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </Svg>
-      <ActivityIndicator size={Math.round(size * 0.45)} color={colors.primary} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <ActivityIndicator size={Math.round(size * 0.45)} color={colors.primary} />
+      </View>
     </View>
   );
 }

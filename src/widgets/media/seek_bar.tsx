@@ -1,11 +1,21 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { colors } from '../../config/theme';
 
 // Played white, buffered a faint blue, the rest grey.
 const BUFFERED = 'rgba(50,50,200,0.2)';
 const REST = '#7A7A80';
+// One arrow key or one swipe of the screen reader moves a tenth of the length.
+const STEP = 0.1;
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 /**
  * The video's progress bar; a press or a drag along it seeks. The bar reports a part of the
@@ -32,12 +42,42 @@ export function SeekBar({
     width > 0 ? Math.min(1, Math.max(0, (event.nativeEvent.pageX - left.current) / width)) : 0;
 
   const shown = dragging ?? played;
+  const step = (by: number) => onSeek(clamp(played + by));
+  // In the browser the bar takes the focus and moves with the arrow keys, Home and End.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: 0 as const,
+          onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+            const to: Record<string, () => void> = {
+              ArrowRight: () => step(STEP),
+              ArrowUp: () => step(STEP),
+              ArrowLeft: () => step(-STEP),
+              ArrowDown: () => step(-STEP),
+              Home: () => onSeek(0),
+              End: () => onSeek(1),
+            };
+            const move = event.key ? to[event.key] : undefined;
+            if (!move) return;
+            event.preventDefault?.();
+            move();
+          },
+        }
+      : {};
   return (
     <View
       testID={testID}
       accessibilityRole="adjustable"
       accessibilityLabel="Video position"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamp(shown) * 100)}
+      aria-valuetext={`${Math.round(clamp(shown) * 100)}%`}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={(event: AccessibilityActionEvent) =>
+        step(event.nativeEvent.actionName === 'increment' ? STEP : -STEP)
+      }
+      {...keyboard}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={styles.touch}
       onStartShouldSetResponder={() => true}
