@@ -365,7 +365,9 @@ test('an operations user ticks where he is an operator, and only looks elsewhere
 }) => {
   const fixtures = await upcoming(api);
   const operator = fixtures.find((x) => x.id === 38)!;
-  const bystander = fixtures.find((x) => x.id === 83)!;
+  // 83: on the staff with a role that grants no editing; 106: on no staff slot at all.
+  // Neither names him the club's technical responsible.
+  const lookers = [83, 106].map((id) => fixtures.find((x) => x.id === id)!);
   await signIn(page, accounts.operations);
 
   // An operator of the fixture may tick; the opening asks exactly the named calls.
@@ -405,18 +407,21 @@ test('an operations user ticks where he is an operator, and only looks elsewhere
   await shot('match_operations_operator_ticks');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // On the staff with a role that grants no editing, and not the club's technical responsible.
-  await openFixture(page, bystander);
-  const other = page.getByRole('checkbox').first();
-  await expect(other).toBeVisible();
-  const state = await other.getAttribute('aria-checked');
   let saved = 0;
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/checklist/fixture/save') saved++;
   });
-  await other.click();
-  await page.waitForTimeout(500);
-  await expect(other).toHaveAttribute('aria-checked', state!);
+  for (const looker of lookers) {
+    await openFixture(page, looker);
+    const other = page.getByRole('checkbox').first();
+    await expect(other).toBeVisible();
+    const state = await other.getAttribute('aria-checked');
+    await other.click();
+    await page.waitForTimeout(500);
+    await expect(other).toHaveAttribute('aria-checked', state!);
+    if (looker !== lookers[lookers.length - 1])
+      await page.getByRole('button', { name: 'Back' }).click();
+  }
   expect(saved).toBe(0);
   await shot('match_operations_operations_view_only');
   problems.expectNone([NO_SESSION]);
