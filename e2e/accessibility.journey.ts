@@ -141,6 +141,21 @@ test.describe('Ratings', () => {
     problems.expectNone([NO_SESSION]);
   });
 
+  test('the loading state names its indicator', async ({ page, problems }) => {
+    await injectFault(page, {
+      method: 'GET',
+      path: '/fixtures/past/rated/clubuser',
+      kind: 'delay',
+      delayMs: 4000,
+    });
+    await signIn(page, accounts.club);
+    await expect(page.getByRole('progressbar', { name: 'Loading matches' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'ratings, loading', RATINGS_PARTS);
+    await expect(page.getByTestId('ratings-loading')).toHaveCount(0, { timeout: 15_000 });
+
+    problems.expectNone([NO_SESSION]);
+  });
+
   test('a list that could not be loaded says so, with a retry the keyboard reaches', async ({
     page,
     problems,

@@ -191,7 +191,12 @@ export function RatingsScreen({
             ListEmptyComponent={
               body.kind === 'loading' ? (
                 <View style={styles.centre}>
-                  <ActivityIndicator size="large" color={colors.accent} testID="ratings-loading" />
+                  <ActivityIndicator
+                    size="large"
+                    color={colors.accent}
+                    testID="ratings-loading"
+                    accessibilityLabel="Loading matches"
+                  />
                 </View>
               ) : body.kind === 'failed' ? (
                 <View style={styles.centre}>
@@ -207,6 +212,7 @@ export function RatingsScreen({
         </View>
         {s.isLoadingMore && (
           <ProgressBar
+            accessibilityLabel="Loading more matches"
             indeterminate
             color={colors.accent}
             style={styles.more}
