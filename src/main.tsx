@@ -6,7 +6,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle, colors, fonts } from './config/theme';
 import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
+import { createLogger } from './platform/logger';
 import { _AppState } from './main_state';
 import { Home } from './screens/home';
 import { LoginScreen } from './screens/login';
@@ -48,9 +49,10 @@ const navigationTheme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const log = createLogger('main');
 
 function Root() {
-  const [fontsLoaded] = useFonts({
+  const [fontsLoaded, fontError] = useFonts({
     [fonts.display]: Outfit_700Bold,
     ...MaterialCommunityIcons.font,
     ...MaterialIcons.font,
@@ -66,7 +68,13 @@ function Root() {
   // The sign-in screen shows until the check completes; navigation then moves on, at once or,
   // for a check that ends before navigation is ready, in `onReady` below.
 
-  if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  useEffect(() => {
+    if (fontError) log.error(`A font could not be loaded, the system font stands in: ${fontError}`);
+  }, [fontError]);
+
+  // A font that fails to load must not keep the app blank: the system font stands in.
+  if (!fontsLoaded && !fontError)
+    return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -1,8 +1,24 @@
+import 'react-native-gesture-handler/jestSetup';
+import { render, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
 import * as SecureStore from 'expo-secure-store';
+import React from 'react';
 
 import { preferences } from '../platform/preferences';
 import { authService } from '../services/auth_services';
+import { captureLogs } from '../test/fake_backend';
+import App from '../main';
 import { _AppState } from '../main_state';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  useFonts: jest.fn(() => [true, null]),
+}));
 
 function jwt(payload: object): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -52,5 +68,38 @@ describe('start-up check', () => {
     }
     expect(await SecureStore.getItemAsync('username')).toBe('club@demo.test');
     expect(await SecureStore.getItemAsync('password')).toBe('secret');
+  });
+});
+
+describe('start-up failures', () => {
+  beforeEach(async () => {
+    await preferences.clear();
+    await storeSession(jwt({ exp: Math.floor(Date.now() / 1000) + 60 }));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a secure store that cannot be read logs it, clears what it can and stays signed out', async () => {
+    jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest
+      .spyOn(SecureStore, 'deleteItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
+    const logs = captureLogs();
+    const root = new _AppState();
+
+    await expect(root.checkToken()).resolves.toBeUndefined();
+    logs.stop();
+
+    expect(root.state.isLoggedIn).toBe(false);
+    for (const key of ['userId', 'userRole', 'userData', 'homeTeams'])
+      expect(await preferences.getString(key)).toBeNull();
+    expect(logs.messages('error').join('\n')).toMatch(/Keystore unavailable/);
+  });
+
+  it('a font that fails to load still shows the sign-in screen, in the system font', async () => {
+    jest.mocked(useFonts).mockReturnValue([false, new Error('Font file unreadable')]);
+    render(<App />);
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
   });
 });

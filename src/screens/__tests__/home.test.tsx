@@ -453,6 +453,24 @@ describe('drawer', () => {
     expect(home.state.clubsListHeight).toBe(CLUBS_LIST_MIN);
   });
 
+  it('"Log Out" ends on the sign-in screen with the token gone even when the stores fail', async () => {
+    await signedInAs('ROLE_CLUB');
+    serveTeams('/teams/clubuser', []);
+    await openDrawer();
+    jest
+      .spyOn(SecureStore, 'deleteItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest.spyOn(preferences, 'clear').mockRejectedValueOnce(new Error('Disk full'));
+
+    fireEvent.press(screen.getByText('Log Out'));
+
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('Login'));
+    expect(auth.token).toBe('');
+    expect(logs.messages('error')).toEqual(
+      expect.arrayContaining([expect.stringMatching(/Keystore unavailable/)]),
+    );
+  });
+
   it('"Log Out" clears the session, keeps the remembered credentials and opens the sign-in screen', async () => {
     await signedInAs('ROLE_CLUB');
     await SecureStore.setItemAsync('token', 'token-1');
