@@ -29,17 +29,35 @@ export function setLogSink(next: Sink | null): void {
   sink = next ?? (process.env.NODE_ENV === 'test' ? () => {} : consoleSink);
 }
 
+// The secrets themselves, never the words around them: a line that only names a token
+// ("Error decoding or invalid token: ...") stays as it is.
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
-const BEARER = /\b(Bearer)\s+[^\s"',}]+/gi;
-const SECRET_FIELD =
-  /(["']?(?:password|token|authorization)["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,}]+)/gi;
+const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/]+=*/g;
+const SECRET_KEY = '[A-Za-z_]*(?:password|passwd|token)';
+// A quoted key with a colon, as in JSON: "password": "..." or 'token': '...'.
+const QUOTED_FIELD = new RegExp(
+  `(["'])(${SECRET_KEY})\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,}\\]]+)`,
+  'gi',
+);
+// A query or form field: password=...&
+const FORM_FIELD = new RegExp(`(^|[?&\\s;])(${SECRET_KEY})=([^&\\s"',;}]+)`, 'gi');
 
-/** Strips tokens, passwords and Authorization values from a log line, whatever produced it. */
+function redactedValue(value: string): string {
+  const quote = value[0];
+  return quote === '"' || quote === "'" ? `${quote}[redacted]${quote}` : '[redacted]';
+}
+
+/** Strips bearer values, JWT-shaped texts and password or token field values from a log line. */
 export function redact(message: string): string {
   return message
-    .replace(BEARER, '$1 [redacted]')
+    .replace(BEARER, 'Bearer [redacted]')
     .replace(JWT, '[redacted]')
-    .replace(SECRET_FIELD, '$1[redacted]');
+    .replace(
+      QUOTED_FIELD,
+      (_all, quote: string, key: string, colon: string, value: string) =>
+        `${quote}${key}${quote}${colon}${redactedValue(value)}`,
+    )
+    .replace(FORM_FIELD, '$1$2=[redacted]');
 }
 
 const loggers = new Map<string, Logger>();
