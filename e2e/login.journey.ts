@@ -181,7 +181,7 @@ test.describe('turned away at the sign-in form', () => {
 });
 
 test.describe('remember me', () => {
-  test('"Save" fills both fields on the next visit', async ({ page, problems, shot }) => {
+  test('"Save" fills the e-mail address on the next visit', async ({ page, problems, shot }) => {
     await openSignIn(page);
     await logInButton(page).click();
     await page.getByRole('checkbox', { name: 'Remember me' }).click();
@@ -198,12 +198,14 @@ test.describe('remember me', () => {
     await expect(logInButton(page)).toBeVisible();
     await logInButton(page).click();
     await expect(emailField(page)).toHaveValue(accounts.admin.email);
-    await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD);
+    // The browser build keeps no password: the browser's own password manager offers it.
+    await expect(passwordField(page)).toHaveValue('');
     await expect(page.getByRole('checkbox', { name: 'Remember me' })).toBeChecked();
     await faded(page.getByTestId('login-fields'), 1);
     await shot('login-remembered');
 
     // The same address again asks nothing.
+    await passwordField(page).fill(DEMO_PASSWORD);
     await logInButton(page).click();
     await expectShell(page);
     problems.expectNone([NO_SESSION]);

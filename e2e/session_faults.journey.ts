@@ -263,3 +263,58 @@ test.describe('signing in', () => {
     });
   }
 });
+
+test.describe('the browser build', () => {
+  test('remembers the e-mail address only, and marks the fields for the password manager', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto('/');
+    await logInButton(page).click();
+    await expect(emailField(page)).toHaveAttribute('autocomplete', 'username');
+    await expect(passwordField(page)).toHaveAttribute('autocomplete', 'current-password');
+    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    await sendSignIn(page, accounts.admin);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(menuButton(page)).toBeVisible();
+
+    const remembered = () =>
+      page.evaluate(() => [
+        localStorage.getItem('quillon.secure.username'),
+        localStorage.getItem('quillon.secure.password'),
+      ]);
+    expect(await remembered()).toEqual([accounts.admin.email, null]);
+    // No stored text holds the password.
+    const stored = await page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
+    expect(stored).not.toContain(DEMO_PASSWORD);
+
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Log Out' }).click();
+    await logInButton(page).click();
+    await expect(emailField(page)).toHaveValue(accounts.admin.email);
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(page.getByRole('checkbox', { name: 'Remember me' })).toBeChecked();
+    problems.expectNone([NO_SESSION]);
+  });
+
+  test('drops a password that an older build left in the browser store', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto('/');
+    await expect(logInButton(page)).toBeVisible();
+    await page.evaluate((email) => {
+      localStorage.setItem('quillon.secure.username', email);
+      localStorage.setItem('quillon.secure.password', 'left-behind');
+    }, accounts.admin.email);
+    await page.reload();
+    await logInButton(page).click();
+
+    await expect(emailField(page)).toHaveValue(accounts.admin.email);
+    await expect(passwordField(page)).toHaveValue('');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quillon.secure.password')))
+      .toBeNull();
+    problems.expectNone([NO_SESSION]);
+  });
+});

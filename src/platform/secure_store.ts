@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureStore as SecureStoreLayer } from './secure_store_types';
 
 export const secureStore: SecureStoreLayer = {
+  keepsSecrets: true,
   read(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   },

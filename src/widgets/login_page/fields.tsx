@@ -1,5 +1,12 @@
 import React, { type ReactNode, type RefCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
@@ -28,6 +35,7 @@ interface EmailFieldProps {
   onBlur?: () => void;
   onSubmitEditing?: () => void;
   returnKeyType?: 'next' | 'done' | 'go' | 'send';
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** The e-mail field with its warning icon and message while the last check failed. */
@@ -45,7 +53,7 @@ export function EmailField({ ref, ...props }: EmailFieldProps) {
         keyboardType="email-address"
         autoCorrect={false}
         autoCapitalize="none"
-        autoComplete="email"
+        autoComplete={props.autoComplete ?? 'email'}
         textContentType="emailAddress"
         returnKeyType={props.returnKeyType ?? 'next'}
         onSubmitEditing={props.onSubmitEditing}

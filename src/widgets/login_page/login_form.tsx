@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
@@ -8,6 +8,12 @@ import { ArrowButton, ArtIcon, EmailField, fieldTheme, formStyles } from './fiel
 import type { FocusHandle, Focusable } from './focus_handle';
 import { KeepFocus } from './keep_focus';
 import { _LoginFormState, type LoginFormCallbacks } from './login_form_state';
+
+// The browser's password manager knows the pair by these and offers the password, which the
+// browser build does not keep itself; the device keeps its own autofill hints.
+const onWeb = Platform.OS === 'web';
+const EMAIL_AUTOCOMPLETE = onWeb ? 'username' : 'email';
+const PASSWORD_AUTOCOMPLETE = onWeb ? 'current-password' : 'password';
 
 export interface LoginFormProps {
   emailFocus: FocusHandle;
@@ -72,6 +78,7 @@ export function LoginForm(props: LoginFormProps) {
           onBlur={props.emailFocus.onBlur}
           onSubmitEditing={() => props.passwordFocus.requestFocus()}
           returnKeyType="next"
+          autoComplete={EMAIL_AUTOCOMPLETE}
         />
         <TextInput
           ref={(node: Focusable | null) => props.passwordFocus.attach(node)}
@@ -82,7 +89,7 @@ export function LoginForm(props: LoginFormProps) {
           accessibilityLabel="Your password"
           placeholderTextColor="rgba(255,255,255,0.6)"
           secureTextEntry={s.obscurePassword}
-          autoComplete="password"
+          autoComplete={PASSWORD_AUTOCOMPLETE}
           textContentType="password"
           autoCapitalize="none"
           autoCorrect={false}

@@ -62,23 +62,29 @@ export class _LoginFormState extends ScreenState<LoginFormFields> {
     });
   }
 
+  /**
+   * Where the store keeps nothing secret (the browser build), only the e-mail address is
+   * remembered: the browser's own password manager offers the password, and a password left
+   * there by an older build is removed.
+   */
   async _loadCredentials(): Promise<void> {
     let username: string | null;
-    let password: string | null;
+    let password: string | null = null;
     try {
       username = await secureStore.read(USERNAME_KEY);
-      password = await secureStore.read(PASSWORD_KEY);
+      if (secureStore.keepsSecrets) password = await secureStore.read(PASSWORD_KEY);
+      else await secureStore.delete(PASSWORD_KEY);
     } catch (e) {
       log.error(`Could not read the remembered credentials: ${errorText(e)}`);
       return;
     }
-    if (username === null || password === null) return;
+    if (username === null || (secureStore.keepsSecrets && password === null)) return;
     this.setState({
       savedUsername: username,
       hasSavedCredentials: true,
       rememberMe: true,
       emailText: username,
-      passwordText: password,
+      ...(password !== null ? { passwordText: password } : {}),
     });
   }
 
@@ -158,7 +164,7 @@ export class _LoginFormState extends ScreenState<LoginFormFields> {
     if (pending) {
       try {
         await secureStore.write(USERNAME_KEY, pending.email);
-        await secureStore.write(PASSWORD_KEY, pending.password);
+        if (secureStore.keepsSecrets) await secureStore.write(PASSWORD_KEY, pending.password);
       } catch (e) {
         log.error(`Could not remember the credentials: ${errorText(e)}`);
       }

@@ -5,6 +5,7 @@ import React from 'react';
 import { settings } from '../../../config/settings';
 import { replaceAll } from '../../../navigation';
 import { preferences } from '../../../platform/preferences';
+import { secureStore } from '../../../platform/secure_store';
 import { renderScreen, settle, setupInstantAnimations } from '../../../test/render';
 import { fakeJwtExpiringIn, setupFakeBackend } from '../../../test/fake_backend';
 import { FocusHandle } from '../focus_handle';
@@ -268,5 +269,40 @@ describe('password field', () => {
     expect(passwordField()).toHaveProp('secureTextEntry', false);
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(passwordField()).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('a store that keeps nothing secret (the browser build)', () => {
+  beforeEach(() => {
+    jest.replaceProperty(secureStore, 'keepsSecrets', false);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('"Save" remembers the e-mail address only', async () => {
+    await renderForm();
+    fireEvent.press(rememberBox());
+    await signIn('ann@club.test', 'new-password');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('Home'));
+    expect(await SecureStore.getItemAsync('username')).toBe('ann@club.test');
+    expect(await SecureStore.getItemAsync('password')).toBeNull();
+  });
+
+  it('fills the remembered e-mail, leaves the password to the browser, and drops a stored one', async () => {
+    await remember('ann@club.test', 'left-by-an-older-build');
+    await renderForm();
+
+    expect(emailField()).toHaveProp('value', 'ann@club.test');
+    expect(passwordField()).toHaveProp('value', '');
+    expect(rememberBox()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ checked: true }),
+    );
+    expect(await SecureStore.getItemAsync('password')).toBeNull();
+
+    // Signing in with the same address asks nothing again.
+    await signIn('ann@club.test', 'typed-password');
+    expect(replaceAll).toHaveBeenCalledWith('Home');
   });
 });
