@@ -3,6 +3,7 @@
 // and special request sheets, and a failed checklist fetch that copies nothing.
 import type { Page, Request } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { accounts, DEMO_PASSWORD, E2E_NOW, E2E_TZ, type DemoAccount } from './support/env';
 import { clearFaults, injectFault } from './support/faults';
 import { expect, test, type Api } from './support/fixtures';
@@ -179,6 +180,7 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   await expect(tab(page, 'PREP')).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(1500);
   await shot('match_operations_admin_first_opening');
+  await expectNoSeriousAxeViolations(page, 'match operations');
 
   // The opening's calls: the overlay check, the fixture checklist (empty), the copy (club
   // checklist, one list save, the checklist again), the requests, the two permission checks,
@@ -230,6 +232,7 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   await expect(details).toContainText(accounts.admin.name);
   await expect(details).toContainText(/\d{2}:\d{2} 22\/10\/25/);
   await shot('match_operations_admin_ticked_details');
+  await expectNoSeriousAxeViolations(page, 'match operations, ticked action');
 
   // The current-match card on the list follows.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -253,6 +256,7 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   await tab(page, 'MD').click();
   await expect(tab(page, 'MD')).toHaveAttribute('aria-selected', 'true');
   await shot('match_operations_admin_overlay');
+  await expectNoSeriousAxeViolations(page, 'match operations, overlay actions');
   await page.getByRole('switch', { name: 'Show overlay actions' }).click();
   await expect(tab(page, 'PREP')).toHaveAttribute('aria-selected', 'true');
 
@@ -261,12 +265,14 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   await menuButton.click();
   await expect(page.getByRole('menu')).toBeVisible();
   await shot('match_operations_admin_menu');
+  await expectNoSeriousAxeViolations(page, 'checklist menu');
   await page.getByRole('menuitem', { name: 'Filter Actions' }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(page.getByText('Filter Actions by')).toBeVisible();
   await page.getByRole('button', { name: 'State', exact: true }).click();
   await page.getByRole('radio', { name: 'Completed Actions', exact: true }).click();
   await shot('match_operations_admin_filter_sheet');
+  await expectNoSeriousAxeViolations(page, 'checklist filter sheet');
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(page.getByTestId('filter-pill')).toBeVisible();
   await expect(tabs(page)).toHaveCount(0);
@@ -289,6 +295,7 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
     expect(signage.find((a) => a.actionName === name)?.mediaRequiredAction).toBe(true);
   }
   await shot('match_operations_admin_filtered');
+  await expectNoSeriousAxeViolations(page, 'match operations, filtered');
 
   // The pill's close mark resets the filter and keeps the match day.
   const kept = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
@@ -308,6 +315,7 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   await page.getByRole('menuitem', { name: 'Refresh Checklists' }).click();
   await expect(page.getByText('Actions will be overwritten.')).toBeVisible();
   await shot('match_operations_admin_refresh_warning');
+  await expectNoSeriousAxeViolations(page, 'checklist refresh warning');
   expect(refreshCalls).toEqual([]);
   await page.getByRole('menuitem', { name: 'Refresh Checklists' }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
@@ -405,6 +413,7 @@ test('an operations user ticks where he is an operator, and only looks elsewhere
     )
     .toBe(before === 'true' ? 'false' : 'true');
   await shot('match_operations_operator_ticks');
+  await expectNoSeriousAxeViolations(page, 'match operations, operator');
   await page.getByRole('button', { name: 'Back' }).click();
 
   let saved = 0;
@@ -456,6 +465,7 @@ test('a club user sees only the actions shown to clubs and cannot tick', async (
     percent(shown.filter((a) => a.done).length, shown.length),
   );
   await shot('match_operations_club');
+  await expectNoSeriousAxeViolations(page, 'match operations, club user');
   problems.expectNone([NO_SESSION]);
 });
 
@@ -483,6 +493,7 @@ test('staff and special requests: add, edit and delete your own; others stay loc
   await expect(page.getByText('Oliver Grant')).toBeVisible();
   await expect(page.getByText('Venue Manager')).toBeVisible();
   await shot('match_operations_staff');
+  await expectNoSeriousAxeViolations(page, 'staff sheet');
   await page.mouse.click(200, 80);
   await expect(page.getByText('Operations Staff')).toHaveCount(0);
 
@@ -491,6 +502,7 @@ test('staff and special requests: add, edit and delete your own; others stay loc
   const sheet = page.getByTestId('special-requests');
   await expect(sheet.getByTestId('request-row')).toHaveCount(start.length);
   await shot('match_operations_requests');
+  await expectNoSeriousAxeViolations(page, 'special requests sheet');
   await sheet.getByRole('button', { name: 'Edit Request', exact: true }).click();
   const ownIndex = start.findIndex((r) => r.markedUserEmail === accounts.admin.email);
   const otherIndex = start.findIndex((r) => r.markedUserEmail !== accounts.admin.email);
@@ -499,6 +511,7 @@ test('staff and special requests: add, edit and delete your own; others stay loc
   await expect(rows.nth(otherIndex).getByRole('button', { name: 'Delete request' })).toBeDisabled();
   await expect(rows.nth(ownIndex).getByRole('button', { name: 'Edit request' })).toBeEnabled();
   await shot('match_operations_requests_edit_mode');
+  await expectNoSeriousAxeViolations(page, 'special requests, edit mode');
 
   // Edit your own: the editor starts with its text; the trimmed text is saved.
   await rows.nth(ownIndex).getByRole('button', { name: 'Edit request' }).click();
@@ -522,6 +535,7 @@ test('staff and special requests: add, edit and delete your own; others stay loc
     .getByRole('textbox', { name: 'Special request' })
     .fill('Please test the tunnel LED at 17:00.');
   await shot('match_operations_request_editor');
+  await expectNoSeriousAxeViolations(page, 'special request editor');
   await page.getByRole('button', { name: 'Save Request' }).click();
   await expect(rows).toHaveCount(start.length);
   await expect(sheet).toContainText('Please test the tunnel LED at 17:00.');
@@ -566,6 +580,7 @@ test('a failed checklist fetch copies nothing and the retry loads it', async ({
   });
   await expect(page.getByText('The checklist could not be loaded.')).toBeVisible();
   await shot('match_operations_load_failed');
+  await expectNoSeriousAxeViolations(page, 'match operations, load failure');
   expect(calls).not.toContain('GET /checklist/team');
   expect(calls).not.toContain('POST /checklist/fixture/list/save');
   expect(await checklistOf(api, f.id)).toHaveLength(0);

@@ -4,11 +4,19 @@ import {
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import React, { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import React, {
+  forwardRef,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/theme';
+import { sheetAccessProps, useSheetFocus } from './sheet_access';
 
 /** Fractions of the height the sheet may take. */
 export interface SheetSizes {
@@ -51,27 +59,38 @@ export const ModalSheet = forwardRef<
   ModalSheetHandle,
   {
     sizes?: SheetSizes;
+    /** The sheet's name for assistive technology. */
+    label: string;
     onDismiss: () => void;
     /** Over another sheet, which stays open beneath. */
     stacked?: boolean;
     children: ReactNode;
   }
->(function ModalSheet({ sizes, onDismiss, stacked, children }, ref) {
+>(function ModalSheet({ sizes, label, onDismiss, stacked, children }, ref) {
   const modal = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
   useImperativeHandle(
     ref,
     () => ({
-      present: () => modal.current?.present(),
+      present: () => {
+        setOpen(true);
+        modal.current?.present();
+      },
       dismiss: () => modal.current?.dismiss(),
     }),
     [],
   );
+  const focus = useSheetFocus(open, () => modal.current?.dismiss());
   const snaps = useMemo(() => (sizes ? snapPointsOf(sizes) : null), [sizes]);
   return (
     <BottomSheetModal
       ref={modal}
-      onDismiss={onDismiss}
+      {...sheetAccessProps(label)}
+      onDismiss={() => {
+        setOpen(false);
+        onDismiss();
+      }}
       stackBehavior={stacked ? 'push' : 'switch'}
       enableDynamicSizing={!snaps}
       snapPoints={snaps?.points}
@@ -87,10 +106,12 @@ export const ModalSheet = forwardRef<
       style={styles.noElevation}
     >
       {snaps ? (
-        children
+        <View ref={focus} style={styles.fill}>
+          {children}
+        </View>
       ) : (
         <BottomSheetScrollView keyboardShouldPersistTaps="handled">
-          {children}
+          <View ref={focus}>{children}</View>
         </BottomSheetScrollView>
       )}
     </BottomSheetModal>
@@ -100,4 +121,5 @@ export const ModalSheet = forwardRef<
 const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white },
   noElevation: { elevation: 0, shadowOpacity: 0 },
+  fill: { flex: 1 },
 });

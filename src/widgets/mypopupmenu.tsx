@@ -30,7 +30,13 @@ function WarningRow() {
   }, [height]);
   return (
     <Animated.View style={[styles.warning, { height }]} testID="refresh-warning">
-      <MaterialCommunityIcons name="information-outline" size={16} color={colors.red} />
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={16}
+        color={colors.red}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.warningText}>Actions will be overwritten.</Text>
     </Animated.View>
   );
@@ -100,6 +106,7 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
         if (value === FILTER) state.chooseFilter();
       }}
       label="Checklist menu"
+      hitSlop={compact ? { top: 13, bottom: 13, left: 6, right: 6 } : 8}
       buttonStyle={
         compact
           ? styles.compact

@@ -6,6 +6,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -43,6 +44,8 @@ export interface PopupMenuWidgetProps<T> {
   /** Read out for the button. */
   label: string;
   buttonStyle?: StyleProp<ViewStyle>;
+  /** Widens the button's touch area past its drawn shape. */
+  hitSlop?: number | Insets;
   testID?: string;
   /** The button's face. */
   children: ReactNode;
@@ -64,6 +67,7 @@ function PopupMenuWidgetInner<T>(
   useEffect(() => menu.setCallbacks((value) => props.onSelected?.(value), props.onClosed));
   useImperativeHandle(ref, () => ({ close: () => menu.close() }), [menu]);
   const button = useRef<View>(null);
+  const list = useRef<View>(null);
   const window = useWindowDimensions();
   const { open, anchor, contentSize } = menu.state;
 
@@ -83,6 +87,38 @@ function PopupMenuWidgetInner<T>(
     });
     return () => subscription.remove();
   }, [open, menu]);
+
+  // In the browser the open menu takes the focus on its first entry, moves it with the arrow
+  // keys (Tab and Shift+Tab too, so it stays in the menu), and gives it back to the button.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const node = list.current as unknown as HTMLElement | null;
+    const opener = button.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const items = () => Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const onKey = (event: KeyboardEvent) => {
+      const all = items();
+      if (all.length === 0) return;
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const forward = event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey);
+      const back = event.key === 'ArrowUp' || (event.key === 'Tab' && event.shiftKey);
+      let next: number | null = null;
+      if (forward) next = (at + 1) % all.length;
+      else if (back) next = (at - 1 + all.length) % all.length;
+      else if (event.key === 'Home') next = 0;
+      else if (event.key === 'End') next = all.length - 1;
+      if (next === null) return;
+      event.preventDefault();
+      all[next].focus();
+    };
+    node.addEventListener('keydown', onKey);
+    const frame = requestAnimationFrame(() => items()[0]?.focus({ preventScroll: true }));
+    return () => {
+      cancelAnimationFrame(frame);
+      node.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [open]);
 
   // A disabled button closes what it opened.
   useEffect(() => {
@@ -112,6 +148,7 @@ function PopupMenuWidgetInner<T>(
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={openMenu}
+        hitSlop={props.hitSlop}
         style={props.buttonStyle}
         testID={props.testID}
       >
@@ -121,11 +158,15 @@ function PopupMenuWidgetInner<T>(
         <Portal>
           <Pressable
             style={StyleSheet.absoluteFill}
+            // Read as a button by screen readers; the keyboard closes the menu with Escape.
+            accessibilityRole="button"
+            focusable={false}
             accessibilityLabel="Close menu"
             onPress={() => menu.close()}
             testID="popup-menu-scrim"
           />
           <View
+            ref={list}
             role="menu"
             aria-label={label}
             style={[styles.menu, menuStyle]}

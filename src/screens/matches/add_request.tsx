@@ -135,6 +135,7 @@ export const RequestEditorSheet = forwardRef<RequestEditorSheetHandle>(
     return (
       <ModalSheet
         ref={modal}
+        label="Special request editor"
         stacked
         sizes={opened?.draggable ? DRAGGABLE_SIZES : undefined}
         onDismiss={onDismiss}

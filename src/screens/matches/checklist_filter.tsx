@@ -1,11 +1,11 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { ExpandableSection } from '../../widgets/expandable_section';
 import { ModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import { spaceToPress } from '../../widgets/press_keys';
 import {
   _ChecklistFilterState,
   STATE_LABELS,
@@ -14,34 +14,48 @@ import {
 } from './checklist_filter_state';
 
 const ICON_GREY = '#252525';
+const UNCHECKED_RING = '#49454F';
 const DIVIDER = 'rgba(217,217,217,0.76)';
 
 function Options({
   labels,
   selected,
   onSelect,
+  name,
 }: {
+  /** The group's name, read with its choices. */
+  name?: string;
   labels: readonly string[];
   selected: string;
   onSelect: (label: string) => void;
 }) {
   return (
-    <View role="radiogroup" style={styles.options}>
+    <View role="radiogroup" aria-label={name} style={styles.options}>
       {labels.map((label, i) => (
         <Pressable
           key={label}
           role="radio"
           aria-checked={label === selected}
           accessibilityLabel={label}
+          {...spaceToPress(() => onSelect(label))}
           onPress={() => onSelect(label)}
           style={[styles.option, i > 0 && styles.optionLine]}
         >
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-            <RadioButton.Android
-              value={label}
-              status={label === selected ? 'checked' : 'unchecked'}
-              color={colors.primary}
-            />
+          {/* Drawn only: the row itself is the radio, so nothing inside may take the focus. */}
+          <View
+            style={styles.radio}
+            pointerEvents="none"
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <View
+              style={[
+                styles.ring,
+                { borderColor: label === selected ? colors.primary : UNCHECKED_RING },
+              ]}
+            >
+              {label === selected && <View style={styles.dot} />}
+            </View>
           </View>
           <Text style={styles.body}>{label}</Text>
         </Pressable>
@@ -60,6 +74,7 @@ export function ChecklistFilter({ onApply }: { onApply: (choice: FilterChoice) =
       <View style={[styles.divider, styles.titleDivider]} />
       <ExpandableSection title="State" iconColor={ICON_GREY}>
         <Options
+          name="State"
           labels={STATE_LABELS}
           selected={_selectedState}
           onSelect={(l) => sheet.selectState(l)}
@@ -67,6 +82,7 @@ export function ChecklistFilter({ onApply }: { onApply: (choice: FilterChoice) =
       </ExpandableSection>
       <ExpandableSection title="Type" iconColor={ICON_GREY}>
         <Options
+          name="Type"
           labels={TYPE_LABELS}
           selected={_selectedType}
           onSelect={(l) => sheet.selectType(l)}
@@ -128,6 +144,7 @@ export const ChecklistFilterSheet = forwardRef<ChecklistFilterSheetHandle>(
     return (
       <ModalSheet
         ref={modal}
+        label="Filter Actions by"
         onDismiss={() => {
           settle(null);
           setOpening(0);
@@ -155,7 +172,18 @@ const styles = StyleSheet.create({
   titleDivider: { marginVertical: 8 },
   buttonsDivider: { marginTop: 10, marginBottom: 20 },
   options: { paddingLeft: 24 },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  // 48 rather than 44, so that each choice is a full touch target.
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  radio: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   optionLine: { borderTopWidth: 1, borderTopColor: '#DCDCDC' },
   apply: {
     height: 48,

@@ -20,6 +20,7 @@ import type { StaffActions } from '../../models/staff_actions';
 import type { RootStackParamList } from '../../navigation';
 import { useScreenState } from '../../utils/screen_state';
 import { ArtIcon } from '../../widgets/art_icon';
+import { spaceToPress } from '../../widgets/press_keys';
 import { FixtureCardProgressBar } from '../../widgets/fixtures/fixture_card_progress_bar';
 import { LoadFailure } from '../../widgets/load_failure';
 import { MyPopupMenu } from '../../widgets/mypopupmenu';
@@ -34,6 +35,10 @@ const COLLAPSED_HEADER = 56;
 const EXPANDED_HEADER = 300;
 const TOGGLE_WIDTH = 170;
 const KNOB_WIDTH = 90;
+// Touch areas of 48 around the 32 round buttons; in the pill the two 22 marks sit close
+// together, so theirs reach 48 in height only and stop short of each other.
+const ROUND_SLOP = 8;
+const PILL_SLOP = { top: 13, bottom: 13, left: 6, right: 6 };
 
 function TopBar({
   count,
@@ -53,7 +58,13 @@ function TopBar({
         style={styles.back}
         hitSlop={8}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
+        <MaterialCommunityIcons
+          name="arrow-left"
+          size={24}
+          color={colors.white}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -89,8 +100,10 @@ function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle:
     <Pressable
       role="switch"
       aria-checked={!showSignage}
-      accessibilityLabel="Show overlay actions"
+      // The two words it shows, then what "on" means.
+      accessibilityLabel="Signage Overlay, show overlay actions"
       onPress={onToggle}
+      {...spaceToPress(onToggle)}
       style={styles.toggle}
       testID="kind-toggle"
     >
@@ -132,6 +145,7 @@ function MatchDayTabs({
             aria-selected={selected}
             accessibilityLabel={label}
             onPress={() => onSelect(group)}
+            {...spaceToPress(() => onSelect(group))}
             style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
           >
             <Text
@@ -200,6 +214,7 @@ export function MatchOperationsScreen({
       accessibilityRole="button"
       accessibilityLabel="Filter actions"
       onPress={openFilters}
+      hitSlop={round ? ROUND_SLOP : PILL_SLOP}
       style={round ? styles.roundButton : styles.pillButton}
       testID="filter-button"
     >
@@ -293,6 +308,7 @@ export function MatchOperationsScreen({
             accessibilityRole="button"
             accessibilityLabel="Staff"
             onPress={() => screen.openStaff()}
+            hitSlop={ROUND_SLOP}
             style={styles.info}
             testID="staff-button"
           >
@@ -302,11 +318,14 @@ export function MatchOperationsScreen({
             {s.filtersApplied ? (
               <View style={styles.pill} testID="filter-pill">
                 {s.admins ? menu(true) : filterButton(false)}
-                <Text style={styles.separator}>|</Text>
+                <Text style={styles.separator} aria-hidden importantForAccessibility="no">
+                  |
+                </Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Clear filters"
                   onPress={() => screen.resetPage()}
+                  hitSlop={PILL_SLOP}
                   style={styles.pillButton}
                 >
                   <ArtIcon

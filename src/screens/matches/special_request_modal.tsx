@@ -174,7 +174,12 @@ export const SpecialRequestsSheet = forwardRef<SpecialRequestsSheetHandle>(
       if (options) modal.current?.present();
     }, [options]);
     return (
-      <ModalSheet ref={modal} sizes={options?.sizes} onDismiss={() => setOptions(null)}>
+      <ModalSheet
+        ref={modal}
+        label="Special Requests"
+        sizes={options?.sizes}
+        onDismiss={() => setOptions(null)}
+      >
         {options && (
           <SpecialRequestModal
             requestsCompleter={options.completer}

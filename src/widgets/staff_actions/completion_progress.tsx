@@ -66,7 +66,16 @@ function ProgressCard({ actions }: { actions: StaffActions[] }) {
   return (
     <View style={[styles.card, styles.row]} testID="completion-card">
       <Text style={styles.percent}>{`${percent}%`}</Text>
-      <View style={styles.track}>
+      <View
+        style={styles.track}
+        accessible
+        role="progressbar"
+        aria-label="Completion progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={`${percent}%, ${done} of ${total} actions done`}
+      >
         <Animated.View style={[styles.fill, { width }]} testID="completion-fill" />
       </View>
       <Text style={styles.count}>{` ${done}/${total}`}</Text>

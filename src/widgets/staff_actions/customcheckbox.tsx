@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { ArtIcon } from '../art_icon';
+import { spaceToPress } from '../press_keys';
 
 const UNTICKED_GREY = '#F1F1F1';
 
@@ -27,6 +28,7 @@ export function CustomCheckbox({
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
+      {...spaceToPress(onPress)}
       hitSlop={{ left: 10, right: 10, top: 5, bottom: 5 }}
       style={styles.column}
       testID="action-checkbox"

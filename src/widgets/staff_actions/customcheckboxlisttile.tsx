@@ -15,7 +15,11 @@ import {
   type MediaTint,
 } from './customcheckboxlisttile_state';
 
-const COLLAPSED_HEIGHT = 40;
+// 48 rather than 40: the check box's column and the media button's touch area reach 48 dp
+// inside the row (a touch area cannot reach past its row on Android).
+const COLLAPSED_HEIGHT = 48;
+// The media button is drawn 25 wide; its touch area reaches 48 around it.
+const MEDIA_SLOP = { top: 12, bottom: 12, left: 12, right: 10 };
 const TINTS: Record<MediaTint, string> = {
   white: colors.white,
   blue: colors.primary,
@@ -42,7 +46,7 @@ function MediaButtonView({
   if (button.kind === 'spinner') {
     return (
       <View style={styles.media} testID="media-busy">
-        <ActivityIndicator size={14} color={colors.primary} />
+        <ActivityIndicator size={14} color={colors.primary} accessibilityLabel="Checking media" />
       </View>
     );
   }
@@ -55,6 +59,7 @@ function MediaButtonView({
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
+      hitSlop={MEDIA_SLOP}
       style={styles.media}
       testID="media-button"
     >
@@ -62,6 +67,8 @@ function MediaButtonView({
         name={button.icon === 'play' ? 'play' : 'upload'}
         size={button.icon === 'play' ? 18 : 21}
         color={TINTS[button.tint]}
+        aria-hidden
+        importantForAccessibility="no"
       />
     </Pressable>
   );

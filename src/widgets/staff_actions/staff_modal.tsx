@@ -80,7 +80,7 @@ export const StaffSheet = forwardRef<StaffSheetHandle>(function StaffSheet(_prop
     [],
   );
   return (
-    <ModalSheet ref={modal} onDismiss={() => setFixture(null)}>
+    <ModalSheet ref={modal} label="Staff" onDismiss={() => setFixture(null)}>
       {fixture && <StaffModal fixture={fixture} />}
     </ModalSheet>
   );

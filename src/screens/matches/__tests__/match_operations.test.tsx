@@ -124,7 +124,7 @@ describe('ticking', () => {
 describe('kind and filters', () => {
   it('the toggle shows the overlay actions from their first match day', async () => {
     await open();
-    fireEvent.press(screen.getByRole('switch', { name: 'Show overlay actions' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Signage Overlay, show overlay actions' }));
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['MD']);
     expect(checkbox('Overlay feed test')).toBeTruthy();
     expect(screen.getByTestId('progress-line-Overlay')).toHaveTextContent('Overlay0%');
