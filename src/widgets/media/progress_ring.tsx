@@ -26,6 +26,7 @@ export function ProgressRing({
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Uploading ${percent}%`}
       aria-valuemin={0}

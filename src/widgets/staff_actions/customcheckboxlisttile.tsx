@@ -26,7 +26,8 @@ const TINTS: Record<MediaTint, string> = {
   grey: '#9E9E9E',
 };
 
-function MediaButtonView({
+/** The media button of an action row, in each of its states. */
+export function MediaButtonView({
   button,
   onPress,
   uploadProgress,
