@@ -10,7 +10,15 @@
 // Prints self time by package, by source file and by function. Builds a source-mapped copy of the
 // app into node_modules/.cache/bench/app-maps (from the working tree) when it is out of date.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -66,7 +74,11 @@ function loadMaps() {
 /** "react-native-web" for node_modules paths, "app" for the app's own files. */
 function packageOf(source) {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  return m ? m[1] : source.startsWith('(') ? source : 'app';
+  if (m) return m[1];
+  if (source.startsWith('(')) return source;
+  if (source.startsWith('node:')) return 'node';
+  if (source.includes('/devserver/')) return 'devserver';
+  return /(^|\/)(src|assets)\/|index\.ts$/.test(source) ? 'app' : '(bundler runtime)';
 }
 
 function shortSource(source) {
@@ -89,6 +101,10 @@ function top(map, n, total) {
 
 /** Self time (µs) of a CDP / V8 profile by package, file and function, the bundle mapped back. */
 function report(profile, maps, n = 25) {
+  // Kept for a closer look (Chrome DevTools → Performance → Load profile).
+  const saved = join(tmpdir(), `bench-${scene}-${Date.now()}.cpuprofile`);
+  writeFileSync(saved, JSON.stringify(profile));
+  console.log(`Profile saved to ${saved}`);
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
   profile.samples.forEach((id, i) =>
@@ -125,6 +141,36 @@ function report(profile, maps, n = 25) {
   console.log('\nBy package:\n' + top(pkg, n, total));
   console.log('\nBy file:\n' + top(file, n, total));
   console.log('\nBy function:\n' + top(fn, n, total));
+  // Who calls the busiest app functions: their callers' share of the time spent in them.
+  const parent = new Map();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const label = (node) => {
+    const cf = node.callFrame;
+    const map = maps.get(cf.url.split('/').pop());
+    const o = map
+      ? map.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber })
+      : null;
+    return o?.source
+      ? `${o.name ?? cf.functionName ?? '(anonymous)'}  ${shortSource(o.source)}:${o.line}`
+      : cf.functionName || '(anonymous)';
+  };
+  const busiest = [...fn]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([k]) => / src\//.test(k))
+    .slice(0, 3)
+    .map(([k]) => k);
+  for (const name of busiest) {
+    const callers = new Map();
+    for (const [id, us] of self) {
+      const node = byId.get(id);
+      if (label(node) !== name) continue;
+      let up = parent.get(id);
+      while (up !== undefined && label(byId.get(up)) === name) up = parent.get(up);
+      const k = up === undefined ? '(root)' : label(byId.get(up));
+      callers.set(k, (callers.get(k) ?? 0) + us);
+    }
+    console.log(`\nCallers of ${name}:\n` + top(callers, 6, total));
+  }
 }
 
 function bundleReport(maps) {
@@ -162,6 +208,8 @@ function bundleReport(maps) {
   console.log(`Mapped bytes: ${(total / 1000).toFixed(0)} KB (minified, before gzip)`);
   console.log('\nBy package:\n' + kb(pkg));
   console.log('\nBy file:\n' + kb(file));
+  const own = new Map([...file].filter(([k]) => /^(src|assets)\//.test(k)));
+  console.log("\nThe app's own files:\n" + kb(own));
 }
 
 function sessionScript() {
@@ -185,7 +233,8 @@ async function browserScene(scene, cpuRate) {
     const tab = await openPage(browser, { cpuRate: scene === 'scroll' ? 1 : cpuRate, init });
     const { page, cdp } = tab;
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.setSamplingInterval', { interval: scene === 'scroll' ? 1000 : 250 });
+    page.on('crash', () => console.log('The page crashed'));
     if (scene === 'first-screen') {
       await cdp.send('Profiler.start');
       await page.goto(`${stub.url}/`);
