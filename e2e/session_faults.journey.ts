@@ -318,3 +318,27 @@ test.describe('the browser build', () => {
     problems.expectNone([NO_SESSION]);
   });
 });
+
+test('the filters offer each competition once, from the clubs and the assigned fixtures alike', async ({
+  page,
+  problems,
+  shot,
+}) => {
+  await signIn(page, accounts.operations);
+  // The filter button opens the panel once the lists have loaded.
+  await expect(page.getByTestId('fixture-card-current').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  await page.getByRole('button', { name: 'Competition', exact: true }).click();
+  const rows = page.getByRole('checkbox');
+  await expect(rows.filter({ hasText: 'Premier Division' })).toHaveCount(1);
+
+  // The rows are named by their competition (the box drawn inside a row has no name of its own).
+  const names = (
+    await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))
+  ).filter((name) => name !== null);
+  for (const name of ['National Cup', 'Premier Division', 'UEFA Champions League'])
+    expect(names.filter((n) => n === name)).toHaveLength(1);
+  expect(new Set(names).size).toBe(names.length);
+  await shot('matches-role_operations-competitions');
+  problems.expectNone([NO_SESSION]);
+});

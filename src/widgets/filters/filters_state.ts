@@ -106,7 +106,9 @@ export class _FiltersState extends ScreenState<FiltersView> {
     } else {
       const own = await new TeamServices().getTeamsByUserId(authService.userId);
       result = await this.leaguesOfClubs(own);
-      result.push(...extractLeagueNames(this.props.assignedLeagues));
+      // One row per name: a name met again (in the assigned fixtures too) is not offered twice.
+      for (const name of extractLeagueNames(this.props.assignedLeagues))
+        if (!result.includes(name)) result.push(name);
       byCharacterCode(result);
     }
     filterValues.setState({

@@ -88,7 +88,7 @@ describe('competitions offered', () => {
     },
   );
 
-  it("lists a club user's competitions with the assigned ones, sorted by character code", async () => {
+  it("lists a club user's competitions with the assigned ones, each once, sorted by character code", async () => {
     fake.on('GET', '/teams/clubuser', {
       json: [
         { id: 1, name: 'Real Vale' },
@@ -98,16 +98,11 @@ describe('competitions offered', () => {
     await show('ROLE_CLUB', [
       new League({ id: 4, name: 'amateur Cup' }),
       new League({ id: 8, name: 'Apex League' }),
+      new League({ id: 9, name: 'amateur Cup' }),
     ]);
     expect(fake.find('/teams/clubuser')[0].query).toEqual({ userId: 'u-5' });
-    // Each club's names once; an assigned name already listed shows a second time.
-    expect(rows()).toEqual([
-      'Apex League',
-      'Apex League',
-      'Town Shield',
-      'Vale Cup',
-      'amateur Cup',
-    ]);
+    // Each name once, whether it comes from several clubs, the assigned fixtures or both.
+    expect(rows()).toEqual(['Apex League', 'Town Shield', 'Vale Cup', 'amateur Cup']);
   });
 
   it("narrows to the chosen club's competitions and unticks everything", async () => {
