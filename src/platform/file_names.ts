@@ -32,3 +32,17 @@ export function mimeTypeOf(name: string): string | undefined {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? undefined : MIME_TYPES[name.slice(dot + 1).toLowerCase()];
 }
+
+/**
+ * The file system path of a local file's URI ("file:///data/x/a%20b.jpg" is "/data/x/a b.jpg"),
+ * for log lines; a URI of another kind (a browser object URL) is its own name.
+ */
+export function localPath(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  const path = uri.slice('file://'.length);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}

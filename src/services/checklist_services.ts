@@ -1,6 +1,6 @@
 import { StaffActions, type LocalFile } from '../models/staff_actions';
 import { Template } from '../models/template';
-import { safeBaseName } from '../platform/file_names';
+import { localPath, safeBaseName } from '../platform/file_names';
 import { uploadMultipartFile, writeDocumentFile } from '../platform/files';
 import {
   HttpStatusError,
@@ -172,7 +172,7 @@ export class ChecklistServices {
       if (response.status !== 200)
         throw new RefusedAnswer(response.status, 'Error downloading file');
       const file = await writeDocumentFile(localName, response.bytes);
-      log.info(`File downloaded: ${file.uri}`);
+      log.info(`File downloaded: ${localPath(file.uri)}`);
       return file;
     });
   }

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fakeFiles, setupFakeBackend } from '../../test/fake_backend';
-import { baseName, safeBaseName } from '../file_names';
+import { baseName, localPath, safeBaseName } from '../file_names';
 import * as device from '../files';
 
 jest.mock('expo-file-system/legacy', () => require('../../test/fake_backend').fakeFileSystemLegacy);
@@ -29,6 +29,15 @@ describe('file names', () => {
 
   it.each(['', '.', '..', 'x/..', 'x/', 'bad\u0000name'])('refuses %j', (name) => {
     expect(safeBaseName(name)).toBeNull();
+  });
+
+  it.each([
+    ['file:///data/user/0/app/files/a.jpg', '/data/user/0/app/files/a.jpg'],
+    ['file:///data/files/my%20photo%25.jpg', '/data/files/my photo%.jpg'],
+    ['file:///data/files/bad%E0.jpg', '/data/files/bad%E0.jpg'],
+    ['blob:http://127.0.0.1:8081/0b6f', 'blob:http://127.0.0.1:8081/0b6f'],
+  ])('the path of %j is %j', (uri, path) => {
+    expect(localPath(uri)).toBe(path);
   });
 });
 

@@ -322,9 +322,10 @@ describe('files', () => {
     expect(second?.uri).toBe(first?.uri);
     expect([...fakeFiles.keys()]).toEqual([`${DOCS}a.jpg`]);
     expect(Array.from(fakeFiles.get(`${DOCS}a.jpg`)!)).toEqual([2]);
+    // The line names the path, as a path, not as a URI.
     expect(logs.messages('info')).toEqual([
-      `File downloaded: ${DOCS}a.jpg`,
-      `File downloaded: ${DOCS}a.jpg`,
+      'File downloaded: /data/user/0/app/files/a.jpg',
+      'File downloaded: /data/user/0/app/files/a.jpg',
     ]);
   });
 
