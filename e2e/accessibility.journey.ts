@@ -182,3 +182,83 @@ test.describe('Ratings', () => {
     ]);
   });
 });
+
+const SHOWCASE = /Northbridge FC\s*20:00\s*Harbour City/;
+
+async function openShowcase(page: Page, account: DemoAccount) {
+  await signIn(page, account);
+  await expect(page.getByRole('heading', { name: 'Matches', exact: true })).toBeVisible();
+  await page.getByTestId('fixture-card-current').filter({ hasText: SHOWCASE }).first().click();
+  await expect(page.getByTestId('match-operations')).toBeVisible();
+  await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+}
+
+const isFocused = (target: ReturnType<Page['locator']>) =>
+  target.evaluate((el) => el === document.activeElement);
+
+test.describe('Match operations', () => {
+  test('the checklist menu and the sheets take the focus, keep it and give it back', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await openShowcase(page, accounts.admin);
+
+    // The menu: Enter opens it on its first entry, the arrows move, Escape closes it.
+    const menuButton = page.getByTestId('checklist-menu-button');
+    await tabTo(page, menuButton);
+    await page.keyboard.press('Enter');
+    const filterEntry = page.getByRole('menuitem', { name: 'Filter Actions' });
+    await expect.poll(() => isFocused(filterEntry)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => isFocused(page.getByRole('menuitem', { name: 'Refresh Checklists' })))
+      .toBe(true);
+    await shot('a11y_operations_menu_focus');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => isFocused(filterEntry)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('popup-menu')).toHaveCount(0);
+    await expect.poll(() => isFocused(menuButton)).toBe(true);
+
+    // The staff sheet from its info button.
+    const staff = page.getByRole('button', { name: 'Staff', exact: true });
+    await tabTo(page, staff);
+    await page.keyboard.press('Enter');
+    await expect(sheet(page, 'Staff')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('Staff');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page, 'Staff')).toHaveCount(0);
+    await expect.poll(() => isFocused(staff)).toBe(true);
+
+    // A match day tab and the kind switch with Space.
+    const md = page.getByRole('tab', { name: 'MD', exact: true });
+    await tabTo(page, md);
+    await page.keyboard.press('Space');
+    await expect(md).toHaveAttribute('aria-selected', 'true');
+    const kind = page.getByRole('switch', { name: /show overlay actions/ });
+    await tabTo(page, kind, 60);
+    await page.keyboard.press('Space');
+    await expect(kind).toHaveAttribute('aria-checked', 'true');
+
+    problems.expectNone([NO_SESSION]);
+  });
+
+  test('at a font scale of 1.3 no button label or sheet text is cut off', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await openShowcase(page, accounts.admin);
+    await useFontScale(page, 1.3);
+    // Collapsed action names end in an ellipsis by design; a tap unfolds them.
+    await expectNoCutOffText(page, 'match operations', ['action-name']);
+    await shot('a11y_operations_large_text');
+    await page.getByTestId('special-requests-button').click();
+    await expect(sheet(page, 'Special Requests')).toBeVisible();
+    await expectNoCutOffText(page, 'special requests sheet', ['action-name']);
+    await shot('a11y_requests_large_text');
+
+    problems.expectNone([NO_SESSION]);
+  });
+});

@@ -92,10 +92,10 @@ function PopupMenuWidgetInner<T>(
   // keys (Tab and Shift+Tab too, so it stays in the menu), and gives it back to the button.
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
-    const node = list.current as unknown as HTMLElement | null;
     const opener = button.current as unknown as HTMLElement | null;
-    if (!node) return;
-    const items = () => Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    let node: HTMLElement | null = null;
+    const items = () =>
+      node ? Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]')) : [];
     const onKey = (event: KeyboardEvent) => {
       const all = items();
       if (all.length === 0) return;
@@ -111,11 +111,22 @@ function PopupMenuWidgetInner<T>(
       event.preventDefault();
       all[next].focus();
     };
-    node.addEventListener('keydown', onKey);
-    const frame = requestAnimationFrame(() => items()[0]?.focus({ preventScroll: true }));
+    // The menu is drawn through a portal, a frame or more after it opens.
+    let frame = 0;
+    let tries = 0;
+    const attach = () => {
+      node = list.current as unknown as HTMLElement | null;
+      if (!node) {
+        if (++tries < 60) frame = requestAnimationFrame(attach);
+        return;
+      }
+      node.addEventListener('keydown', onKey);
+      items()[0]?.focus({ preventScroll: true });
+    };
+    frame = requestAnimationFrame(attach);
     return () => {
       cancelAnimationFrame(frame);
-      node.removeEventListener('keydown', onKey);
+      node?.removeEventListener('keydown', onKey);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open]);
