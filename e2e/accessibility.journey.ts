@@ -2,9 +2,11 @@
 // every control reached with Tab and pressed with Enter or Space, sheets that take the focus,
 // keep it and give it back, and no cut-off text at a font scale of 1.3.
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { accounts, baseUrl, DEMO_PASSWORD, type DemoAccount } from './support/env';
 import { injectFault } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { expectNoCutOffText, useFontScale } from './support/large_text';
@@ -258,6 +260,117 @@ test.describe('Match operations', () => {
     await expect(sheet(page, 'Special Requests')).toBeVisible();
     await expectNoCutOffText(page, 'special requests sheet', ['action-name']);
     await shot('a11y_requests_large_text');
+
+    problems.expectNone([NO_SESSION]);
+  });
+});
+
+const HARBOUR = /Harbour City\s*17:30/;
+const BOARDS = 'Photograph the board positions after set-up';
+const CLIP = readFileSync(resolve(__dirname, 'support', 'media', 'pitch_walk.mp4'));
+
+test.describe('Media', () => {
+  test('the keyboard opens the media, plays a video and moves its position', async ({
+    page,
+    request,
+    api,
+    problems,
+    shot,
+  }) => {
+    // A video beside the action's three photos.
+    const actions = await api.get<{ actionName: string; checklistFixtureId: string }[]>(
+      accounts.superAdmin,
+      '/checklist/fixture',
+      { fixtureId: 39 },
+    );
+    const id = actions.find((a) => a.actionName === BOARDS)!.checklistFixtureId;
+    const res = await request.post(
+      `${baseUrl()}/checklist/fixture/file/upload?checklistFixtureId=${id}`,
+      {
+        headers: { Authorization: `Bearer ${await api.token(accounts.superAdmin)}` },
+        multipart: {
+          checklistFixtureFile: { name: 'pitch_walk.mp4', mimeType: 'video/mp4', buffer: CLIP },
+        },
+      },
+    );
+    expect(res.status()).toBe(200);
+
+    await signIn(page, accounts.club);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Matches', exact: true }).click();
+    await page.getByTestId('fixture-card-current').filter({ hasText: HARBOUR }).first().click();
+    await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'MD -2', exact: true }).click();
+    const open = page
+      .getByTestId('action-row')
+      .filter({ hasText: BOARDS })
+      .getByRole('button', { name: 'Open media' });
+    await tabTo(page, open, 60);
+    await page.keyboard.press('Enter');
+    const items = page.locator('[data-testid^="media-item-"]');
+    await expect(items).toHaveCount(4);
+
+    // The video item by Tab and Enter; the player's controls and its position bar.
+    const clip = page.getByRole('button', { name: 'pitch_walk.mp4' });
+    await tabTo(page, clip);
+    await page.keyboard.press('Enter');
+    const play = page.getByTestId('detail-play');
+    await expect(play).toBeVisible();
+    const video = page.locator('[data-testid="detail-video"] video');
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    if ((await play.getAttribute('aria-label')) === 'Pause') {
+      await tabTo(page, play);
+      await page.keyboard.press('Enter');
+    }
+    await expect(play).toHaveAttribute('aria-label', 'Play');
+    const seek = page.getByRole('slider', { name: 'Video position' });
+    await tabTo(page, seek);
+    await shot('a11y_video_focus_seek');
+    await page.keyboard.press('End');
+    await expect.poll(time).toBeGreaterThan(5.5);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(time).toBeLessThan(5.5);
+    await expect(seek).toHaveAttribute('aria-valuenow', /^(8\d|9\d)$/);
+    await tabTo(page, page.getByRole('button', { name: 'Mute' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Sound on' })).toBeVisible();
+
+    // Back on the page: choosing files to download is done with Space on each item.
+    await tabTo(page, page.getByTestId('detail-close'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByTestId('media-download'));
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('checkbox').first();
+    await tabTo(page, first);
+    await page.keyboard.press('Space');
+    await expect(first).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('media-download-selected')).toBeVisible();
+
+    problems.expectNone([NO_SESSION]);
+  });
+
+  test('at a font scale of 1.3 the media page and its buttons keep their texts', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await signIn(page, accounts.club);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Matches', exact: true }).click();
+    await page.getByTestId('fixture-card-current').filter({ hasText: HARBOUR }).first().click();
+    await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'MD -2', exact: true }).click();
+    await page
+      .getByTestId('action-row')
+      .filter({ hasText: BOARDS })
+      .getByRole('button', { name: 'Open media' })
+      .click();
+    await expect(page.locator('[data-testid^="media-item-"]')).toHaveCount(3);
+    await useFontScale(page, 1.3);
+    await page.getByTestId('media-download').click();
+    await expect(page.getByTestId('media-download-selected')).toBeVisible();
+    await expectNoCutOffText(page, 'media page, choosing', ['action-name']);
+    await shot('a11y_media_large_text');
 
     problems.expectNone([NO_SESSION]);
   });
