@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Clock } from './clock';
 import type { Settings } from './config';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { forbidden } from './http';
 import { ALL_CLUBS, EDITING, ROLES } from './roles';
 import { localIso, utcIso } from './tz';
@@ -70,19 +70,17 @@ export function requireSelfNameOrAll(caller: Caller, userName: string): void {
 export function canEditFixture(ctx: Context, caller: Caller, fixtureId: number): boolean {
   if (EDITING.has(caller.role)) return true;
   if (caller.role !== ROLES.operations) return false;
-  const staff = ctx.db
-    .prepare(
-      `SELECT 1 FROM fixture_staff WHERE fixture_id = ? AND name = ? AND kind IN ('signage', 'overlay')
+  const staff = statement(
+    ctx.db,
+    `SELECT 1 FROM fixture_staff WHERE fixture_id = ? AND name = ? AND kind IN ('signage', 'overlay')
        AND role IN ('OPERATOR', 'VENUE_MANAGER')`,
-    )
-    .get(fixtureId, caller.name);
+  ).get(fixtureId, caller.name);
   if (staff) return true;
-  const technical = ctx.db
-    .prepare(
-      `SELECT 1 FROM fixtures f JOIN teams t ON t.id = f.home_team_id
+  const technical = statement(
+    ctx.db,
+    `SELECT 1 FROM fixtures f JOIN teams t ON t.id = f.home_team_id
        WHERE f.id = ? AND ? IN (t.tru1, t.tru2, t.tru3)`,
-    )
-    .get(fixtureId, caller.userId);
+  ).get(fixtureId, caller.userId);
   return technical !== undefined;
 }
 

@@ -72,7 +72,6 @@ CREATE TABLE IF NOT EXISTS fixtures (
   digital_overlay INTEGER
 );
 CREATE INDEX IF NOT EXISTS fixtures_date ON fixtures(date);
-CREATE INDEX IF NOT EXISTS fixtures_home ON fixtures(home_team_id);
 
 CREATE TABLE IF NOT EXISTS fixture_operations (
   fixture_id INTEGER PRIMARY KEY REFERENCES fixtures(id),
@@ -166,7 +165,7 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-/** Brings a data folder made by an earlier version up to the current tables. */
+/** Brings a data folder made by an earlier version up to the current tables and indexes. */
 function upgrade(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(checklist_actions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'source')) {
@@ -176,6 +175,32 @@ function upgrade(db: Db): void {
     `CREATE UNIQUE INDEX IF NOT EXISTS checklist_actions_source
      ON checklist_actions(fixture_id, source) WHERE source IS NOT NULL`,
   );
+  // The club and competition lists read one club's or league's fixtures in date order; with the
+  // date in the index they come out sorted (ties by id, the row id) instead of through a sort.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS fixtures_home_date ON fixtures(home_team_id, date);
+    DROP INDEX IF EXISTS fixtures_home;
+    CREATE INDEX IF NOT EXISTS fixtures_league_date ON fixtures(league_id, date);
+    CREATE INDEX IF NOT EXISTS team_actions_team ON team_actions(team_id);
+    CREATE INDEX IF NOT EXISTS template_actions_template ON template_actions(template_id);
+  `);
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The connection's prepared statement for this SQL text, prepared on first use. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let prepared = byText.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    byText.set(sql, prepared);
+  }
+  return prepared;
 }
 
 export function isSeeded(db: Db): boolean {

@@ -53,7 +53,7 @@ export function registerFaultHooks(app: FastifyInstance): FaultHooks {
   const faults: (Fault & { matcher: RegExp })[] = [];
 
   const take = (request: FastifyRequest): Fault | undefined => {
-    if (request.url.startsWith('/__e2e/')) return undefined;
+    if (faults.length === 0 || request.url.startsWith('/__e2e/')) return undefined;
     const path = request.url.split('?')[0];
     const index = faults.findIndex(
       (f) => (f.method === '*' || f.method === request.method) && f.matcher.test(path),

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { toBool } from './http';
 
 export interface FixtureRow {
@@ -118,15 +118,16 @@ export function queryFixtures(db: Db, q: FixtureQuery): FixtureRow[] {
     sql += ' LIMIT ? OFFSET ?';
     params.push(q.page.size, (q.page.number - 1) * q.page.size);
   }
-  return db.prepare(sql).all(...params) as FixtureRow[];
+  // The conditions are fixed fragments, so the texts are few and each is prepared once.
+  return statement(db, sql).all(...params) as FixtureRow[];
 }
 
 export function fixtureById(db: Db, id: number): FixtureRow | undefined {
-  return db.prepare(`${SELECT} WHERE f.id = ?`).get(id) as FixtureRow | undefined;
+  return statement(db, `${SELECT} WHERE f.id = ?`).get(id) as FixtureRow | undefined;
 }
 
 export function fixtureExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM fixtures WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM fixtures WHERE id = ?').get(id) !== undefined;
 }
 
 // Reusable conditions for queryFixtures.

@@ -18,6 +18,8 @@ export interface TokenService {
 }
 
 const ALGORITHM = 'HS256';
+/** Tokens whose signature has been checked, kept so a busy client is not checked on every call. */
+const MAX_KNOWN_TOKENS = 1000;
 
 /** Registers the token plugin on the server and returns the service built on it. */
 export async function registerTokens(
@@ -29,12 +31,15 @@ export async function registerTokens(
   await app.register(fastifyJwt, {
     secret,
     sign: { algorithm: ALGORITHM },
-    verify: { algorithms: [ALGORITHM] },
+    // Expiry and not-before are checked below against the server clock, which tests may move;
+    // with no per-call options the plugin checks every signature with one prepared key.
+    verify: { algorithms: [ALGORITHM], ignoreExpiration: true, ignoreNotBefore: true },
   });
   return tokenService(app.jwt, ttlSeconds, clock);
 }
 
 function tokenService(jwt: JWT, ttlSeconds: number, clock: Clock): TokenService {
+  const signed = new Map<string, { claims: TokenClaims; exp: number; nbf?: number }>();
   return {
     async sign({ userId, email, role }) {
       return jwt.sign(
@@ -43,18 +48,27 @@ function tokenService(jwt: JWT, ttlSeconds: number, clock: Clock): TokenService 
       );
     },
     async verify(token) {
-      let claims: Record<string, unknown>;
-      try {
-        claims = jwt.verify(token, { clockTimestamp: clock.now().getTime() });
-      } catch {
-        return null;
+      let known = signed.get(token);
+      if (!known) {
+        let claims: Record<string, unknown>;
+        try {
+          claims = jwt.verify(token);
+        } catch {
+          return null;
+        }
+        const { sub, userId, role, exp, nbf } = claims;
+        // A token without an expiry never expires, so it is not one of ours.
+        if (typeof exp !== 'number' || (nbf !== undefined && typeof nbf !== 'number')) return null;
+        if (typeof sub !== 'string' || typeof userId !== 'string' || typeof role !== 'string')
+          return null;
+        known = { claims: { userId, role, email: sub }, exp, nbf };
+        if (signed.size >= MAX_KNOWN_TOKENS) signed.delete(signed.keys().next().value!);
+        signed.set(token, known);
       }
-      const { sub, userId, role, exp } = claims;
-      // A token without an expiry never expires, so it is not one of ours.
-      if (typeof exp !== 'number') return null;
-      if (typeof sub !== 'string' || typeof userId !== 'string' || typeof role !== 'string')
-        return null;
-      return { userId, role, email: sub };
+      const now = clock.now().getTime();
+      if (now > known.exp * 1000) return null;
+      if (known.nbf !== undefined && now < known.nbf * 1000) return null;
+      return known.claims;
     },
   };
 }

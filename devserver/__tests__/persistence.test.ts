@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DB_FILE } from '../db';
 import { startServer, type RunningServer } from '../server';
 import {
   accounts,
@@ -138,6 +140,41 @@ describe('writes survive a restart', () => {
     server = await startServer({ settings: { ...server.ctx.settings, port: 0 }, reset: true });
     c = client(server);
     expect(await checklistOf(c, id)).toEqual(actions);
+  });
+});
+
+describe('a data folder from an earlier version', () => {
+  it('gets the indexes the lists read by and keeps its data', async () => {
+    const paths = [
+      '/fixtures/home?homeTeamId=1&pageNumber=1',
+      '/fixtures/league/past?leagueId=4&pageNumber=1',
+    ];
+    const before = await Promise.all(paths.map((p) => c.get(accounts.admin, p)));
+    await server.close();
+    const old = new Database(join(dir, DB_FILE));
+    old.exec(`DROP INDEX fixtures_home_date; DROP INDEX fixtures_league_date;
+      DROP INDEX team_actions_team; DROP INDEX template_actions_template;
+      CREATE INDEX fixtures_home ON fixtures(home_team_id);`);
+    old.close();
+    await restart();
+    const indexes = new Database(join(dir, DB_FILE), { readonly: true });
+    const names = indexes
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index'")
+      .pluck()
+      .all() as string[];
+    indexes.close();
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'fixtures_home_date',
+        'fixtures_league_date',
+        'team_actions_team',
+        'template_actions_template',
+      ]),
+    );
+    expect(names).not.toContain('fixtures_home');
+    const after = await Promise.all(paths.map((p) => c.get(accounts.admin, p)));
+    expect(after.map((a) => a.text)).toEqual(before.map((b) => b.text));
+    expect(fixtureList(after[0]).length).toBeGreaterThan(0);
   });
 });
 

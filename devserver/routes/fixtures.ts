@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   callerOf,
@@ -30,12 +30,14 @@ import {
   stringParam,
   type Query,
 } from '../http';
+import { createListCache } from '../list_cache';
 import { ALL_CLUBS, ROLES, UEFA_OFFICE } from '../roles';
 
 const MAX_PAGE = 100000;
 /** The UEFA office screens ask for these; the all-clubs roles see every fixture anyway. */
 const UEFA_LISTS: ReadonlySet<string> = new Set([...UEFA_OFFICE, ...ALL_CLUBS]);
 const COMMENT_MAX = 2000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void {
   const page = (query: Query) => ({
@@ -43,11 +45,20 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     size: ctx.settings.pageSize,
   });
 
-  const envelope = (q: Omit<FixtureQuery, 'nowIso'>) => ({
-    fixtureList: queryFixtures(ctx.db, { ...q, nowIso: ctx.nowIso() }).map(fixtureJson),
-    pageNumber: q.page?.number ?? null,
-    pageSize: q.page?.size ?? null,
-  });
+  const lists = createListCache(ctx.db);
+
+  /** A list's JSON text (kept between requests): its fixtures, in the paging envelope when paged. */
+  const listText = (q: Omit<FixtureQuery, 'nowIso'>) => {
+    const nowIso = ctx.nowIso();
+    const key = JSON.stringify([q.where, q.params, q.past, q.page ?? null]);
+    return lists.answer(key, nowIso, () => {
+      const fixtureList = queryFixtures(ctx.db, { ...q, nowIso }).map(fixtureJson);
+      if (!q.page) return JSON.stringify(fixtureList);
+      return JSON.stringify({ fixtureList, pageNumber: q.page.number, pageSize: q.page.size });
+    });
+  };
+  const sendList = (reply: FastifyReply, q: Omit<FixtureQuery, 'nowIso'>) =>
+    reply.type(JSON_TYPE).send(listText(q));
 
   /** "deactivatedFixtures" = true lets deactivated fixtures in; "nonTrivialFixtures" = true keeps staffed ones only. */
   const listFlags = (query: Query): string[] => {
@@ -73,10 +84,10 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
       [upcomingPath, false],
       [pastPath, true],
     ] as const) {
-      app.get(path, async (request) => {
+      app.get(path, async (request, reply) => {
         requireRole(request, roles);
         const query = request.query as Query;
-        return envelope({ ...filter(query, request), past, page: page(query) });
+        return sendList(reply, { ...filter(query, request), past, page: page(query) });
       });
     }
   };
@@ -144,24 +155,23 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     ['/fixtures/operations/user', false],
     ['/fixtures/past/operations/user', true],
   ] as const) {
-    app.get(path, async (request) => {
+    app.get(path, async (request, reply) => {
       const userName = stringParam(request.query as Query, 'userName', 200);
       requireSelfNameOrAll(callerOf(request), userName);
       if (userName === '') return [];
-      return queryFixtures(ctx.db, {
+      return sendList(reply, {
         where: [CONDITIONS.assignedTo, CONDITIONS.active],
         params: [userName],
         past,
-        nowIso: ctx.nowIso(),
-      }).map(fixtureJson);
+      });
     });
   }
 
-  app.get('/fixtures/past/rated', async (request) => {
+  app.get('/fixtures/past/rated', async (request, reply) => {
     requireRole(request, ALL_CLUBS);
     const query = request.query as Query;
     const rated = boolParam(query, 'rated', true);
-    return envelope({
+    return sendList(reply, {
       where: [rated ? CONDITIONS.rated : CONDITIONS.unrated, CONDITIONS.active],
       params: [],
       past: true,
@@ -169,12 +179,12 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     });
   });
 
-  app.get('/fixtures/past/rated/clubuser', async (request) => {
+  app.get('/fixtures/past/rated/clubuser', async (request, reply) => {
     const query = request.query as Query;
     const userId = stringParam(query, 'userId', 100);
     requireSelfOrAll(callerOf(request), userId);
     const rated = boolParam(query, 'rated', true);
-    return envelope({
+    return sendList(reply, {
       where: [
         rated ? CONDITIONS.rated : CONDITIONS.unrated,
         CONDITIONS.clubUser,
@@ -187,7 +197,7 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   // The Ratings filters search finished fixtures by club name; only all-clubs roles look ahead.
-  app.get('/fixtures/search', async (request) => {
+  app.get('/fixtures/search', async (request, reply) => {
     const caller = callerOf(request);
     if (caller.role === ROLES.operations) throw forbidden('Not a list for this role');
     const query = request.query as Query;
@@ -196,7 +206,7 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     if (!boolParam(query, 'deactivatedFixtures', false)) where.push(CONDITIONS.active);
     const past = boolParam(query, 'pastFixtures', true);
     if (!past && !seesEverything(caller)) throw forbidden('Only past fixtures for this role');
-    return envelope({
+    return sendList(reply, {
       where,
       params: [pattern, pattern, pattern, pattern, pattern],
       past,

@@ -1,0 +1,54 @@
+// Answers of the fixture lists, kept as their JSON text. A list depends on the data and on which
+// fixtures lie before the server's now, so an answer is reused only while no row has been written
+// (by this connection or any other) and the clock has not passed a fixture's date either way.
+import type { Db } from './db';
+
+export interface ListCache {
+  /** The text `build` gives for this list, from the cache while it still holds. */
+  answer(key: string, nowIso: string, build: () => string): string;
+}
+
+interface Entry {
+  version: string;
+  /** The latest fixture date before the now the answer was built at (null: none). */
+  after: string | null;
+  /** The earliest fixture date at or after it (null: none). */
+  upTo: string | null;
+  text: string;
+}
+
+const MAX_ENTRIES = 500;
+
+export function createListCache(db: Db): ListCache {
+  const entries = new Map<string, Entry>();
+  // total_changes() counts this connection's rows written; data_version moves on other connections' commits.
+  const version = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+  const latestBefore = db.prepare('SELECT max(date) FROM fixtures WHERE date < ?').pluck();
+  const earliestFrom = db.prepare('SELECT min(date) FROM fixtures WHERE date >= ?').pluck();
+
+  return {
+    answer(key, nowIso, build) {
+      const [own, others] = version.get() as [number, number];
+      const current = `${own}:${others}`;
+      const hit = entries.get(key);
+      if (
+        hit &&
+        hit.version === current &&
+        (hit.after === null || hit.after < nowIso) &&
+        (hit.upTo === null || nowIso <= hit.upTo)
+      ) {
+        return hit.text;
+      }
+      const text = build();
+      entries.delete(key);
+      if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+      entries.set(key, {
+        version: current,
+        after: latestBefore.get(nowIso) as string | null,
+        upTo: earliestFrom.get(nowIso) as string | null,
+        text,
+      });
+      return text;
+    },
+  };
+}
