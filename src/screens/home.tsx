@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -28,6 +28,8 @@ import { RatingsScreen } from './ratings';
 
 function DrawerContent({ home }: { home: _HomeState }) {
   const s = home.state;
+  // The drawer's measured heights; the club list takes the room left under the rest.
+  const size = useRef({ viewport: 0, content: 0 }).current;
   if (s.isLoading) {
     return (
       <View style={styles.loading}>
@@ -37,12 +39,25 @@ function DrawerContent({ home }: { home: _HomeState }) {
   }
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     home._scrollListener(event.nativeEvent.contentOffset.y);
+  const fit = () => {
+    if (!s.showPersonalInfo && s.teams.length > 0 && size.viewport > 0 && size.content > 0)
+      home.fitClubsList(size.viewport, size.content);
+  };
 
   return (
     <>
       <ScrollView
+        testID="drawer-scroll"
         style={styles.drawerScroll}
         contentOffset={{ x: 0, y: 1 }}
+        onLayout={(event) => {
+          size.viewport = event.nativeEvent.layout.height;
+          fit();
+        }}
+        onContentSizeChange={(_width, height) => {
+          size.content = height;
+          fit();
+        }}
         onScroll={onScroll}
         scrollEventThrottle={16}
         stickyHeaderIndices={[0]}

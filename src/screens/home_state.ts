@@ -47,6 +47,8 @@ export interface HomeFields {
   showPersonalInfo: boolean;
   isLoading: boolean;
   clubsListHeight: number;
+  /** The least height of the club list: the room the drawer has for it, within the bounds. */
+  clubsListFloor: number;
   isOperationsRole: boolean;
   drawerOpen: boolean;
   /** The last club load failed; with no clubs known, the drawer says so and offers a retry. */
@@ -67,6 +69,7 @@ export class _HomeState extends ScreenState<HomeFields> {
       showPersonalInfo: false,
       isLoading: true,
       clubsListHeight: CLUBS_LIST_MIN,
+      clubsListFloor: CLUBS_LIST_MIN,
       isOperationsRole: hasRole(authService.role, OPERATIONS_ROLES),
       drawerOpen: false,
       teamsFailed: false,
@@ -157,8 +160,24 @@ export class _HomeState extends ScreenState<HomeFields> {
     if (offset > previous) {
       this.setState((s) => ({ clubsListHeight: Math.min(CLUBS_LIST_MAX, s.clubsListHeight + 10) }));
     } else if (offset < previous) {
-      this.setState((s) => ({ clubsListHeight: Math.max(CLUBS_LIST_MIN, s.clubsListHeight - 5) }));
+      this.setState((s) => ({
+        clubsListHeight: Math.max(s.clubsListFloor, s.clubsListHeight - 5),
+      }));
     }
+  };
+
+  /**
+   * The drawer's scrolling area is `viewport` high and its content `content` high, the club
+   * list included. On a tall screen the content does not scroll, so the list could never grow
+   * by scrolling and would leave blank room under it: it takes that room instead, within the
+   * list's bounds, and scrolling never shrinks it below that.
+   */
+  fitClubsList = (viewport: number, content: number): void => {
+    const s = this.state;
+    const room = viewport - (content - s.clubsListHeight);
+    const floor = Math.min(CLUBS_LIST_MAX, Math.max(CLUBS_LIST_MIN, Math.floor(room)));
+    if (floor === s.clubsListFloor && s.clubsListHeight >= floor) return;
+    this.setState({ clubsListFloor: floor, clubsListHeight: Math.max(floor, s.clubsListHeight) });
   };
 
   togglePersonalInfo = (): void =>

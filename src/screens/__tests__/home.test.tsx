@@ -453,6 +453,43 @@ describe('drawer', () => {
     expect(home.state.clubsListHeight).toBe(CLUBS_LIST_MIN);
   });
 
+  it.each([
+    // drawer viewport, content with the 300-high list, the list's height then
+    ['a tall phone, with room under the list', 760, 550, 510],
+    ['a tablet, with more room than the list may take', 1300, 550, 630],
+    ['a small phone, where the drawer scrolls', 500, 550, 300],
+  ])(
+    'on %s the club list takes the room left, within its bounds',
+    async (_, viewport, content, height) => {
+      await signedInAs('ROLE_CLUB');
+      const home = new _HomeState();
+      home.fitClubsList(viewport, content);
+      expect(home.state.clubsListHeight).toBe(height);
+      // Refitting with the content it now has changes nothing.
+      home.fitClubsList(viewport, content - 300 + height);
+      expect(home.state.clubsListHeight).toBe(height);
+
+      // Scrolling back never shrinks it below that room; scrolling on still grows it to the cap.
+      home._scrollListener(0);
+      expect(home.state.clubsListHeight).toBe(height);
+      for (let offset = 1; offset <= 40; offset++) home._scrollListener(offset);
+      expect(home.state.clubsListHeight).toBe(CLUBS_LIST_MAX);
+    },
+  );
+
+  it('the drawer measures itself and gives the club list the room under the rest', async () => {
+    await signedInAs('ROLE_ADMIN');
+    serveTeams('/teams', [team(1, 'Alpha FC'), team(2, 'Beta United')]);
+    await openDrawer();
+    const scroll = screen.getByTestId('drawer-scroll');
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 780 } },
+    });
+    fireEvent(scroll, 'contentSizeChange', 328, 560);
+
+    expect(StyleSheet.flatten(screen.getByTestId('clubs-list').props.style).height).toBe(520);
+  });
+
   it('"Log Out" ends on the sign-in screen with the token gone even when the stores fail', async () => {
     await signedInAs('ROLE_CLUB');
     serveTeams('/teams/clubuser', []);
