@@ -342,3 +342,57 @@ test('the filters offer each competition once, from the clubs and the assigned f
   await shot('matches-role_operations-competitions');
   problems.expectNone([NO_SESSION]);
 });
+
+test.describe('small ones', () => {
+  test("the drawer's club list takes the room above Log Out, within its bounds", async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await signIn(page, accounts.admin);
+    await openDrawer(page);
+    const list = drawer(page).getByTestId('clubs-list');
+    await expect(list).toBeVisible();
+    const logOut = drawer(page).getByRole('button', { name: 'Log Out' });
+    await expect
+      .poll(async () => {
+        const [box, button] = [await list.boundingBox(), await logOut.boundingBox()];
+        return box && button ? Math.round(button.y - (box.y + box.height)) : -1;
+      })
+      .toBeLessThan(40);
+    const height = (await list.boundingBox())!.height;
+    expect(height).toBeGreaterThanOrEqual(300);
+    expect(height).toBeLessThanOrEqual(630);
+    await shot('shell-drawer-all-clubs');
+    problems.expectNone([NO_SESSION]);
+  });
+
+  test('the club search shows its focus on the rounded field, with no rectangle inside it', async ({
+    page,
+    problems,
+    shot,
+  }) => {
+    await signIn(page, accounts.admin);
+    await expect(page.getByTestId('fixture-card-current').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Club', exact: true }).click();
+    const input = page.getByRole('textbox', { name: 'Search Club' });
+    await input.focus();
+
+    // The focused box is the rounded field itself, so the focus mark follows its corners.
+    await expect(input).toHaveCSS('border-top-left-radius', '16px');
+    const offsets = await input.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const field = el.closest('[data-testid="club-search"]')!.getBoundingClientRect();
+      return [
+        box.left - field.left,
+        box.top - field.top,
+        box.width - field.width,
+        box.height - field.height,
+      ];
+    });
+    expect(offsets.map(Math.round)).toEqual([0, 0, 0, 0]);
+    await shot('matches-club-search-focused');
+    problems.expectNone([NO_SESSION]);
+  });
+});

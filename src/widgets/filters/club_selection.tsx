@@ -34,8 +34,9 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
 
   return (
     <View style={styles.column}>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={18} color={colors.muted} />
+      {/* The field itself is the rounded box, so the browser's focus ring follows its corners
+          instead of drawing a rectangle inside it; the icons lie over its padding. */}
+      <View style={styles.search} testID="club-search">
         <SearchInput
           value={searchText}
           onChangeText={(text) => screen.setSearchText(text)}
@@ -46,12 +47,16 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
           autoCapitalize="none"
           accessibilityLabel="Search Club"
         />
+        <View pointerEvents="none" style={styles.magnifier}>
+          <MaterialCommunityIcons name="magnify" size={18} color={colors.muted} />
+        </View>
         {searchText !== '' && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear search"
             onPress={() => screen.setSearchText('')}
             hitSlop={8}
+            style={styles.clear}
           >
             <MaterialCommunityIcons name="close" size={18} color={colors.muted} />
           </Pressable>
@@ -101,16 +106,20 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
 
 const styles = StyleSheet.create({
   column: { gap: 10, paddingVertical: 8 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+  search: { height: 44, justifyContent: 'center' },
+  input: {
+    height: 44,
     backgroundColor: '#D7D7D7',
     borderRadius: 16,
-    paddingHorizontal: 12,
-    height: 44,
+    paddingLeft: 38,
+    paddingRight: 38,
+    paddingVertical: 0,
+    fontSize: 15,
+    color: colors.text,
+    borderWidth: 0,
   },
-  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 0, borderWidth: 0 },
+  magnifier: { position: 'absolute', left: 12 },
+  clear: { position: 'absolute', right: 12 },
   none: { color: colors.muted, fontStyle: 'italic', paddingHorizontal: 4 },
   suggestions: {
     height: 100,
