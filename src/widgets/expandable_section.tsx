@@ -29,6 +29,8 @@ export function ExpandableSection({
           name={open ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={iconColor}
+          aria-hidden
+          importantForAccessibility="no"
         />
       </Pressable>
       {open && <View>{children}</View>}
@@ -41,6 +43,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: 48,
     paddingVertical: 12,
   },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
