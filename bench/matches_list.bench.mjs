@@ -49,9 +49,9 @@ const figures = {
     goal: { on: 'ratio', max: 2 },
   },
   checklists: {
-    label: `checklist requests while scrolling to the end of ${FIXTURES}`,
-    unit: 'count',
-    goal: { on: 'ratio', max: 1 },
+    label: `checklist requests per fixture, scrolling to the end of ${FIXTURES}`,
+    unit: 'per fixture',
+    goal: { on: 'app', max: 1 },
   },
   checklistsBack: {
     label: `checklist requests scrolling back ${BACK_PX} px`,
@@ -81,6 +81,8 @@ function lastPastPage(stub) {
   }
   return last;
 }
+
+const PAST_IDS = new Set(makeFixtures({ past: FIXTURES }).past.map((f) => String(f.id)));
 
 const checklistCount = (stub) => stub.counts.get('/checklist/fixture') ?? 0;
 
@@ -134,9 +136,13 @@ async function scrollRun(h, target, slowRate) {
       if (slow.cut) await stretch(page, cdp, target.list, end);
     }
     const checklists = checklistCount(target.stub) - checklistsBefore;
-    const shown = new Set(
-      target.stub.log.filter((e) => e.path === '/checklist/fixture').map((e) => e.query),
-    ).size;
+    // Per fixture of the list: a card built again for a fixture it had shown asks again.
+    const asked = target.stub.log.filter(
+      (e) =>
+        e.path === '/checklist/fixture' &&
+        PAST_IDS.has(new URLSearchParams(e.query).get('fixtureId')),
+    );
+    const perFixture = asked.length / new Set(asked.map((e) => e.query)).size;
     // Let the answers of the last cards arrive before counting what the way back asks.
     await page.waitForTimeout(500);
     const atEnd = checklistCount(target.stub);
@@ -150,7 +156,7 @@ async function scrollRun(h, target, slowRate) {
     const checklistsBack = checklistCount(target.stub) - atEnd;
     const heap = await heapAfterGc(cdp);
     if (tab.errors.length > 0) throw new Error(`Page errors: ${tab.errors.join('; ')}`);
-    return { fast, slow, checklists, shown, checklistsBack, heap };
+    return { fast, slow, checklists, perFixture, checklistsBack, heap };
   } finally {
     await tab.close();
     target.stub.reset();
@@ -206,9 +212,12 @@ export default {
       },
       heap: { app: app.heap, baseline: bare.heap },
       checklists: {
-        app: app.checklists,
-        baseline: bare.checklists,
-        extra: { appFixturesAsked: app.shown, bareFixturesAsked: bare.shown },
+        app: app.perFixture,
+        baseline: bare.perFixture,
+        extra: {
+          appRequestsWhileScrolling: app.checklists,
+          bareRequestsWhileScrolling: bare.checklists,
+        },
       },
       checklistsBack: { app: app.checklistsBack, baseline: bare.checklistsBack },
     };

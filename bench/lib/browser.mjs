@@ -118,7 +118,7 @@ function shownInPage(target) {
  * Page-side scroll driver: moves the list `selector` by `step` px per animation frame in
  * `direction` (1 down, -1 up) for at most `distance` px. Going down, at the end of the content
  * it waits for the list to grow, and stops there once it is complete and the content has not
- * grown for `settleMs`. Complete: an element with exactly the text `untilText` has been seen
+ * grown for `settleMs` (with `settleMs` 0: as soon as it is complete, wherever it is). Complete: an element with exactly the text `untilText` has been seen
  * (when given), and `window.__benchListComplete(until)`, a function the benchmark exposes,
  * answers true (when `until` is given). A list that ignores an end
  * reached while it was still loading waits for the user to move: after `nudgeMs` at an end
@@ -180,19 +180,12 @@ export function scrollInPage({
       if (now - began > maxMs) return finish(true);
       if (now - began > timeoutMs)
         return reject(new Error(`Scrolling ${selector} took over ${timeoutMs} ms`));
-      // Seen once is enough: rows far from the window may be unmounted again.
-      if (!seen && now - checked > 100) {
-        seen = hasText();
+      // Asked every 100 ms wherever the list is: a page answered within a frame grows the
+      // list before the next frame, so the end itself may never be seen. Seen once is enough:
+      // rows far from the window may be unmounted again.
+      if (now - checked > 100) {
         checked = now;
-      }
-      const complete = seen && told;
-      if (!atEnd) {
-        endSince = null;
-        el.scrollTop += direction * Math.min(step, distance - moved);
-      } else if (direction < 0 || (untilText === null && until === null)) {
-        return finish();
-      } else {
-        endSince ??= now;
+        if (!seen) seen = hasText();
         if (!told && !asking) {
           asking = true;
           void window.__benchListComplete(until).then((answer) => {
@@ -200,6 +193,17 @@ export function scrollInPage({
             asking = false;
           });
         }
+      }
+      const complete = seen && told;
+      // Without a settle time, complete is where the stretch ends, wherever it is.
+      if (complete && settleMs === 0 && direction > 0) return finish();
+      if (!atEnd) {
+        endSince = null;
+        el.scrollTop += direction * Math.min(step, distance - moved);
+      } else if (direction < 0 || (untilText === null && until === null)) {
+        return finish();
+      } else {
+        endSince ??= now;
         if (complete && now - grown > settleMs) return finish();
         if (!complete && now - Math.max(endSince, grown) > nudgeMs) {
           el.scrollTop -= step;
