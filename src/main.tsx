@@ -1,10 +1,10 @@
-import { Outfit_700Bold } from '@expo-google-fonts/outfit';
+import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle, colors, fonts } from './config/theme';
 import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
-import { createLogger } from './platform/logger';
+import { createLogger, errorText } from './platform/logger';
 import { _AppState } from './main_state';
 import { Home } from './screens/home';
 import { LoginScreen } from './screens/login';
@@ -52,11 +52,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const log = createLogger('main');
 
 function Root() {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.display]: Outfit_700Bold,
-    ...MaterialCommunityIcons.font,
-    ...MaterialIcons.font,
-  });
+  // Only the sign-in screen's own font holds the first frame; its symbols are SVGs.
+  const [fontsLoaded, fontError] = useFonts({ [fonts.display]: Outfit_700Bold });
   const root = useScreenState(
     () => new _AppState(),
     (screen) => {
@@ -68,13 +65,22 @@ function Root() {
   // The sign-in screen shows until the check completes; navigation then moves on, at once or,
   // for a check that ends before navigation is ready, in `onReady` below.
 
+  // The icon fonts are for later screens: fetched once the first frame is up. Until they arrive (or
+  // if they never do) the icon sets draw nothing in their place.
+  const firstFrame = fontsLoaded || !!fontError;
+  useEffect(() => {
+    if (!firstFrame) return;
+    loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((e: unknown) =>
+      log.error(`An icon font could not be loaded: ${errorText(e)}`),
+    );
+  }, [firstFrame]);
+
   useEffect(() => {
     if (fontError) log.error(`A font could not be loaded, the system font stands in: ${fontError}`);
   }, [fontError]);
 
   // A font that fails to load must not keep the app blank: the system font stands in.
-  if (!fontsLoaded && !fontError)
-    return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  if (!firstFrame) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

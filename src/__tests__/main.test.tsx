@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { render, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
@@ -18,6 +19,7 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   useFonts: jest.fn(() => [true, null]),
+  loadAsync: jest.fn(() => Promise.resolve()),
 }));
 
 function jwt(payload: object): string {
@@ -101,5 +103,22 @@ describe('start-up failures', () => {
     jest.mocked(useFonts).mockReturnValue([false, new Error('Font file unreadable')]);
     render(<App />);
     expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
+  });
+
+  it('icon fonts are fetched only after the first frame; one that fails is logged and the sign-in screen stays', async () => {
+    jest.mocked(loadAsync).mockClear();
+    jest.mocked(useFonts).mockReturnValue([false, null]);
+    jest.mocked(loadAsync).mockRejectedValueOnce(new Error('Icon font unreachable'));
+    const logs = captureLogs();
+    const view = render(<App />);
+    expect(loadAsync).not.toHaveBeenCalled();
+
+    jest.mocked(useFonts).mockReturnValue([true, null]);
+    view.rerender(<App />);
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(loadAsync).toHaveBeenCalledWith(expect.objectContaining(MaterialCommunityIcons.font));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logs.stop();
+    expect(logs.messages('error').join('\n')).toMatch(/Icon font unreachable/);
   });
 });
