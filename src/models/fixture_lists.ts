@@ -1,5 +1,6 @@
 // List rules over fixture records, shared by the list screens.
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { Fixture } from './fixture';
 

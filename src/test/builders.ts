@@ -1,5 +1,5 @@
 // Builders of backend answers shared by the tests of the list screens.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { FakeBackend, FakeRequest } from './fake_backend';
 
