@@ -1,6 +1,7 @@
 // Answers of the fixture lists, kept as their JSON text. A list depends on the data and on which
-// fixtures lie before the server's now, so an answer is reused only while no row has been written
-// (by this connection or any other) and the clock has not passed a fixture's date either way.
+// fixtures lie before the server's now, so an answer is reused only while the data version stands
+// and the clock has not passed a fixture's date either way.
+import { dataVersion } from './data_version';
 import type { Db } from './db';
 
 export interface ListCache {
@@ -9,7 +10,7 @@ export interface ListCache {
 }
 
 interface Entry {
-  version: string;
+  version: number;
   /** The latest fixture date before the now the answer was built at (null: none). */
   after: string | null;
   /** The earliest fixture date at or after it (null: none). */
@@ -21,15 +22,13 @@ const MAX_ENTRIES = 500;
 
 export function createListCache(db: Db): ListCache {
   const entries = new Map<string, Entry>();
-  // total_changes() counts this connection's rows written; data_version moves on other connections' commits.
-  const version = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+  const version = dataVersion(db);
   const latestBefore = db.prepare('SELECT max(date) FROM fixtures WHERE date < ?').pluck();
   const earliestFrom = db.prepare('SELECT min(date) FROM fixtures WHERE date >= ?').pluck();
 
   return {
     answer(key, nowIso, build) {
-      const [own, others] = version.get() as [number, number];
-      const current = `${own}:${others}`;
+      const current = version();
       const hit = entries.get(key);
       if (
         hit &&

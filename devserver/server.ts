@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -6,7 +5,8 @@ import { join } from 'node:path';
 
 import { createClock } from './clock';
 import { settingsFromEnv, type Settings } from './config';
-import { createContext, type Context } from './context';
+import { createContext, type Caller, type Context } from './context';
+import { dataVersion } from './data_version';
 import { DB_FILE, filesDir, isSeeded, openDatabase } from './db';
 import { registerFaultHooks, type FaultHooks } from './faults';
 import { HttpError } from './http';
@@ -55,6 +55,8 @@ export function resetData(dataDir: string): void {
     rmSync(join(dataDir, name), { force: true });
   rmSync(filesDir(dataDir), { recursive: true, force: true });
 }
+
+const MAX_KNOWN_CALLERS = 1000;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
@@ -120,12 +122,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   let faults: FaultHooks | null = null;
   if (options.testHooks) faults = registerFaultHooks(app);
 
-  await app.register(multipart, {
-    // Keep the file name as sent, so path tricks are refused rather than silently cut.
-    preservePath: true,
-    // Room for a second file part, so it can be refused rather than silently dropped.
-    limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 6, headerPairs: 100 },
-  });
+  // Only the upload route reads form bodies (the form plugin and its per-request hooks live in its
+  // scope); any other route gets a form as no body, as the plugin would hand it over.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
@@ -181,22 +180,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   }
 
   const userById = db.prepare('SELECT user_id, email, name, role FROM users WHERE user_id = ?');
+  const version = dataVersion(db);
+  // The signed-in users, kept while no row changes, so a list served from memory reads no file.
+  const callers = new Map<string, { version: number; caller: Caller | null }>();
+  const callerById = (userId: string): Caller | null => {
+    const current = version();
+    const known = callers.get(userId);
+    if (known?.version === current) return known.caller;
+    const user = userById.get(userId) as
+      { user_id: string; email: string; name: string; role: string } | undefined;
+    const caller = user
+      ? Object.freeze({ userId: user.user_id, email: user.email, name: user.name, role: user.role })
+      : null;
+    callers.delete(userId);
+    if (callers.size >= MAX_KNOWN_CALLERS) callers.delete(callers.keys().next().value!);
+    callers.set(userId, { version: current, caller });
+    return caller;
+  };
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
       const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(request.headers.authorization ?? '');
       const claims = match ? await tokens.verify(match[1]) : null;
-      const user = claims
-        ? (userById.get(claims.userId) as
-            { user_id: string; email: string; name: string; role: string } | undefined)
-        : undefined;
-      if (!user) throw new HttpError(401, 'A valid sign-in token is required');
-      request.caller = {
-        userId: user.user_id,
-        email: user.email,
-        name: user.name,
-        role: user.role,
-      };
-      if (isRefused(user.role) && request.routeOptions.url !== '/user/email') {
+      const caller = claims ? callerById(claims.userId) : null;
+      if (!caller) throw new HttpError(401, 'A valid sign-in token is required');
+      request.caller = caller;
+      if (isRefused(caller.role) && request.routeOptions.url !== '/user/email') {
         throw new HttpError(403, 'Access denied for this role');
       }
     });

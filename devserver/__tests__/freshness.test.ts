@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { OTHERS_CHECK_MS } from '../data_version';
 import { DB_FILE } from '../db';
 import type { RunningServer } from '../server';
 import {
@@ -61,7 +62,7 @@ describe('fixture lists', () => {
     expect(await list('/fixtures/past?pageNumber=1')).toEqual(before);
   });
 
-  it('show a change another connection wrote to the data file', async () => {
+  it('show a change another connection wrote to the data file, after the next look for one', async () => {
     const [first] = await list('/fixtures?pageNumber=1');
     const other = new Database(join(dir, DB_FILE));
     try {
@@ -71,6 +72,7 @@ describe('fixture lists', () => {
     } finally {
       other.close();
     }
+    await new Promise((resolve) => setTimeout(resolve, OTHERS_CHECK_MS + 20));
     expect(byId(await list('/fixtures?pageNumber=1'), first.id)!.venueName).toBe('Changed Ground');
   });
 

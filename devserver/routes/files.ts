@@ -1,5 +1,5 @@
-import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
@@ -128,7 +128,25 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     return (list.all(id) as { name: string }[]).map((f) => f.name);
   });
 
-  app.post('/checklist/fixture/file/upload', async (request, reply) => {
+  // The form plugin in a scope of its own: its hooks run for uploads only.
+  void app.register(async (uploads) => {
+    uploads.removeContentTypeParser('multipart/form-data');
+    await uploads.register(multipart, {
+      // Keep the file name as sent, so path tricks are refused rather than silently cut.
+      preservePath: true,
+      // Room for a second file part, so it can be refused rather than silently dropped.
+      limits: {
+        fileSize: ctx.settings.maxUploadBytes,
+        files: 2,
+        fields: 5,
+        parts: 6,
+        headerPairs: 100,
+      },
+    });
+    uploads.post('/checklist/fixture/file/upload', upload);
+  });
+
+  async function upload(request: FastifyRequest, reply: FastifyReply) {
     const id = knownAction(request.query as Query);
     requireFixtureEditor(id, callerOf(request));
     if (!request.isMultipart())
@@ -188,7 +206,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     upsert.run(id, received.name, statSync(target).size, ctx.localNow());
     request.log.info({ checklistFixtureId: id }, 'file uploaded');
     return reply.type('application/json; charset=utf-8').send('true');
-  });
+  }
 
   app.get('/checklist/fixture/file/download', async (request, reply) => {
     const query = request.query as Query;
