@@ -173,6 +173,50 @@ function report(profile, maps, n = 25) {
   }
 }
 
+/**
+ * Start-up cost by module: the time spent running each module's body (its factory, called by
+ * the bundler's require), without the modules it requires in turn, by package and by file.
+ */
+function moduleInitReport(profile, maps, n = 20) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  profile.samples.forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
+  );
+  // A module's wrapper has no mapping of its own: the first mapped code after it names the module.
+  const sourceOf = (node) => {
+    const cf = node.callFrame;
+    const map = maps.get(cf.url.split('/').pop());
+    if (!map) return null;
+    const at = { line: cf.lineNumber + 1, column: cf.columnNumber };
+    return (
+      map.originalPositionFor(at).source ??
+      map.originalPositionFor({ ...at, bias: sourceMap.SourceMapConsumer.LEAST_UPPER_BOUND }).source
+    );
+  };
+  const pkg = new Map();
+  const file = new Map();
+  let total = 0;
+  const walk = (id, owner, parentIsRequire) => {
+    const node = byId.get(id);
+    const name = node.callFrame.functionName;
+    const isRequire = /polyfills\/require\.js$/.test(sourceOf(node) ?? '');
+    // A frame called by the require machinery that is not itself part of it: a module's body.
+    const here = parentIsRequire && !isRequire ? (sourceOf(node) ?? owner) : owner;
+    const us = self.get(id) ?? 0;
+    if (here && !isRequire && name !== '(idle)') {
+      total += us;
+      pkg.set(packageOf(here), (pkg.get(packageOf(here)) ?? 0) + us);
+      file.set(shortSource(here), (file.get(shortSource(here)) ?? 0) + us);
+    }
+    for (const c of node.children ?? []) walk(c, here, isRequire);
+  };
+  walk(profile.nodes[0].id, null, false);
+  console.log(`\nRunning module bodies at start-up: ${(total / 1000).toFixed(0)} ms`);
+  console.log('\nBy package:\n' + top(pkg, n, total));
+  console.log('\nBy file:\n' + top(file, n, total));
+}
+
 function bundleReport(maps) {
   const pkg = new Map();
   const file = new Map();
@@ -242,6 +286,7 @@ async function browserScene(scene, cpuRate) {
       const { profile } = await cdp.send('Profiler.stop');
       console.log(`"Log in" shown after ${shown.toFixed(0)} ms at CPU ${cpuRate}×`);
       report(profile, maps);
+      moduleInitReport(profile, maps);
     } else if (scene === 'idle') {
       await page.goto(`${stub.url}/`);
       await page.evaluate(() => window.__benchShown);
