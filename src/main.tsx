@@ -1,26 +1,21 @@
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
+import React, { Suspense, lazy, useEffect } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle, colors, fonts } from './config/theme';
 import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
 import { createLogger, errorText } from './platform/logger';
+import { loadLaterScreens } from './later_screens_load';
 import { _AppState } from './main_state';
-import { Home } from './screens/home';
 import { LoginScreen } from './screens/login';
-import { ImageDetailScreen } from './screens/matches/image_detail';
-import { MatchOperations } from './screens/matches/match_operations';
-import { MediaManagement } from './screens/matches/media_management';
 // Wires the end of a session the backend refuses (a 401 on any bearer call).
 import './services/session_end';
 import { useScreenState } from './utils/screen_state';
@@ -49,6 +44,25 @@ const navigationTheme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Everything after sign-in comes apart from the sign-in screen, fetched once it is up.
+function later(name: keyof Awaited<ReturnType<typeof loadLaterScreens>>) {
+  const Screen = lazy(() =>
+    loadLaterScreens().then((m) => ({ default: m[name] as React.ComponentType<object> })),
+  );
+  function Later(props: object) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return Later;
+}
+const Home = later('LaterHome');
+const MatchOperations = later('LaterMatchOperations');
+const MediaManagement = later('LaterMediaManagement');
+const ImageDetailScreen = later('LaterImageDetail');
 const log = createLogger('main');
 
 function Root() {
@@ -73,6 +87,7 @@ function Root() {
     loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((e: unknown) =>
       log.error(`An icon font could not be loaded: ${errorText(e)}`),
     );
+    void loadLaterScreens();
   }, [firstFrame]);
 
   useEffect(() => {
@@ -83,31 +98,27 @@ function Root() {
   if (!firstFrame) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <BottomSheetModalProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => appTitle }}
-              onReady={() => {
-                if (root.state.isLoggedIn) replaceAll('Home');
-              }}
-            >
-              <StatusBar style="dark" />
-              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="MatchOperations" component={MatchOperations} />
-                <Stack.Screen name="MediaManagement" component={MediaManagement} />
-                <Stack.Screen name="ImageDetail" component={ImageDetailScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BottomSheetModalProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+          onReady={() => {
+            if (root.state.isLoggedIn) replaceAll('Home');
+          }}
+        >
+          <StatusBar style="dark" />
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="MatchOperations" component={MatchOperations} />
+            <Stack.Screen name="MediaManagement" component={MediaManagement} />
+            <Stack.Screen name="ImageDetail" component={ImageDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
