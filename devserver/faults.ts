@@ -65,25 +65,34 @@ export function registerFaultHooks(app: FastifyInstance): FaultHooks {
     return fault;
   };
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const fault = take(request);
-    if (!fault) return;
+  /** Spoils the answer; resolves true when the request should go on as normal (a plain delay). */
+  const spoil = async (fault: Fault, request: FastifyRequest, reply: FastifyReply) => {
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     switch (fault.kind) {
       case 'delay':
-        return;
+        return true;
       case '500':
-        return reply.code(500).send({ message: 'Injected server fault' });
+        reply.code(500).send({ message: 'Injected server fault' });
+        return false;
       case '401':
-        return reply.code(401).send({ message: 'A valid sign-in token is required' });
+        reply.code(401).send({ message: 'A valid sign-in token is required' });
+        return false;
       case 'unreadable':
         // A cut-off JSON text under a JSON content type.
-        return reply.code(200).type('application/json; charset=utf-8').send('{"fixtureList":[{"id');
+        reply.code(200).type('application/json; charset=utf-8').send('{"fixtureList":[{"id');
+        return false;
       case 'reset':
         reply.hijack();
         request.raw.socket.destroy();
-        return;
+        return false;
     }
+  };
+
+  // A callback hook, so a request with no fault set pays no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const fault = take(request);
+    if (!fault) return done();
+    spoil(fault, request, reply).then((goOn) => goOn && done(), done);
   });
 
   app.post('/__e2e/faults', async (request, reply) => {

@@ -1,12 +1,12 @@
-// Answers of the fixture lists, kept as their JSON text. A list depends on the data and on which
+// Answers of the fixture lists, kept as their JSON bytes (sent without encoding them again). A list depends on the data and on which
 // fixtures lie before the server's now, so an answer is reused only while the data version stands
 // and the clock has not passed a fixture's date either way.
 import { dataVersion } from './data_version';
 import type { Db } from './db';
 
 export interface ListCache {
-  /** The text `build` gives for this list, from the cache while it still holds. */
-  answer(key: string, nowIso: string, build: () => string): string;
+  /** The bytes of the text `build` gives for this list, from the cache while it still holds. */
+  answer(key: string, nowIso: string, build: () => string): Buffer;
 }
 
 interface Entry {
@@ -15,7 +15,7 @@ interface Entry {
   after: string | null;
   /** The earliest fixture date at or after it (null: none). */
   upTo: string | null;
-  text: string;
+  body: Buffer;
 }
 
 const MAX_ENTRIES = 500;
@@ -36,18 +36,18 @@ export function createListCache(db: Db): ListCache {
         (hit.after === null || hit.after < nowIso) &&
         (hit.upTo === null || nowIso <= hit.upTo)
       ) {
-        return hit.text;
+        return hit.body;
       }
-      const text = build();
+      const body = Buffer.from(build());
       entries.delete(key);
       if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
       entries.set(key, {
         version: current,
         after: latestBefore.get(nowIso) as string | null,
         upTo: earliestFrom.get(nowIso) as string | null,
-        text,
+        body,
       });
-      return text;
+      return body;
     },
   };
 }

@@ -103,18 +103,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   });
 
   // The app served by Expo's own dev server runs on another loopback port; let it call in.
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take a callback rather than a promise: a promise and its turn cost more
+  // than the checks themselves.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here: the request goes no further.
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
   });
 
   const tokens = await registerTokens(app, settings.jwtSecret, settings.tokenTtlSeconds, clock);
@@ -198,15 +200,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     return caller;
   };
   await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request) => {
+    scope.addHook('onRequest', (request, _reply, done) => {
       const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(request.headers.authorization ?? '');
-      const claims = match ? await tokens.verify(match[1]) : null;
+      const claims = match ? tokens.verify(match[1]) : null;
       const caller = claims ? callerById(claims.userId) : null;
-      if (!caller) throw new HttpError(401, 'A valid sign-in token is required');
+      if (!caller) return done(new HttpError(401, 'A valid sign-in token is required'));
       request.caller = caller;
       if (isRefused(caller.role) && request.routeOptions.url !== '/user/email') {
-        throw new HttpError(403, 'Access denied for this role');
+        return done(new HttpError(403, 'Access denied for this role'));
       }
+      done();
     });
     registerUserRoutes(scope, ctx);
     registerFixtureRoutes(scope, ctx);

@@ -14,7 +14,7 @@ export interface TokenClaims {
 export interface TokenService {
   sign(claims: TokenClaims): Promise<string>;
   /** The claims of a valid, unexpired token; null for anything else. */
-  verify(token: string): Promise<TokenClaims | null>;
+  verify(token: string): TokenClaims | null;
 }
 
 const ALGORITHM = 'HS256';
@@ -47,7 +47,7 @@ function tokenService(jwt: JWT, ttlSeconds: number, clock: Clock): TokenService 
         { expiresIn: ttlSeconds, clockTimestamp: clock.now().getTime() },
       );
     },
-    async verify(token) {
+    verify(token) {
       let known = signed.get(token);
       if (!known) {
         let claims: Record<string, unknown>;

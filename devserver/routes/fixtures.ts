@@ -47,8 +47,8 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
 
   const lists = createListCache(ctx.db);
 
-  /** A list's JSON text (kept between requests): its fixtures, in the paging envelope when paged. */
-  const listText = (q: Omit<FixtureQuery, 'nowIso'>) => {
+  /** A list's JSON (kept between requests): its fixtures, in the paging envelope when paged. */
+  const listBody = (q: Omit<FixtureQuery, 'nowIso'>) => {
     const nowIso = ctx.nowIso();
     const key = JSON.stringify([q.where, q.params, q.past, q.page ?? null]);
     return lists.answer(key, nowIso, () => {
@@ -58,7 +58,7 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     });
   };
   const sendList = (reply: FastifyReply, q: Omit<FixtureQuery, 'nowIso'>) =>
-    reply.type(JSON_TYPE).send(listText(q));
+    reply.type(JSON_TYPE).send(listBody(q));
 
   /** "deactivatedFixtures" = true lets deactivated fixtures in; "nonTrivialFixtures" = true keeps staffed ones only. */
   const listFlags = (query: Query): string[] => {
@@ -87,7 +87,8 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
       app.get(path, async (request, reply) => {
         requireRole(request, roles);
         const query = request.query as Query;
-        return sendList(reply, { ...filter(query, request), past, page: page(query) });
+        const { where, params } = filter(query, request);
+        return sendList(reply, { where, params, past, page: page(query) });
       });
     }
   };
