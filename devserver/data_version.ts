@@ -38,3 +38,23 @@ export function dataVersion(db: Db): () => number {
   versions.set(db, current);
   return current;
 }
+
+/** `load` for a key, kept until the data version moves; at most `max` keys are kept. */
+export function keptWhileUnchanged<T>(
+  db: Db,
+  load: (key: string) => T,
+  max = 1000,
+): (key: string) => T {
+  const version = dataVersion(db);
+  const kept = new Map<string, { version: number; value: T }>();
+  return (key) => {
+    const current = version();
+    const known = kept.get(key);
+    if (known?.version === current) return known.value;
+    const value = load(key);
+    kept.delete(key);
+    if (kept.size >= max) kept.delete(kept.keys().next().value!);
+    kept.set(key, { version: current, value });
+    return value;
+  };
+}

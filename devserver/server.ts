@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createClock } from './clock';
 import { settingsFromEnv, type Settings } from './config';
 import { createContext, type Caller, type Context } from './context';
-import { dataVersion } from './data_version';
+import { keptWhileUnchanged } from './data_version';
 import { DB_FILE, filesDir, isSeeded, openDatabase } from './db';
 import { registerFaultHooks, type FaultHooks } from './faults';
 import { HttpError } from './http';
@@ -55,8 +55,6 @@ export function resetData(dataDir: string): void {
     rmSync(join(dataDir, name), { force: true });
   rmSync(filesDir(dataDir), { recursive: true, force: true });
 }
-
-const MAX_KNOWN_CALLERS = 1000;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
@@ -182,23 +180,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   }
 
   const userById = db.prepare('SELECT user_id, email, name, role FROM users WHERE user_id = ?');
-  const version = dataVersion(db);
   // The signed-in users, kept while no row changes, so a list served from memory reads no file.
-  const callers = new Map<string, { version: number; caller: Caller | null }>();
-  const callerById = (userId: string): Caller | null => {
-    const current = version();
-    const known = callers.get(userId);
-    if (known?.version === current) return known.caller;
+  const callerById = keptWhileUnchanged(db, (userId): Caller | null => {
     const user = userById.get(userId) as
       { user_id: string; email: string; name: string; role: string } | undefined;
-    const caller = user
+    return user
       ? Object.freeze({ userId: user.user_id, email: user.email, name: user.name, role: user.role })
       : null;
-    callers.delete(userId);
-    if (callers.size >= MAX_KNOWN_CALLERS) callers.delete(callers.keys().next().value!);
-    callers.set(userId, { version: current, caller });
-    return caller;
-  };
+  });
   await app.register(async (scope) => {
     scope.addHook('onRequest', (request, _reply, done) => {
       const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(request.headers.authorization ?? '');

@@ -30,6 +30,7 @@ import {
   stringParam,
   type Query,
 } from '../http';
+import { keptWhileUnchanged } from '../data_version';
 import { createListCache } from '../list_cache';
 import { ALL_CLUBS, ROLES, UEFA_OFFICE } from '../roles';
 
@@ -139,12 +140,16 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
     `SELECT 1 WHERE EXISTS (SELECT 1 FROM user_teams WHERE user_id = ? AND team_id = ?)
        OR EXISTS (SELECT 1 FROM fixtures f WHERE f.home_team_id = ? AND (${CONDITIONS.clubUser}))`,
   );
+  const isRelatedHomeTeam = keptWhileUnchanged(ctx.db, (key) => {
+    const [teamId, userId] = JSON.parse(key) as [number, string];
+    return relatedHomeTeam.get(userId, teamId, teamId, userId, userId) !== undefined;
+  });
   pagedLists('/fixtures/home', '/fixtures/home/past', (query, request) => {
     const teamId = intParam(query, 'homeTeamId', 1);
     const caller = callerOf(request);
     if (
       !UEFA_LISTS.has(caller.role) &&
-      !relatedHomeTeam.get(caller.userId, teamId, teamId, caller.userId, caller.userId)
+      !isRelatedHomeTeam(JSON.stringify([teamId, caller.userId]))
     ) {
       throw forbidden('Not a club of this user');
     }
