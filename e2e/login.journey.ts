@@ -2,6 +2,7 @@
 // bad input are turned away, remembered credentials, and the password reset.
 import type { Locator, Page } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -131,6 +132,7 @@ test.describe('turned away at the sign-in form', () => {
     const signIns = countSignIns(page);
     await openSignIn(page);
     await shot('login-collapsed');
+    await expectNoSeriousAxeViolations(page, 'sign-in');
     await expect(emailField(page)).toHaveCount(0);
 
     await logInButton(page).click();
@@ -141,6 +143,7 @@ test.describe('turned away at the sign-in form', () => {
     // No field took the focus, so the greeting stays.
     await expect(page.getByText('Hello,')).toBeVisible();
     await shot('login-expanded');
+    await expectNoSeriousAxeViolations(page, 'sign-in, expanded');
     expect(signIns()).toBe(0);
     problems.expectNone([NO_SESSION]);
   });
@@ -156,6 +159,7 @@ test.describe('turned away at the sign-in form', () => {
     await expect(page.getByText('Invalid Credentials')).toBeVisible();
     await cardShown(page, 'invalid-credentials-card');
     await shot('login-invalid-credentials');
+    await expectNoSeriousAxeViolations(page, 'sign-in, message card');
     await expect(emailField(page)).toHaveValue(accounts.club.email);
     await expect(passwordField(page)).toHaveValue('not-the-password');
     // The card goes after five seconds.
@@ -190,6 +194,7 @@ test.describe('remember me', () => {
     await expect(page.getByText('Do you want us to save your credentials?')).toBeVisible();
     await faded(page.getByText('Do you want us to save your credentials?'), 1);
     await shot('login-remember-dialog');
+    await expectNoSeriousAxeViolations(page, 'remember-me dialog');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expectShell(page);
 
@@ -255,6 +260,7 @@ test.describe('reset password', () => {
   }) => {
     await openReset(page);
     await shot('login-reset-form');
+    await expectNoSeriousAxeViolations(page, 'password reset');
     await emailField(page).fill(accounts.club.email);
     await page.getByRole('button', { name: 'Reset Password' }).click();
 

@@ -309,6 +309,7 @@ test('a club user filters by club and by competition, pages both lists and pulls
   await page.getByTestId('club-suggestion').filter({ hasText: 'Northbridge FC' }).first().click();
   await expect(page.getByRole('button', { name: 'Remove Northbridge FC' })).toBeVisible();
   await shot('ratings_filters');
+  await checkAccess(page, 'filters sheet');
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(page.getByTestId('filter-pill')).toBeVisible();
   // The first page of the search, then further pages while the short result fits on the screen.

@@ -2,6 +2,7 @@
 // personal details and clubs, and signing out.
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { accounts, DEMO_PASSWORD, E2E_NOW, type DemoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -40,6 +41,7 @@ test.describe('start-up', () => {
     await expect(logInButton(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Matches', exact: true })).toBeVisible();
     await shot('shell-after-reload');
+    await expectNoSeriousAxeViolations(page, 'shell, Matches');
     // The reload cuts off the calls of the page it replaces.
     problems.expectNone([NO_SESSION, /net::ERR_ABORTED/]);
   });
@@ -107,6 +109,7 @@ test.describe('drawer', () => {
       )
       .toEqual(['1', '5']);
     await shot('shell-drawer-club');
+    await expectNoSeriousAxeViolations(page, 'drawer');
 
     await card.click();
     await expect(drawer(page).getByText('Your Personal Info')).toBeVisible();
@@ -117,6 +120,7 @@ test.describe('drawer', () => {
     await expect(drawer(page).getByRole('button', { name: 'Get Support' })).toBeVisible();
     await expect(drawer(page).getByText('Your Clubs')).toHaveCount(0);
     await shot('shell-drawer-personal-info');
+    await expectNoSeriousAxeViolations(page, 'drawer, personal details');
     problems.expectNone([NO_SESSION]);
   });
 

@@ -16,6 +16,7 @@ import { SvgXml } from 'react-native-svg';
 import { artwork } from '../../assets/artwork';
 import { colors } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
+import { PaperIcon } from '../widgets/paper_icon';
 import { ClubsList } from '../widgets/shell/clubs_list';
 import { Drawer } from '../widgets/shell/drawer';
 import { Tile } from '../widgets/shell/tile';
@@ -148,7 +149,7 @@ export function Home() {
     <View style={styles.root}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <IconButton
-          icon="menu"
+          icon={(props) => <PaperIcon {...props} name="menu" direction="ltr" />}
           iconColor={colors.text}
           accessibilityLabel="Open navigation menu"
           onPress={home.openDrawer}

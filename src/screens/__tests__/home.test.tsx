@@ -155,8 +155,8 @@ describe('pages by role', () => {
       expect(notificationsHidden()).toBe(true);
     }
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
-    fireEvent.press(screen.getByRole('button', { name: 'User card' }));
-    fireEvent.press(screen.getByRole('button', { name: 'User card' }));
+    fireEvent.press(screen.getByRole('button', { name: /^User card/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^User card/ }));
     fireEvent.press(screen.getByLabelText('Close navigation menu'));
     expect(notificationsHidden()).toBe(true);
   });
@@ -326,7 +326,7 @@ describe('drawer', () => {
     serveTeams('/teams/uefa/league', [team(1, 'Alpha FC'), team(2, 'Beta United')]);
     await openDrawer();
 
-    const card = within(screen.getByRole('button', { name: 'User card' }));
+    const card = within(screen.getByRole('button', { name: /^User card/ }));
     expect(card.getByText('A')).toBeTruthy();
     expect(card.getByText('Ann Example')).toBeTruthy();
     expect(card.getByText('Uefa Hq')).toBeTruthy();
@@ -341,7 +341,7 @@ describe('drawer', () => {
     serveTeams('/teams', []);
     await openDrawer();
 
-    fireEvent.press(screen.getByRole('button', { name: 'User card' }));
+    fireEvent.press(screen.getByRole('button', { name: /^User card/ }));
 
     const info = within(screen.getByTestId('user-info'));
     expect(info.getByText('FC One Ltd')).toBeTruthy();
@@ -378,7 +378,7 @@ describe('drawer', () => {
 
     expect(screen.getByText(clubsText)).toBeTruthy();
     expect(screen.getByText('Log Out')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'User card' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^User card/ })).toBeTruthy();
     expect(logs.messages('error').some((line) => line.startsWith('Could not'))).toBe(true);
   });
 
@@ -423,7 +423,7 @@ describe('drawer', () => {
     serveTeams('/teams/clubuser', []);
     await openDrawer();
 
-    const card = within(screen.getByRole('button', { name: 'User card' }));
+    const card = within(screen.getByRole('button', { name: /^User card/ }));
     expect(card.getByText('X')).toBeTruthy();
     expect(card.getByText('-')).toBeTruthy();
   });
@@ -433,7 +433,7 @@ describe('drawer', () => {
     serveTeams('/teams/clubuser', []);
     await openDrawer();
 
-    expect(within(screen.getByRole('button', { name: 'User card' })).getByText('X')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^User card/ })).getByText('X')).toBeTruthy();
   });
 
   it('the club list grows while scrolling on and shrinks while scrolling back, within its bounds', async () => {

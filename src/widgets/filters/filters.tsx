@@ -14,12 +14,15 @@ import React, {
   useState,
 } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
 import { filterValues } from '../../services/app_state';
 import { useScreenState, useStore } from '../../utils/screen_state';
+import { spaceToPress } from '../press_keys';
+import { sheetAccessProps, useSheetFocus } from '../sheet_access';
+import { TickBox } from '../tick_box';
 import { ClubSelectionScreen } from './club_selection';
 import {
   _FiltersState,
@@ -109,7 +112,11 @@ export function Filters(props: FiltersProps) {
         <View style={styles.competitions}>
           {isLoadingLeagues ? (
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.primary} testID="competitions-loading" />
+              <ActivityIndicator
+                color={colors.primary}
+                testID="competitions-loading"
+                accessibilityLabel="Loading competitions"
+              />
             </View>
           ) : (
             <ScrollView nestedScrollEnabled>
@@ -122,18 +129,15 @@ export function Filters(props: FiltersProps) {
                     aria-checked={ticked}
                     accessibilityLabel={name}
                     onPress={() => panel.setLeague(name, !ticked)}
+                    {...spaceToPress(() => panel.setLeague(name, !ticked))}
                     style={styles.row}
                   >
-                    <View
-                      pointerEvents="none"
-                      importantForAccessibility="no-hide-descendants"
-                      accessibilityElementsHidden
-                    >
-                      <Checkbox.Android
-                        status={ticked ? 'checked' : 'unchecked'}
-                        color={colors.primary}
-                      />
-                    </View>
+                    <TickBox
+                      checked={ticked}
+                      color={colors.primary}
+                      uncheckedColor={UNTICKED_BORDER}
+                      tickColor={colors.white}
+                    />
                     <Text style={styles.rowText}>{name}</Text>
                   </Pressable>
                 );
@@ -211,9 +215,12 @@ export const FiltersSheet = forwardRef<FiltersSheetHandle>(function FiltersSheet
     setOptions(null);
   }, [settle]);
 
+  const focus = useSheetFocus(options !== null, () => modal.current?.dismiss());
+
   return (
     <BottomSheetModal
       ref={modal}
+      {...sheetAccessProps('Filter by')}
       onDismiss={onDismiss}
       enableDynamicSizing
       topInset={insets.top}
@@ -230,17 +237,21 @@ export const FiltersSheet = forwardRef<FiltersSheetHandle>(function FiltersSheet
         contentContainerStyle={styles.sheetContent}
       >
         {options && (
-          <Filters
-            assignedLeagues={options.assignedLeagues}
-            onReset={options.onReset}
-            onClubRemoved={options.onClubRemoved}
-            onApply={onApply}
-          />
+          <View ref={focus}>
+            <Filters
+              assignedLeagues={options.assignedLeagues}
+              onReset={options.onReset}
+              onClubRemoved={options.onClubRemoved}
+              onApply={onApply}
+            />
+          </View>
         )}
       </BottomSheetScrollView>
     </BottomSheetModal>
   );
 });
+
+const UNTICKED_BORDER = '#49454F';
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white },

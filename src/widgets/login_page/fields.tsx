@@ -109,7 +109,12 @@ export function ArrowButton({ label, onPress, flex, busy = false }: ArrowButtonP
     >
       <Text style={styles.buttonText}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size={20} color={colors.primary} testID={`${label} running`} />
+        <ActivityIndicator
+          size={20}
+          color={colors.primary}
+          testID={`${label} running`}
+          accessibilityLabel={`${label}: working`}
+        />
       ) : (
         <ArtIcon path="assets/images/icons/top_arrow.svg" size={20} color={colors.primary} />
       )}

@@ -1,9 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
+import { spaceToPress } from '../press_keys';
+import { TickBox } from '../tick_box';
 import { ArrowButton, ArtIcon, EmailField, fieldTheme, formStyles } from './fields';
 import type { FocusHandle, Focusable } from './focus_handle';
 import { KeepFocus } from './keep_focus';
@@ -126,15 +128,15 @@ export function LoginForm(props: LoginFormProps) {
             accessibilityLabel="Remember me"
             aria-checked={s.rememberMe}
             onPress={form.toggleRememberMe}
+            {...spaceToPress(form.toggleRememberMe)}
             style={styles.remember}
           >
-            <View pointerEvents="none">
-              <Checkbox.Android
-                status={s.rememberMe ? 'checked' : 'unchecked'}
-                color={colors.white}
-                uncheckedColor="rgba(255,255,255,0.8)"
-              />
-            </View>
+            <TickBox
+              checked={s.rememberMe}
+              color={colors.white}
+              uncheckedColor="rgba(255,255,255,0.8)"
+              tickColor={colors.primary}
+            />
             <Text style={styles.rowText}>Remember me</Text>
           </Pressable>
           <Pressable

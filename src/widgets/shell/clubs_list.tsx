@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import type { Team } from '../../models/team';
@@ -36,16 +36,29 @@ export function ClubsList({ teams, height, failed, loading, onRetry }: ClubsList
   if (teams.length === 0) {
     return (
       <View style={styles.noClubs}>
-        <MaterialCommunityIcons name="magnify-close" size={22} color={NO_CLUBS_GREY} />
+        <MaterialCommunityIcons
+          name="magnify-close"
+          size={22}
+          color={NO_CLUBS_GREY}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <Text style={styles.noClubsText}>No clubs assigned</Text>
       </View>
     );
   }
   return (
-    <ScrollView style={{ height }} nestedScrollEnabled testID="clubs-list">
+    // Reachable by the keyboard, so that a list longer than its box can be scrolled with the keys.
+    <ScrollView
+      style={{ height }}
+      nestedScrollEnabled
+      testID="clubs-list"
+      {...(Platform.OS === 'web' ? { tabIndex: 0 as const } : {})}
+      accessibilityLabel="Your clubs"
+    >
       {teams.map((team, index) => (
         <View key={`${team.id ?? 'none'}-${index}`} style={styles.clubRow}>
-          <ClubLogo clubId={team.id} size={25} ringColor={colors.primary} />
+          <ClubLogo clubId={team.id} name={team.name} size={25} ringColor={colors.primary} />
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.clubName}>
             {team.name ?? ''}
           </Text>

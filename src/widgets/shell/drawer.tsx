@@ -47,6 +47,9 @@ export function Drawer({
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          // A button for screen readers; the keyboard has the drawer's own controls.
+          accessibilityRole="button"
+          focusable={false}
           accessibilityLabel="Close navigation menu"
           onPress={onClose}
         />

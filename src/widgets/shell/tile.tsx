@@ -21,9 +21,21 @@ export function Tile({
       onPress={onPress}
       style={styles.tile}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.tileText}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.primary} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
     </Pressable>
   );
 }

@@ -18,8 +18,9 @@ export function UserCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="User card"
-      accessibilityState={{ expanded: active }}
+      // Its name holds what it shows: the user and the role.
+      accessibilityLabel={`User card ${name} ${displayRole(userData.role)}`}
+      aria-expanded={active}
       onPress={onPress}
       style={[styles.userCard, active && styles.userCardActive]}
     >
