@@ -1,6 +1,6 @@
-// Answers of the fixture lists, kept as their JSON bytes (sent without encoding them again). A list depends on the data and on which
-// fixtures lie before the server's now, so an answer is reused only while the data version stands
-// and the clock has not passed a fixture's date either way.
+// Answers of the fixture lists, kept as their JSON bytes (sent without encoding them again). A list
+// depends on the data and on which fixtures lie before the server's now, so an answer is reused only
+// while the data version stands and the clock has not passed a fixture's date either way.
 import { dataVersion } from './data_version';
 import type { Db } from './db';
 
@@ -23,8 +23,12 @@ const MAX_ENTRIES = 500;
 export function createListCache(db: Db): ListCache {
   const entries = new Map<string, Entry>();
   const version = dataVersion(db);
-  const latestBefore = db.prepare('SELECT max(date) FROM fixtures WHERE date < ?').pluck();
-  const earliestFrom = db.prepare('SELECT min(date) FROM fixtures WHERE date >= ?').pluck();
+  // Both bounds in one statement: one read of the file.
+  const bounds = db
+    .prepare(
+      `SELECT (SELECT max(date) FROM fixtures WHERE date < ?), (SELECT min(date) FROM fixtures WHERE date >= ?)`,
+    )
+    .raw();
 
   return {
     answer(key, nowIso, build) {
@@ -41,12 +45,8 @@ export function createListCache(db: Db): ListCache {
       const body = Buffer.from(build());
       entries.delete(key);
       if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
-      entries.set(key, {
-        version: current,
-        after: latestBefore.get(nowIso) as string | null,
-        upTo: earliestFrom.get(nowIso) as string | null,
-        body,
-      });
+      const [after, upTo] = bounds.get(nowIso, nowIso) as [string | null, string | null];
+      entries.set(key, { version: current, after, upTo, body });
       return body;
     },
   };
