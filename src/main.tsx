@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appTitle, colors, fonts } from './config/theme';
 import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
 import { createLogger, errorText } from './platform/logger';
-import { loadLaterScreens } from './later_screens_load';
+import { loadLaterScreens, whenUserActs } from './later_screens_load';
 import { _AppState } from './main_state';
 import { LoginScreen } from './screens/login';
 // Wires the end of a session the backend refuses (a 401 on any bearer call).
@@ -79,15 +79,18 @@ function Root() {
   // The sign-in screen shows until the check completes; navigation then moves on, at once or,
   // for a check that ends before navigation is ready, in `onReady` below.
 
-  // The icon fonts are for later screens: fetched once the first frame is up. Until they arrive (or
-  // if they never do) the icon sets draw nothing in their place.
+  // The icon fonts and the screens after sign-in are for later: fetched once the first frame is
+  // up and the user is at work on it. Until the fonts arrive (or if they never do) the icon sets
+  // draw nothing in their place.
   const firstFrame = fontsLoaded || !!fontError;
   useEffect(() => {
     if (!firstFrame) return;
-    loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((e: unknown) =>
-      log.error(`An icon font could not be loaded: ${errorText(e)}`),
-    );
-    void loadLaterScreens();
+    return whenUserActs(() => {
+      loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((e: unknown) =>
+        log.error(`An icon font could not be loaded: ${errorText(e)}`),
+      );
+      void loadLaterScreens();
+    });
   }, [firstFrame]);
 
   useEffect(() => {
