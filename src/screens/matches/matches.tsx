@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -12,12 +11,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { SvgXml } from 'react-native-svg';
 
-import { artwork } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import { useScreenState } from '../../utils/screen_state';
+import { FilterControl, ListTab } from '../../widgets/filter_pill';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
 import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { LoadFailure } from '../../widgets/load_failure';
@@ -28,41 +26,6 @@ import { _MatchesState, MORE_FAILED_TEXT, type MatchesTab } from './matches_stat
 
 // The crossed-out magnifier of the "nothing found" message.
 const SEARCH_OFF = { material: 'search-off' } as const;
-
-function Icon({
-  path,
-  size = 20,
-  color = colors.primary,
-}: {
-  path: keyof typeof artwork;
-  size?: number;
-  color?: string;
-}) {
-  return <SvgXml xml={artwork[path]} width={size} height={size} color={color} />;
-}
-
-function TabButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
-    >
-      <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 const keyOf = (fixture: Fixture, index: number): string =>
   fixture.id !== undefined ? `fixture-${fixture.id}` : `index-${index}`;
@@ -129,43 +92,19 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
     <View style={styles.screen}>
       <View style={styles.header}>
         <ScreensTitle title="Matches" />
-        {s.filtersApplied ? (
-          <View style={styles.pill} testID="filter-pill">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Open filters"
-              onPress={openFilters}
-              hitSlop={6}
-            >
-              <Icon path="assets/images/icons/filters_icon.svg" />
-            </Pressable>
-            <Text style={styles.pillBar}>|</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear filters"
-              onPress={() => screen.clearFilters()}
-              hitSlop={6}
-            >
-              <Icon path="assets/images/icons/close_icon.svg" />
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Filters"
-            onPress={() => {
-              if (!screen.state.isLoading) openFilters();
-            }}
-            style={styles.round}
-          >
-            <Icon path="assets/images/icons/filters_icon.svg" />
-          </Pressable>
-        )}
+        <FilterControl
+          filtered={s.filtersApplied}
+          onOpen={() => {
+            // The round button waits for the lists; the pill's opens at once.
+            if (screen.state.filtersApplied || !screen.state.isLoading) openFilters();
+          }}
+          onClear={() => screen.clearFilters()}
+        />
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
-        <TabButton label="Current" selected={s.showCurrent} onPress={() => selectTab('current')} />
-        <TabButton label="Next" selected={s.showUpcoming} onPress={() => selectTab('upcoming')} />
-        <TabButton label="Past" selected={s.showPast} onPress={() => selectTab('past')} />
+        <ListTab label="Current" selected={s.showCurrent} onPress={() => selectTab('current')} />
+        <ListTab label="Next" selected={s.showUpcoming} onPress={() => selectTab('upcoming')} />
+        <ListTab label="Past" selected={s.showPast} onPress={() => selectTab('past')} />
       </View>
       <View style={styles.body}>
         <RefreshableList<Fixture>
@@ -238,29 +177,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
   },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.lavender,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    backgroundColor: colors.lavender,
-  },
-  pillBar: { color: colors.primary, fontSize: 18 },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
-  tab: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  tabSelected: { backgroundColor: colors.primary },
-  tabIdle: { backgroundColor: colors.lavender },
-  tabText: { fontSize: 15, fontWeight: '600' },
   body: { flex: 1 },
   listContent: { paddingVertical: 6 },
   fill: { flexGrow: 1 },
