@@ -175,8 +175,31 @@ async function send(
   return withBearerToken(call);
 }
 
+/** GETs under way, by who asks and what: callers asking for the same at once share one answer. */
+const getsInFlight = new Map<string, Promise<HttpResponse>>();
+
+function getKey(url: string, options: HttpOptions): string {
+  if (options.auth === false) return `open ${url}`;
+  if (options.token !== undefined) return `token ${options.token} ${url}`;
+  // A call of another session, or made with another token, is never shared.
+  return `session ${bearer.id()} ${bearer.token()} ${url}`;
+}
+
+/**
+ * A GET changes nothing on the backend, and an answer is read-only here (each `json()` parses
+ * anew), so an identical GET asked while one is under way waits for that one.
+ */
 export function httpGet(path: string, options: HttpOptions = {}): Promise<HttpResponse> {
-  return send('GET', path, options);
+  const key = getKey(buildUrl(path, options.query), options);
+  const running = getsInFlight.get(key);
+  if (running) return running;
+  const call = send('GET', path, options);
+  getsInFlight.set(key, call);
+  const settled = () => {
+    if (getsInFlight.get(key) === call) getsInFlight.delete(key);
+  };
+  call.then(settled, settled);
+  return call;
 }
 
 export function httpPost(

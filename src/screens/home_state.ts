@@ -130,8 +130,11 @@ export class _HomeState extends ScreenState<HomeFields> {
     const session = currentSession();
     const name = await getNameFromLocalStorage();
     const service = new FixtureServices();
-    const upcoming = await service.getUpcomingFixturesAssignedToUser(name);
-    const past = await service.getPastFixturesAssignedToUser(name);
+    // Neither list needs the other's answer.
+    const [upcoming, past] = await Promise.all([
+      service.getUpcomingFixturesAssignedToUser(name),
+      service.getPastFixturesAssignedToUser(name),
+    ]);
     await saveHomeTeams([...upcoming, ...past], session);
   }
 

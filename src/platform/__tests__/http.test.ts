@@ -99,18 +99,70 @@ describe('decodeBody', () => {
   });
 });
 
-describe('answers of an ended session', () => {
-  /** A route that answers when the test says so. */
-  function held(reply: () => { json?: unknown; networkError?: string }) {
-    let release: () => void = () => {};
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    fake.on('GET', '/slow', async () => {
-      await answered;
-      return reply();
-    });
-    return () => release();
-  }
+/** A GET route that answers when the test says so. */
+function held(reply: () => { json?: unknown; networkError?: string }, path = '/slow') {
+  let release: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  fake.on('GET', path, async () => {
+    await answered;
+    return reply();
+  });
+  return () => release();
+}
 
+describe('identical GETs at the same moment', () => {
+  it('share one request, and each caller reads its own copy of the answer', async () => {
+    const release = held(() => ({ json: { n: 1 } }));
+    const first = httpGet('/slow', { query: { a: 1 } });
+    const second = httpGet('/slow', { query: { a: 1 } });
+    const other = httpGet('/slow', { query: { a: 2 } });
+    release();
+    const [a, b] = await Promise.all([first, second, other]);
+    expect(fake.requests.map((r) => r.search)).toEqual(['a=1', 'a=2']);
+    const mine = a.json() as { n: number };
+    mine.n = 99;
+    expect(b.json()).toEqual({ n: 1 });
+  });
+
+  it('share a failure, and the next call after it asks again', async () => {
+    const release = held(() => ({ networkError: 'Network request failed' }));
+    const calls = [httpGet('/slow'), httpGet('/slow')];
+    release();
+    for (const call of calls) await expect(call).rejects.toThrow('Network request failed');
+    fake.on('GET', '/slow', { json: 2 });
+    await expect(httpGet('/slow')).resolves.toMatchObject({ status: 200 });
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('are not shared across sessions, tokens or an open call', async () => {
+    const release = held(() => ({ json: 1 }));
+    const calls = [httpGet('/slow'), httpGet('/slow', { auth: false })];
+    calls.push(httpGet('/slow', { token: 'given' }));
+    auth.token = 'tok-2';
+    calls.push(httpGet('/slow'));
+    release();
+    await Promise.all(calls);
+    expect(fake.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      undefined,
+      'Bearer given',
+      'Bearer tok-2',
+    ]);
+  });
+
+  it('a call of the new session after a sign-out is asked anew, not handed the old answer', async () => {
+    const release = held(() => ({ json: 1 }));
+    const old = httpGet('/slow');
+    await auth.clearSession();
+    const fresh = httpGet('/slow');
+    release();
+    await expect(old).rejects.toBeInstanceOf(SessionEndedError);
+    await expect(fresh).resolves.toMatchObject({ status: 200 });
+    expect(fake.requests).toHaveLength(2);
+  });
+});
+
+describe('answers of an ended session', () => {
   it.each([
     ['an answer', () => ({ json: ['late'] })],
     ['a transport failure', () => ({ networkError: 'Network request failed' })],

@@ -207,12 +207,20 @@ export class _MatchesState extends ScreenState<MatchesView> {
 
   async loadFixtures(): Promise<void> {
     const generation = this.generation;
+    // None of the calls needs another's answer, so all are asked at once; their answers are
+    // still applied one after another in this order, so every redraw comes out the same.
+    const { upcomingPage, pastPage } = this.state;
+    const upcomingPageCall = this.fetchPage('upcoming', upcomingPage);
+    const pastPageCall = this.fetchPage('past', pastPage);
+    const teamsCall = new TeamServices().getTeamsByOperationsUserId(authService.userId);
+    // An answer left unread because an earlier one failed is not an unhandled failure.
+    for (const call of [upcomingPageCall, pastPageCall, teamsCall]) call.catch(() => {});
     try {
       await this._getAssignedFixtures(generation);
-      await this._getUpcomingFixtures(this.state.upcomingPage, generation);
-      await this._getPastFixtures(this.state.pastPage, generation);
+      await this._getUpcomingFixtures(upcomingPage, generation, upcomingPageCall);
+      await this._getPastFixtures(pastPage, generation, pastPageCall);
       this.setState({ hasDisplayedList: true });
-      const teams = await new TeamServices().getTeamsByOperationsUserId(authService.userId);
+      const teams = await teamsCall;
       this.alive(generation);
       const operationsTeamIds = new Set<number>();
       for (const team of teams) if (team.id !== undefined) operationsTeamIds.add(team.id);
@@ -234,12 +242,15 @@ export class _MatchesState extends ScreenState<MatchesView> {
     const session = currentSession();
     const userName = await getNameFromLocalStorage();
     const service = new FixtureServices();
-    const upcoming = await service.getUpcomingFixturesAssignedToUser(userName);
+    const upcomingCall = service.getUpcomingFixturesAssignedToUser(userName);
+    const pastCall = service.getPastFixturesAssignedToUser(userName);
+    pastCall.catch(() => {});
+    const upcoming = await upcomingCall;
     this.alive(generation);
     this.setState((s) => ({
       assignedUpcomingFixtures: [...s.assignedUpcomingFixtures, ...upcoming],
     }));
-    const past = await service.getPastFixturesAssignedToUser(userName);
+    const past = await pastCall;
     this.alive(generation);
     this.setState((s) => ({ assignedPastFixtures: [...s.assignedPastFixtures, ...past] }));
 
@@ -292,9 +303,14 @@ export class _MatchesState extends ScreenState<MatchesView> {
     });
   }
 
-  async _getUpcomingFixtures(page: number, generation = this.generation): Promise<void> {
+  /** `asked`: the page's call when it was started earlier, alongside others. */
+  async _getUpcomingFixtures(
+    page: number,
+    generation = this.generation,
+    asked?: Promise<Fixture[]>,
+  ): Promise<void> {
     log.debug(`<currentPage>: ${page}`);
-    const fetched = await this.fetchPage('upcoming', page);
+    const fetched = await (asked ?? this.fetchPage('upcoming', page));
     this.alive(generation);
     this.collectOwnTeams(fetched);
     const s = this.state;
@@ -325,8 +341,12 @@ export class _MatchesState extends ScreenState<MatchesView> {
     }
   }
 
-  async _getPastFixtures(page: number, generation = this.generation): Promise<void> {
-    const fetched = await this.fetchPage('past', page);
+  async _getPastFixtures(
+    page: number,
+    generation = this.generation,
+    asked?: Promise<Fixture[]>,
+  ): Promise<void> {
+    const fetched = await (asked ?? this.fetchPage('past', page));
     this.alive(generation);
     const s = this.state;
     const past = appendNew(s.pastFixtures, fetched);

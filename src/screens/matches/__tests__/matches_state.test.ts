@@ -73,18 +73,54 @@ describe('role routing', () => {
     expect(screen.state.isLoading).toBe(false);
   });
 
-  it('loads assigned, upcoming, past and operations teams one after the other', async () => {
-    serve(fake, { operationsTeams: [{ id: 4, name: 'Ops FC' }] });
-    const screen = await loaded('ROLE_OPERATIONS');
-    expect(fake.requests.map((r) => r.path)).toEqual([
+  it('asks all five lists at once, yet applies their answers in the order of the load', async () => {
+    serve(fake, {
+      past: [[fx(2, at(-9))]],
+      assignedUpcoming: [fx(1, at(8), { home: [31, 'Own FC'] })],
+      operationsTeams: [{ id: 4, name: 'Ops FC' }],
+    });
+    // The assigned list answers last, once every other call was asked and answered.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake.on('GET', '/fixtures/operations/user', async () => {
+      await held;
+      return { json: [fx(1, at(8), { home: [31, 'Own FC'] })] };
+    });
+    signIn('ROLE_OPERATIONS');
+    const screen = new _MatchesState(reload, NOW);
+    const load = screen.loadFixtures();
+    await idle();
+    expect(fake.requests.map((r) => r.path).sort()).toEqual([
       '/fixtures/operations/user',
-      '/fixtures/past/operations/user',
       '/fixtures/operationsuser',
+      '/fixtures/past/operations/user',
       '/fixtures/past/operationsuser',
       '/teams/operations/role',
     ]);
-    expect(fake.requests[0].query).toEqual({ userName: 'Ann Example' });
+    expect(fake.find('/fixtures/operations/user')[0].query).toEqual({ userName: 'Ann Example' });
+    // Answered, but not applied ahead of the assigned list.
+    expect(screen.state.pastFixtures).toEqual([]);
+    expect(screen.state.isLoading).toBe(true);
+    release();
+    await load;
+    expect(ids(screen.state.upcomingFixtures)).toEqual([1]);
+    expect(ids(screen.state.pastFixtures)).toEqual([2]);
     expect([...screen.state.operationsTeamIds]).toEqual([4]);
+    expect(screen.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['/fixtures/operations/user', []],
+    ['/fixtures/operationsuser', [1]],
+    ['/fixtures/past/operationsuser', [1]],
+    ['/teams/operations/role', [1]],
+  ])('a failed %s ends the load as a failure, keeping what came before it', async (path, kept) => {
+    serve(fake, { assignedUpcoming: [fx(1, at(8), { home: [31, 'Own FC'] })] });
+    fake.on('GET', path, { status: 500, json: {} });
+    const screen = await loaded('ROLE_OPERATIONS');
+    expect(screen.state.failure).toBe('load');
+    expect(screen.state.isLoading).toBe(false);
+    expect(ids(screen.state.assignedUpcomingFixtures)).toEqual(kept);
   });
 
   it('asks for the assigned lists with an empty name when no user data is stored', async () => {
