@@ -4,25 +4,40 @@ import { parseISO } from 'date-fns/parseISO';
 
 import type { Fixture } from './fixture';
 
+// Lists re-sort and re-filter every fixture on each page that arrives; each record's date text
+// is read once and its time kept beside the record (the text is compared, should it change).
+const parsedTimes = new WeakMap<Fixture, { text: string; time: number }>();
+
+/** The fixture's time in ms (local time as written); throws for a fixture without a valid date. */
+export function fixtureTime(fixture: Fixture): number {
+  const text = fixture.date;
+  const known = parsedTimes.get(fixture);
+  if (known !== undefined && known.text === text) return known.time;
+  const parsed = text ? parseISO(text) : null;
+  if (!text || !parsed || !isValid(parsed))
+    throw new Error(`Fixture ${fixture.id ?? '-'} has no valid date`);
+  const time = parsed.getTime();
+  parsedTimes.set(fixture, { text, time });
+  return time;
+}
+
 /** The fixture's date as written (local time); a fixture without one cannot be placed. */
 export function fixtureDate(fixture: Fixture): Date {
-  const parsed = fixture.date ? parseISO(fixture.date) : null;
-  if (!parsed || !isValid(parsed))
-    throw new Error(`Fixture ${fixture.id ?? '-'} has no valid date`);
-  return parsed;
+  return new Date(fixtureTime(fixture));
 }
 
 export function isSameDate(a: Date, b: Date): boolean {
+  // The day of the month first: it tells most pairs apart with one read.
   return (
-    a.getFullYear() === b.getFullYear() &&
+    a.getDate() === b.getDate() &&
     a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
+    a.getFullYear() === b.getFullYear()
   );
 }
 
 /** Sorts in place by date; stable for equal dates. */
 export function sortByDate(list: Fixture[], order: 'earliest' | 'latest'): Fixture[] {
-  const keyed = list.map((fixture) => ({ fixture, time: fixtureDate(fixture).getTime() }));
+  const keyed = list.map((fixture) => ({ fixture, time: fixtureTime(fixture) }));
   keyed.sort((a, b) => (order === 'earliest' ? a.time - b.time : b.time - a.time));
   keyed.forEach((entry, index) => {
     list[index] = entry.fixture;
