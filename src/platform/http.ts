@@ -202,14 +202,27 @@ export function httpGet(path: string, options: HttpOptions = {}): Promise<HttpRe
   return call;
 }
 
+/**
+ * A GET asked before a write may answer from before it: once a write is sent, and again once
+ * it is answered, later GETs ask anew instead of waiting for one under way.
+ */
+export async function asWrite<T>(run: () => Promise<T>): Promise<T> {
+  getsInFlight.clear();
+  try {
+    return await run();
+  } finally {
+    getsInFlight.clear();
+  }
+}
+
 export function httpPost(
   path: string,
   json: unknown,
   options: Omit<HttpOptions, 'json'> = {},
 ): Promise<HttpResponse> {
-  return send('POST', path, { ...options, json });
+  return asWrite(() => send('POST', path, { ...options, json }));
 }
 
 export function httpDelete(path: string, options: HttpOptions = {}): Promise<HttpResponse> {
-  return send('DELETE', path, options);
+  return asWrite(() => send('DELETE', path, options));
 }

@@ -6,6 +6,7 @@ import {
   HttpStatusError,
   buildUrl,
   httpDelete,
+  asWrite,
   httpGet,
   httpPost,
   withBearerToken,
@@ -142,13 +143,15 @@ export class ChecklistServices {
     return emptyOnFailure('Error uploading file', false, async () => {
       // The id is encoded like every other query value.
       const url = buildUrl(this.uploadPath, { checklistFixtureId });
-      const answer = await withBearerToken((headers) =>
-        uploadMultipartFile(url, file, {
-          fieldName: UPLOAD_FIELD,
-          mimeType: UPLOAD_MIME_TYPE,
-          headers,
-          onProgress,
-        }),
+      const answer = await asWrite(() =>
+        withBearerToken((headers) =>
+          uploadMultipartFile(url, file, {
+            fieldName: UPLOAD_FIELD,
+            mimeType: UPLOAD_MIME_TYPE,
+            headers,
+            onProgress,
+          }),
+        ),
       );
       if (answer.status === 200) {
         log.info(`File uploaded: ${file.name}`);

@@ -150,6 +150,20 @@ describe('identical GETs at the same moment', () => {
     ]);
   });
 
+  it.each([
+    ['a POST', () => httpPost('/w', {})],
+    ['a DELETE', () => httpDelete('/w')],
+  ])('a GET after %s asks anew instead of waiting for one asked before it', async (_, write) => {
+    const release = held(() => ({ json: 'before' }));
+    fake.on('POST', '/w', { json: true }).on('DELETE', '/w', { json: true });
+    const before = httpGet('/slow');
+    await write();
+    const after = httpGet('/slow');
+    release();
+    await Promise.all([before, after]);
+    expect(fake.find('/slow')).toHaveLength(2);
+  });
+
   it('a call of the new session after a sign-out is asked anew, not handed the old answer', async () => {
     const release = held(() => ({ json: 1 }));
     const old = httpGet('/slow');
