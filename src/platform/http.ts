@@ -176,7 +176,12 @@ async function send(
 }
 
 /** GETs under way, by who asks and what: callers asking for the same at once share one answer. */
-const getsInFlight = new Map<string, Promise<HttpResponse>>();
+const getsInFlight = new Map<string, { call: Promise<HttpResponse>; startedAt: number }>();
+/**
+ * Only a call this young is shared: one that hangs must not swallow the user's retry, which
+ * comes later and asks anew.
+ */
+export const SHARE_WINDOW_MS = 1000;
 
 function getKey(url: string, options: HttpOptions): string {
   if (options.auth === false) return `open ${url}`;
@@ -185,33 +190,36 @@ function getKey(url: string, options: HttpOptions): string {
   return `session ${bearer.id()} ${bearer.token()} ${url}`;
 }
 
+/** Later GETs ask anew instead of waiting for one under way. */
+export function forgetGetsUnderWay(): void {
+  getsInFlight.clear();
+}
+
 /**
  * A GET changes nothing on the backend, and an answer is read-only here (each `json()` parses
- * anew), so an identical GET asked while one is under way waits for that one.
+ * anew), so an identical GET asked just after one still under way waits for that one.
  */
 export function httpGet(path: string, options: HttpOptions = {}): Promise<HttpResponse> {
   const key = getKey(buildUrl(path, options.query), options);
+  const now = Date.now();
   const running = getsInFlight.get(key);
-  if (running) return running;
+  if (running && now - running.startedAt < SHARE_WINDOW_MS) return running.call;
   const call = send('GET', path, options);
-  getsInFlight.set(key, call);
+  getsInFlight.set(key, { call, startedAt: now });
   const settled = () => {
-    if (getsInFlight.get(key) === call) getsInFlight.delete(key);
+    if (getsInFlight.get(key)?.call === call) getsInFlight.delete(key);
   };
   call.then(settled, settled);
   return call;
 }
 
-/**
- * A GET asked before a write may answer from before it: once a write is sent, and again once
- * it is answered, later GETs ask anew instead of waiting for one under way.
- */
+/** A GET asked before a write may answer from before it: it is not shared past the write. */
 export async function asWrite<T>(run: () => Promise<T>): Promise<T> {
-  getsInFlight.clear();
+  forgetGetsUnderWay();
   try {
     return await run();
   } finally {
-    getsInFlight.clear();
+    forgetGetsUnderWay();
   }
 }
 

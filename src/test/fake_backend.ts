@@ -14,6 +14,7 @@
 //   jest.mock('expo-file-system/legacy', () => require('<path>/test/fake_backend').fakeFileSystemLegacy);
 //   jest.mock('expo-file-system', () => require('<path>/test/fake_backend').fakeFileSystem);
 
+import { forgetGetsUnderWay } from '../platform/http';
 import { setLogSink, type LogLevel, type LogRecord } from '../platform/logger';
 
 export interface FakeFormPart {
@@ -201,6 +202,8 @@ export class FakeBackend {
 
   /** Forgets routes and recorded requests. */
   reset(): void {
+    // A call a test left hanging must not answer the next test's.
+    forgetGetsUnderWay();
     this.routes = [];
     this.requests.length = 0;
     this.unmatched.length = 0;

@@ -1,7 +1,15 @@
 import { settings } from '../../config/settings';
 import { authService as auth } from '../../services/auth_services';
 import { setupFakeBackend } from '../../test/fake_backend';
-import { buildUrl, decodeBody, httpDelete, httpGet, httpPost, SessionEndedError } from '../http';
+import {
+  buildUrl,
+  decodeBody,
+  httpDelete,
+  httpGet,
+  httpPost,
+  SessionEndedError,
+  SHARE_WINDOW_MS,
+} from '../http';
 
 const fake = setupFakeBackend();
 
@@ -148,6 +156,20 @@ describe('identical GETs at the same moment', () => {
       'Bearer given',
       'Bearer tok-2',
     ]);
+  });
+
+  it('a call that has hung for the sharing window is not shared: a retry asks anew', async () => {
+    const release = held(() => ({ json: 1 }));
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    const hanging = httpGet('/slow');
+    now.mockReturnValue(10_000 + SHARE_WINDOW_MS - 1);
+    const shared = httpGet('/slow');
+    now.mockReturnValue(10_000 + SHARE_WINDOW_MS);
+    const retry = httpGet('/slow');
+    now.mockRestore();
+    release();
+    await Promise.all([hanging, shared, retry]);
+    expect(fake.find('/slow')).toHaveLength(2);
   });
 
   it.each([

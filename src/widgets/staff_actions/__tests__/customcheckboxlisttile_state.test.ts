@@ -1,5 +1,6 @@
 import { settings } from '../../../config/settings';
 import { StaffActions, type StaffActionsFields } from '../../../models/staff_actions';
+import { asWrite } from '../../../platform/http';
 import { authService } from '../../../services/auth_services';
 import { setupFakeBackend, type FakeReply, type FakeRequest } from '../../../test/fake_backend';
 import {
@@ -312,11 +313,12 @@ describe('media button', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('only the latest file check decides', async () => {
+  it('a file check asked after an upload decides, not a slower one from before it', async () => {
     const answers: ((reply: FakeReply) => void)[] = [];
     fake.on('GET', FILES, () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
     const { state } = item({ action: action({ mediaRequiredAction: true, done: true }) });
     const first = state._checkIfFilesAreUploaded();
+    await asWrite(async () => {});
     const second = state._checkIfFilesAreUploaded();
     await flush();
     answers[1]({ body: '["new.png"]' });
