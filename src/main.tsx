@@ -1,16 +1,16 @@
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import materialIconsFile from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useEffect } from 'react';
 import { View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from './paper_parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle, colors, fonts } from './config/theme';
+import { appTitle, colors } from './config/theme';
+import { useDisplayFont } from './display_font';
 import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
 import { createLogger, errorText } from './platform/logger';
 import { loadLaterScreens, whenUserActs } from './later_screens_load';
@@ -65,9 +65,13 @@ const MediaManagement = later('LaterMediaManagement');
 const ImageDetailScreen = later('LaterImageDetail');
 const log = createLogger('main');
 
+// The MaterialIcons set registers its file under this family. Only the later screens draw that
+// set, so its glyph table comes with them, not with the first screen.
+const materialIconsFont = { material: materialIconsFile };
+
 function Root() {
   // Only the sign-in screen's own font holds the first frame; its symbols are SVGs.
-  const [fontsLoaded, fontError] = useFonts({ [fonts.display]: Outfit_700Bold });
+  const [fontsLoaded, fontError] = useDisplayFont();
   const root = useScreenState(
     () => new _AppState(),
     (screen) => {
@@ -86,9 +90,8 @@ function Root() {
   useEffect(() => {
     if (!firstFrame) return;
     return whenUserActs(() => {
-      loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((e: unknown) =>
-        log.error(`An icon font could not be loaded: ${errorText(e)}`),
-      );
+      const failed = (e: unknown) => log.error(`An icon font could not be loaded: ${errorText(e)}`);
+      loadAsync({ ...MaterialCommunityIcons.font, ...materialIconsFont }).catch(failed);
       void loadLaterScreens();
     });
   }, [firstFrame]);

@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { render, screen } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync, useFonts } from 'expo-font';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
@@ -116,7 +117,9 @@ describe('start-up failures', () => {
     jest.mocked(useFonts).mockReturnValue([true, null]);
     view.rerender(<App />);
     expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
-    expect(loadAsync).toHaveBeenCalledWith(expect.objectContaining(MaterialCommunityIcons.font));
+    expect(loadAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     logs.stop();
     expect(logs.messages('error').join('\n')).toMatch(/Icon font unreachable/);

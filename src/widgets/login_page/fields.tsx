@@ -7,7 +7,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from '../../paper_parts';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
