@@ -4,6 +4,7 @@ import { setUnauthorizedHandler } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { resetUserStores, sessionNotice } from './app_state';
 import { authService } from './auth_services';
+import { cardProgressCache } from './card_progress_cache';
 
 const log = createLogger('session_end');
 
@@ -17,6 +18,7 @@ export async function endSession(): Promise<void> {
   // The session (and its in-memory token) ends before the first wait.
   const cleared = authService.clearSession();
   resetUserStores();
+  cardProgressCache.clear();
   await cleared;
   replaceAll('Login');
 }

@@ -6,6 +6,7 @@ import type { Template } from '../../models/template';
 import { HttpStatusError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
 import { authService } from '../../services/auth_services';
+import { cardProgressCache } from '../../services/card_progress_cache';
 import { ChecklistServices } from '../../services/checklist_services';
 import { RequestsServices } from '../../services/requests_services';
 import { CLUB_VIEW_ROLES, hasRole, MENU_ROLES, OPERATIONS_ROLES } from '../../services/roles';
@@ -269,6 +270,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
         const copied = await services.getChecklistByTeamId(this.fixture.homeTeamId ?? 0);
         for (const action of copied) action.fixtureId = this.fixtureId;
         await this.saveCopy(services, copied);
+        cardProgressCache.drop(this.fixtureId);
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       }
       await this.overlayChecked;
@@ -324,6 +326,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
         for (const action of copied) {
           action.fixtureId = this.fixtureId;
           await services.saveChecklistFixture(action);
+          cardProgressCache.drop(this.fixtureId);
         }
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       }
@@ -466,6 +469,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       for (const action of actions) {
         if (action.checklistFixtureId !== undefined) {
           await services.deleteFixtureChecklist(action.checklistFixtureId);
+          cardProgressCache.drop(this.fixtureId);
         }
       }
       this.setState({ isLoading: false, signageGroups: [], overlayGroups: [] });

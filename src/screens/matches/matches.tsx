@@ -14,6 +14,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
+import { cardProgressCache } from '../../services/card_progress_cache';
 import { useScreenState } from '../../utils/screen_state';
 import { FilterControl, ListTab } from '../../widgets/filter_pill';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
@@ -41,6 +42,8 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
     (state) => state.start(),
   );
   useEffect(() => screen.setReloadHomeTeams(reloadHomeTeams), [screen, reloadHomeTeams]);
+  // The cards' figures are kept while this screen lives.
+  useEffect(() => cardProgressCache.openList(), [screen]);
   const sheet = useRef<FiltersSheetHandle>(null);
   const list = useRef<FlatList<Fixture>>(null);
   const s = screen.state;

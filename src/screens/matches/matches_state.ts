@@ -14,6 +14,7 @@ import { SessionEndedError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
 import { appState, filterValues } from '../../services/app_state';
 import { authService } from '../../services/auth_services';
+import { cardProgressCache } from '../../services/card_progress_cache';
 import { FixtureServices } from '../../services/fixture_services';
 import {
   ALL_CLUBS_ROLES,
@@ -626,6 +627,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   // --- pull-down reload ----------------------------------------------------
 
   async _refreshPage(): Promise<void> {
+    cardProgressCache.clear();
     // Loads still under way belong to the lists being dropped.
     this.generation += 1;
     appState.selectedClubs = [];

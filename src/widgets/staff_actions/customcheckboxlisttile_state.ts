@@ -7,6 +7,7 @@ import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
 import { pickFiles } from '../../platform/picker';
 import { authService } from '../../services/auth_services';
+import { cardProgressCache } from '../../services/card_progress_cache';
 import { ChecklistServices } from '../../services/checklist_services';
 import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
@@ -393,6 +394,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     const id = this.action.checklistFixtureId;
     if (id === undefined) return;
     await new ChecklistServices().deleteFixtureChecklist(id);
+    if (this.action.fixtureId !== undefined) cardProgressCache.drop(this.action.fixtureId);
   }
 
   private followAction(): void {
