@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
 import { colors, fonts } from '../config/theme';
@@ -8,6 +7,7 @@ import { useNativeDriver } from '../platform/animation';
 import { sessionNotice } from '../services/app_state';
 import { useScreenState } from '../utils/screen_state';
 import { AnimatedBackground } from '../widgets/login_page/animated_background';
+import { ArtImage } from '../widgets/login_page/art';
 import { ForgotPasswordForm } from '../widgets/login_page/forgot_password_form';
 import { LoginForm } from '../widgets/login_page/login_form';
 import {
@@ -72,7 +72,7 @@ export function LoginScreen() {
           onPress={screen.collapse}
           style={styles.logo}
         >
-          <SvgXml
+          <ArtImage
             xml={artwork['assets/images/Zephlogos/zephLogoWhite.svg']}
             width={LOGO_WIDTH}
             height={LOGO_HEIGHT}

@@ -3,12 +3,40 @@ import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
-  BackgroundFrame,
+  BASE_STOPS,
   GLOWS,
-  GlowArt,
+  GLOW_STOPS,
   backgroundStyles,
   glowFrame,
+  type Glow,
 } from './animated_background_parts';
+
+// The browser paints the gradients itself (CSS), with no SVG toolkit to load first.
+const percent = (offset: number) => `${offset * 100}%`;
+/** `#RRGGBB` with an opacity, as `#RRGGBBAA`. */
+const withOpacity = (color: string, opacity: number) =>
+  `${color}${Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+
+const baseStyle = {
+  // The device's gradient runs from the top-left corner to 40 % across the bottom edge.
+  backgroundImage: `linear-gradient(170deg, ${BASE_STOPS.map((s) => `${s.color} ${percent(s.offset)}`).join(', ')})`,
+} as unknown as ViewStyle;
+
+function glowArtStyle(glow: Glow): ViewStyle {
+  const stops = GLOW_STOPS.map(
+    (s) => `${withOpacity(glow.color, s.opacity)} ${percent(s.offset)}`,
+  ).join(', ');
+  return {
+    width: glow.size,
+    height: glow.size,
+    backgroundImage: `radial-gradient(circle closest-side, ${stops})`,
+  } as unknown as ViewStyle;
+}
+const glowArtStyles = StyleSheet.create(
+  Object.fromEntries(GLOWS.map((glow) => [glow.id, glowArtStyle(glow)])),
+);
 
 // In the browser the glows drift by a CSS animation of their transform, which the compositor
 // runs without waking the page's script; react-native-web compiles these keys into keyframes.
@@ -62,7 +90,7 @@ function useShown(): boolean {
 export function AnimatedBackground() {
   const shown = useShown();
   return (
-    <BackgroundFrame>
+    <View pointerEvents="none" style={[backgroundStyles.fill, baseStyle]} testID="login-background">
       {GLOWS.map((glow) => (
         <View
           key={glow.id}
@@ -70,9 +98,9 @@ export function AnimatedBackground() {
           testID={`login-background-${glow.id}`}
           style={[backgroundStyles.glow, glowFrame(glow), driftStyles[glow.id], !shown && paused]}
         >
-          <GlowArt glow={glow} />
+          <View style={glowArtStyles[glow.id]} />
         </View>
       ))}
-    </BackgroundFrame>
+    </View>
   );
 }

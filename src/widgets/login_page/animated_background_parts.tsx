@@ -1,10 +1,8 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { StyleSheet } from 'react-native';
 
 // The sign-in backdrop: a deep blue gradient with soft glows of the brand
 // colours drifting slowly across it, drawn here rather than shipped as a video.
-// What each platform's variant shares: the glows, their artwork and the frame around them.
+// What each platform's variant shares: the glows, their colours and where they drift.
 
 export interface Glow {
   id: string;
@@ -62,40 +60,19 @@ export function glowFrame(glow: Glow) {
   } as const;
 }
 
-export function GlowArt({ glow }: { glow: Glow }) {
-  const half = glow.size / 2;
-  return (
-    <Svg width={glow.size} height={glow.size}>
-      <Defs>
-        <RadialGradient id={glow.id} cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor={glow.color} stopOpacity={0.75} />
-          <Stop offset="0.55" stopColor={glow.color} stopOpacity={0.25} />
-          <Stop offset="1" stopColor={glow.color} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
-      <Circle cx={half} cy={half} r={half} fill={`url(#${glow.id})`} />
-    </Svg>
-  );
-}
+/** The gradient behind the glows, top to bottom and slightly to the right. */
+export const BASE_STOPS = [
+  { offset: 0, color: '#05063A' },
+  { offset: 0.55, color: '#0A0F7A' },
+  { offset: 1, color: '#1A0640' },
+] as const;
 
-/** The gradient behind the glows, filling the screen. */
-export function BackgroundFrame({ children }: { children: React.ReactNode }) {
-  return (
-    <View pointerEvents="none" style={backgroundStyles.fill} testID="login-background">
-      <Svg width="100%" height="100%" preserveAspectRatio="none" style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="loginBase" x1="0" y1="0" x2="0.4" y2="1">
-            <Stop offset="0" stopColor="#05063A" />
-            <Stop offset="0.55" stopColor="#0A0F7A" />
-            <Stop offset="1" stopColor="#1A0640" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginBase)" />
-      </Svg>
-      {children}
-    </View>
-  );
-}
+/** Each glow fades from its centre out to its rim. */
+export const GLOW_STOPS = [
+  { offset: 0, opacity: 0.75 },
+  { offset: 0.55, opacity: 0.25 },
+  { offset: 1, opacity: 0 },
+] as const;
 
 export const backgroundStyles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },

@@ -8,10 +8,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { HelperText, TextInput } from '../../paper_parts';
-import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
+import { ArtImage } from './art';
 import { INVALID_EMAIL_MESSAGE } from './email_validation';
 import type { Focusable } from './focus_handle';
 
@@ -23,7 +23,7 @@ export const fieldTheme = {
 };
 
 export function ArtIcon({ path, size, color }: { path: ArtworkPath; size: number; color: string }) {
-  return <SvgXml xml={artwork[path]} width={size} height={size} color={color} />;
+  return <ArtImage xml={artwork[path]} width={size} height={size} color={color} />;
 }
 
 interface EmailFieldProps {

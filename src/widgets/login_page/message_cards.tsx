@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
 import { useNativeDriver } from '../../platform/animation';
+import { ArtImage } from './art';
 
 interface MessageCardProps {
   icon: ArtworkPath;
@@ -38,7 +38,7 @@ export function MessageCard({ icon, title, text, from, delay = 0, testID }: Mess
       style={[styles.card, { opacity: shown, transform: [{ translateY }] }]}
     >
       <View style={styles.iconSquare}>
-        <SvgXml xml={artwork[icon]} width={22} height={22} color={colors.primary} />
+        <ArtImage xml={artwork[icon]} width={22} height={22} color={colors.primary} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
