@@ -23,6 +23,7 @@ export const RefreshableList: RefreshableListView = function RefreshableList<T>(
   onRefresh,
   listRef,
   onScroll,
+  scrollEventThrottle = 16,
   ...list
 }: RefreshableListProps<T>) {
   const refreshing = usePullRefresh(onRefresh);
@@ -124,7 +125,12 @@ export const RefreshableList: RefreshableListView = function RefreshableList<T>(
   const showIndicator = pull > 0 || refreshing.active;
   return (
     <View ref={host} style={styles.host}>
-      <FlatList ref={listRef} {...list} onScroll={handleScroll} scrollEventThrottle={16} />
+      <FlatList
+        ref={listRef}
+        {...list}
+        onScroll={handleScroll}
+        scrollEventThrottle={scrollEventThrottle}
+      />
       {showIndicator && (
         <View
           pointerEvents="none"

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +18,8 @@ import { cardProgressCache } from '../../services/card_progress_cache';
 import { useScreenState } from '../../utils/screen_state';
 import { FilterControl, ListTab } from '../../widgets/filter_pill';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
-import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
+import { cardPanels, FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
+import { CARD_MARGIN } from '../../widgets/fixtures/fixture_card_parts';
 import { LoadFailure } from '../../widgets/load_failure';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
 import { RefreshableList } from '../../widgets/refreshable_list';
@@ -35,6 +36,40 @@ const renderCard: ListRenderItem<Fixture> = ({ item }) => (
   <FixtureCardCurrentMatches fixture={item} />
 );
 
+const LIST_PADDING = 6;
+
+type ItemLayout = (
+  data: ArrayLike<Fixture> | null | undefined,
+  index: number,
+) => { length: number; offset: number; index: number };
+
+/** Places of cards of a list, from the heights the cards will take; each list of data once. */
+function cardLayout(): ItemLayout {
+  let laidOut: ArrayLike<Fixture> | null = null;
+  let offsets: number[] = [];
+  return (data, index) => {
+    if (data && data !== laidOut) {
+      laidOut = data;
+      offsets = new Array<number>(data.length + 1);
+      offsets[0] = LIST_PADDING;
+      for (let i = 0; i < data.length; i++)
+        offsets[i + 1] = offsets[i] + cardPanels.heightOf(data[i]) + 2 * CARD_MARGIN;
+    }
+    const offset = offsets[index] ?? LIST_PADDING;
+    return { length: (offsets[index + 1] ?? offset) - offset, offset, index };
+  };
+}
+
+/**
+ * The cards' places, known before they are drawn (so the list measures no cell), laid out
+ * again whenever a card's checklist changes its height.
+ */
+function useCardLayout(): ItemLayout {
+  const [layout, setLayout] = useState(cardLayout);
+  useEffect(() => cardPanels.subscribe(() => setLayout(cardLayout)), []);
+  return layout;
+}
+
 /** The Matches tab: Current, Next and Past fixtures with filters and paging. */
 export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Promise<void> }) {
   const screen = useScreenState(
@@ -48,6 +83,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   const list = useRef<FlatList<Fixture>>(null);
   const s = screen.state;
   const body = screen.body();
+  const itemLayout = useCardLayout();
 
   const openFilters = useCallback(() => {
     void screen._openFiltersOverlay(
@@ -117,6 +153,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           data={body.kind === 'list' ? (body.fixtures as Fixture[]) : []}
           keyExtractor={keyOf}
           renderItem={renderCard}
+          getItemLayout={itemLayout}
           onRefresh={refresh}
           onScroll={onScroll}
           // Backstop for virtualised layouts whose length settles after the last scroll event.
@@ -124,7 +161,8 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           onEndReachedThreshold={0.01}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
-          scrollEventThrottle={16}
+          // The end of the list is all the scroll handler looks for; fewer events, less layout read.
+          scrollEventThrottle={50}
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           windowSize={5}
