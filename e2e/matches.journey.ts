@@ -40,6 +40,22 @@ async function cardTexts(page: Page): Promise<string[]> {
   return cards(page).allInnerTexts();
 }
 
+/** The cards once the list has drawn all it is going to: it draws them in batches. */
+async function settledCardTexts(page: Page): Promise<string[]> {
+  let last: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const before = last;
+        last = await cardTexts(page);
+        return before.length > 0 && JSON.stringify(before) === JSON.stringify(last);
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return last;
+}
+
 /** Scrolls down the way a user would, until `done` reports that the list reacted. */
 async function scrollUntil(page: Page, listId: string, done: () => boolean) {
   await page.getByTestId(listId).hover();
@@ -112,7 +128,7 @@ for (const j of journeys) {
     // Current: the fixtures from two days ago to five days ahead.
     await expect(tab(page, 'Current')).toHaveAttribute('aria-selected', 'true');
     await expect(cards(page).first()).toBeVisible();
-    const current = await cardTexts(page);
+    const current = await settledCardTexts(page);
     await shot(`matches-${slug}-current`);
 
     await tab(page, 'Next').click();
@@ -175,8 +191,7 @@ for (const j of journeys) {
     await pullDown(page, 'PastFixtures');
     await reload;
     await expect(tab(page, 'Current')).toHaveAttribute('aria-selected', 'true');
-    await expect(cards(page).first()).toBeVisible();
-    expect(await cardTexts(page)).toEqual(current);
+    await expect.poll(() => cardTexts(page)).toEqual(current);
 
     problems.expectNone([NO_SESSION]);
   });
