@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -68,6 +69,27 @@ function useCardLayout(): ItemLayout {
   const [layout, setLayout] = useState(cardLayout);
   useEffect(() => cardPanels.subscribe(() => setLayout(cardLayout)), []);
   return layout;
+}
+
+/**
+ * The thin bar under the list while a further page loads. In the browser a style animation
+ * moves it, so the frames of a scrolling list run no script for it and measure nothing.
+ */
+function LoadingMoreBar() {
+  if (Platform.OS !== 'web')
+    return (
+      <ProgressBar indeterminate color={colors.accent} style={styles.more} testID="loading-more" />
+    );
+  return (
+    <View
+      style={[styles.more, styles.moreTrack]}
+      role="progressbar"
+      aria-label="Loading more matches"
+      testID="loading-more"
+    >
+      <View style={[styles.moreRunner, webStyles.moreRunner]} />
+    </View>
+  );
 }
 
 /** The Matches tab: Current, Next and Past fixtures with filters and paging. */
@@ -189,14 +211,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           }
         />
       </View>
-      {s.isLoadingMore && (
-        <ProgressBar
-          indeterminate
-          color={colors.accent}
-          style={styles.more}
-          testID="loading-more"
-        />
-      )}
+      {s.isLoadingMore && <LoadingMoreBar />}
       <FiltersSheet ref={sheet} />
       <OutcomeDialog
         visible={s.dialogText !== null}
@@ -225,4 +240,21 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { fontSize: 15, color: colors.muted },
   more: { height: 3, backgroundColor: 'transparent' },
+  moreTrack: { overflow: 'hidden' },
+  moreRunner: { width: '40%', height: 3, backgroundColor: colors.accent },
+});
+
+// Browser-only style keys, which the native style types do not know.
+const webStyles = StyleSheet.create({
+  moreRunner: {
+    animationDuration: '1.2s',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateX(-100%)' },
+        '100%': { transform: 'translateX(250%)' },
+      },
+    ],
+  } as object,
 });
