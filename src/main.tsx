@@ -70,7 +70,8 @@ const log = createLogger('main');
 const materialIconsFont = { material: materialIconsFile };
 
 function Root() {
-  // Only the sign-in screen's own font holds the first frame; its symbols are SVGs.
+  // Only the sign-in screen's own font may hold the first frame (on a device; the browser page
+  // declares it itself); its symbols are drawings, not icon fonts.
   const [fontsLoaded, fontError] = useDisplayFont();
   const root = useScreenState(
     () => new _AppState(),
