@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -70,6 +70,13 @@ function useCardLayout(): ItemLayout {
   useEffect(() => cardPanels.subscribe(() => setLayout(cardLayout)), []);
   return layout;
 }
+
+// Each page that arrives redraws the screen: the parts whose props did not change are skipped
+// (the sheet and the dialog would otherwise redraw their portal hosts every time).
+const Sheet = memo(FiltersSheet);
+const Dialog = memo(OutcomeDialog);
+const Control = memo(FilterControl);
+const Tab = memo(ListTab);
 
 /**
  * The thin bar under the list while a further page loads. In the browser a style animation
@@ -147,25 +154,28 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
     [screen],
   );
 
+  const showCurrent = useCallback(() => selectTab('current'), [selectTab]);
+  const showUpcoming = useCallback(() => selectTab('upcoming'), [selectTab]);
+  const showPast = useCallback(() => selectTab('past'), [selectTab]);
+  const onOpenFilters = useCallback(() => {
+    // The round button waits for the lists; the pill's opens at once.
+    if (screen.state.filtersApplied || !screen.state.isLoading) openFilters();
+  }, [screen, openFilters]);
+  const clearFilters = useCallback(() => screen.clearFilters(), [screen]);
+  const closeDialog = useCallback(() => screen.closeDialog(), [screen]);
+
   const refresh = useCallback(() => screen._refreshPage(), [screen]);
 
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
         <ScreensTitle title="Matches" />
-        <FilterControl
-          filtered={s.filtersApplied}
-          onOpen={() => {
-            // The round button waits for the lists; the pill's opens at once.
-            if (screen.state.filtersApplied || !screen.state.isLoading) openFilters();
-          }}
-          onClear={() => screen.clearFilters()}
-        />
+        <Control filtered={s.filtersApplied} onOpen={onOpenFilters} onClear={clearFilters} />
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
-        <ListTab label="Current" selected={s.showCurrent} onPress={() => selectTab('current')} />
-        <ListTab label="Next" selected={s.showUpcoming} onPress={() => selectTab('upcoming')} />
-        <ListTab label="Past" selected={s.showPast} onPress={() => selectTab('past')} />
+        <Tab label="Current" selected={s.showCurrent} onPress={showCurrent} />
+        <Tab label="Next" selected={s.showUpcoming} onPress={showUpcoming} />
+        <Tab label="Past" selected={s.showPast} onPress={showPast} />
       </View>
       <View style={styles.body}>
         <RefreshableList<Fixture>
@@ -212,12 +222,12 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
         />
       </View>
       {s.isLoadingMore && <LoadingMoreBar />}
-      <FiltersSheet ref={sheet} />
-      <OutcomeDialog
+      <Sheet ref={sheet} />
+      <Dialog
         visible={s.dialogText !== null}
         text={s.dialogText ?? ''}
         icon={SEARCH_OFF}
-        onDismiss={() => screen.closeDialog()}
+        onDismiss={closeDialog}
       />
     </View>
   );
