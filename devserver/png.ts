@@ -78,7 +78,8 @@ export class Raster {
 export function encodePng(raster: Raster): Buffer {
   const png = new PNG({ width: raster.width, height: raster.height });
   png.data.set(raster.data);
-  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
+  // No per-row filter search: it dominated the demo data's start-up, and the pictures are small.
+  return PNG.sync.write(png, { colorType: 6, filterType: 0, deflateLevel: 9 });
 }
 
 // A 5x7 pixel font for the letters and digits drawn on badges and sample pictures.
