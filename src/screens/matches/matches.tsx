@@ -196,7 +196,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           // The end of the list is all the scroll handler looks for; fewer events, less layout read.
           scrollEventThrottle={50}
           initialNumToRender={6}
-          maxToRenderPerBatch={6}
+          maxToRenderPerBatch={10}
           windowSize={5}
           contentContainerStyle={body.kind === 'list' ? styles.listContent : styles.fill}
           ListFooterComponent={
