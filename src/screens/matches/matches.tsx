@@ -193,8 +193,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           onEndReachedThreshold={0.01}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
-          // The end of the list is all the scroll handler looks for; fewer events, less layout read.
-          scrollEventThrottle={50}
+          scrollEventThrottle={16}
           initialNumToRender={6}
           maxToRenderPerBatch={10}
           windowSize={5}
