@@ -35,6 +35,11 @@ export function isSameDate(a: Date, b: Date): boolean {
   );
 }
 
+/** The local calendar day as one number (yyyymmdd): equal exactly when `isSameDate` holds. */
+export function calendarDay(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
 /** Sorts in place by date; stable for equal dates. */
 export function sortByDate(list: Fixture[], order: 'earliest' | 'latest'): Fixture[] {
   const keyed = list.map((fixture) => ({ fixture, time: fixtureTime(fixture) }));

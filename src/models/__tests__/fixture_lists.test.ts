@@ -1,5 +1,5 @@
 import { Fixture } from '../fixture';
-import { fixtureDate, isSameDate, sortByDate } from '../fixture_lists';
+import { calendarDay, fixtureDate, isSameDate, sortByDate } from '../fixture_lists';
 
 const at = (id: number, date?: string) => new Fixture({ id, date });
 
@@ -34,7 +34,9 @@ describe('fixture dates', () => {
     ['the same day and month of another year', new Date(2023, 4, 1, 20, 45), false],
     ['the next day', new Date(2024, 4, 2, 20, 45), false],
   ])('compares local days: %s', (_label, other, same) => {
-    expect(isSameDate(new Date(2024, 4, 1, 23, 59), other)).toBe(same);
+    const day = new Date(2024, 4, 1, 23, 59);
+    expect(isSameDate(day, other)).toBe(same);
+    expect(calendarDay(day) === calendarDay(other)).toBe(same);
   });
 });
 

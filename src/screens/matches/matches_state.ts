@@ -3,8 +3,8 @@ import { startOfDay } from 'date-fns/startOfDay';
 import type { Fixture } from '../../models/fixture';
 import {
   appendNew,
+  calendarDay,
   fixtureDate,
-  isSameDate,
   removeDuplicateFixturesByFixtureId,
   sortByDate,
 } from '../../models/fixture_lists';
@@ -166,6 +166,8 @@ function initialView(): MatchesView {
 export class _MatchesState extends ScreenState<MatchesView> {
   /** The eight reference days of the Current list, fixed at creation. */
   readonly windowDays: Date[];
+  /** Their calendar days, as the list filters compare them. */
+  private readonly windowDayKeys: Set<number>;
   /** Six times 24 hours after creation. */
   readonly upcomingCutoff: Date;
   private generation = 0;
@@ -176,6 +178,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   ) {
     super(initialView());
     this.windowDays = WINDOW_OFFSETS.map((days) => new Date(now.getTime() + days * DAY_MS));
+    this.windowDayKeys = new Set(this.windowDays.map(calendarDay));
     this.upcomingCutoff = new Date(now.getTime() + 6 * DAY_MS);
   }
 
@@ -298,10 +301,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
 
   /** The fixtures of the list whose day is one of the window days, in list order. */
   applyDateRange(list: readonly Fixture[]): Fixture[] {
-    return list.filter((fixture) => {
-      const date = fixtureDate(fixture);
-      return this.windowDays.some((day) => isSameDate(date, day));
-    });
+    return list.filter((fixture) => this.windowDayKeys.has(calendarDay(fixtureDate(fixture))));
   }
 
   /** `asked`: the page's call when it was started earlier, alongside others. */
