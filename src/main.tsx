@@ -4,7 +4,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, lazy, useEffect } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './paper_parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -69,6 +69,13 @@ const log = createLogger('main');
 // set, so its glyph table comes with them, not with the first screen.
 const materialIconsFont = { material: materialIconsFile };
 
+/** The icon fonts and the screens after sign-in. */
+function loadForLater(): void {
+  const failed = (e: unknown) => log.error(`An icon font could not be loaded: ${errorText(e)}`);
+  loadAsync({ ...MaterialCommunityIcons.font, ...materialIconsFont }).catch(failed);
+  void loadLaterScreens();
+}
+
 function Root() {
   // Only the sign-in screen's own font may hold the first frame (on a device; the browser page
   // declares it itself); its symbols are drawings, not icon fonts.
@@ -88,14 +95,22 @@ function Root() {
   // up and the user is at work on it. Until the fonts arrive (or if they never do) the icon sets
   // draw nothing in their place.
   const firstFrame = fontsLoaded || !!fontError;
+  const laterLoaded = useRef(false);
+  const loadOnce = useCallback(() => {
+    if (laterLoaded.current) return;
+    laterLoaded.current = true;
+    loadForLater();
+  }, []);
   useEffect(() => {
     if (!firstFrame) return;
-    return whenUserActs(() => {
-      const failed = (e: unknown) => log.error(`An icon font could not be loaded: ${errorText(e)}`);
-      loadAsync({ ...MaterialCommunityIcons.font, ...materialIconsFont }).catch(failed);
-      void loadLaterScreens();
-    });
-  }, [firstFrame]);
+    return whenUserActs(loadOnce);
+  }, [firstFrame, loadOnce]);
+  // A restored session goes to the shell with nobody having pressed anything yet: its icons
+  // must not wait for a first press.
+  const signedIn = root.state.isLoggedIn;
+  useEffect(() => {
+    if (firstFrame && signedIn) loadOnce();
+  }, [firstFrame, signedIn, loadOnce]);
 
   useEffect(() => {
     if (fontError) log.error(`A font could not be loaded, the system font stands in: ${fontError}`);

@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync, useFonts } from 'expo-font';
@@ -9,6 +9,7 @@ import React from 'react';
 import { preferences } from '../platform/preferences';
 import { authService } from '../services/auth_services';
 import { captureLogs } from '../test/fake_backend';
+import { whenUserActs } from '../later_screens_load';
 import App from '../main';
 import { _AppState } from '../main_state';
 
@@ -22,6 +23,12 @@ jest.mock('expo-font', () => ({
   useFonts: jest.fn(() => [true, null]),
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The device's behaviour (at once) unless a test says nobody acts, as on an untouched web page.
+jest.mock('../later_screens_load', () => {
+  const actual = jest.requireActual('../later_screens_load');
+  return { ...actual, whenUserActs: jest.fn(actual.whenUserActs) };
+});
 
 function jwt(payload: object): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -123,5 +130,21 @@ describe('start-up failures', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     logs.stop();
     expect(logs.messages('error').join('\n')).toMatch(/Icon font unreachable/);
+  });
+
+  it('a restored session fetches the icon fonts once, without waiting for a first press', async () => {
+    await storeSession(jwt({ exp: Math.floor(Date.now() / 1000) + 60 }));
+    jest.mocked(loadAsync).mockClear();
+    jest.mocked(whenUserActs).mockImplementation(() => () => {});
+    try {
+      render(<App />);
+      await waitFor(() => expect(loadAsync).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      jest
+        .mocked(whenUserActs)
+        .mockImplementation(jest.requireActual('../later_screens_load').whenUserActs);
+    }
   });
 });
