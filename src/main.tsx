@@ -4,7 +4,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, lazy, useCallback, useEffect, useRef } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './paper_parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,12 +45,26 @@ const navigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
+let laterScreens: LaterScreens | null = null;
+
+function loadLater(): Promise<LaterScreens> {
+  return loadLaterScreens().then((m) => (laterScreens = m));
+}
+
 // Everything after sign-in comes apart from the sign-in screen, fetched once it is up.
-function later(name: keyof Awaited<ReturnType<typeof loadLaterScreens>>) {
+function later(name: keyof LaterScreens) {
   const Screen = lazy(() =>
-    loadLaterScreens().then((m) => ({ default: m[name] as React.ComponentType<object> })),
+    loadLater().then((m) => ({ default: m[name] as React.ComponentType<object> })),
   );
   function Later(props: object) {
+    // Once the chunk is here a screen is drawn at once: suspending, even on a settled load,
+    // would hold its first frame back by React's fallback throttle. Chosen once per screen, so
+    // a later redraw never swaps the one kind for the other and loses the screen's state.
+    const [Loaded] = useState(
+      () => laterScreens?.[name] as React.ComponentType<object> | undefined,
+    );
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
         <Screen {...props} />
@@ -73,7 +87,7 @@ const materialIconsFont = { material: materialIconsFile };
 function loadForLater(): void {
   const failed = (e: unknown) => log.error(`An icon font could not be loaded: ${errorText(e)}`);
   loadAsync({ ...MaterialCommunityIcons.font, ...materialIconsFont }).catch(failed);
-  void loadLaterScreens();
+  void loadLater();
 }
 
 function Root() {
