@@ -6,9 +6,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { accounts, baseUrl, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { accounts, baseUrl, type DemoAccount } from './support/env';
 import { injectFault } from './support/faults';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/journeys';
 import { expectNoCutOffText, useFontScale } from './support/large_text';
 
 const NO_SESSION = /Error decoding or invalid token/;
@@ -16,16 +17,6 @@ const NO_SESSION = /Error decoding or invalid token/;
 const RATINGS_PARTS = {
   include: ['[data-testid="page-ratings"]', '[role="dialog"]', '[data-testid="outcome-dialog"]'],
 };
-
-async function signIn(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Your email address' });
-  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
-  await email.fill(account.email);
-  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-}
 
 async function openRatings(page: Page) {
   await signIn(page, accounts.club);

@@ -4,9 +4,10 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { accounts, DEMO_PASSWORD, E2E_NOW, E2E_TZ, type DemoAccount } from './support/env';
+import { accounts, E2E_NOW, E2E_TZ } from './support/env';
 import { clearFaults, injectFault } from './support/faults';
 import { expect, test, type Api } from './support/fixtures';
+import { openMatches } from './support/journeys';
 
 // Without a stored session the start-up check logs that the empty token does not decode.
 const NO_SESSION = /Error decoding or invalid token/;
@@ -31,24 +32,6 @@ interface ActionJson {
   clubVisible: boolean;
   mediaRequiredAction: boolean;
   markedUser: string | null;
-}
-
-async function signIn(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Your email address' });
-  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
-  await email.fill(account.email);
-  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  const title = page.getByRole('heading', { name: 'Matches', exact: true });
-  if (!(await title.isVisible())) {
-    // Club users start on Ratings.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Matches', exact: true }).click();
-  }
-  await expect(title).toBeVisible();
-  await expect(page.getByTestId('matches-loading')).toHaveCount(0);
 }
 
 /** The card's kick-off time as the app shows it (UTC text, shown in the browser's zone). */
@@ -171,7 +154,7 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
       x.homeTeam.name === 'Harbour City' &&
       list.length === 0,
   );
-  await signIn(page, accounts.admin);
+  await openMatches(page, accounts.admin);
   const calls = recordCalls(page, f.id);
   await openFixture(page, f, async () => {
     await page.waitForLoadState('networkidle');
@@ -349,7 +332,7 @@ test('a UEFA fixture copies its template with one save per action, in order', as
   const template = await api.get<ActionJson[]>(accounts.admin, TEMPLATE_ACTIONS, {
     checklistTemplateId: '3',
   });
-  await signIn(page, accounts.admin);
+  await openMatches(page, accounts.admin);
   const saves: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/checklist/fixture/save') {
@@ -376,7 +359,7 @@ test('an operations user ticks where he is an operator, and only looks elsewhere
   // 83: on the staff with a role that grants no editing; 106: on no staff slot at all.
   // Neither names him the club's technical responsible.
   const lookers = [83, 106].map((id) => fixtures.find((x) => x.id === id)!);
-  await signIn(page, accounts.operations);
+  await openMatches(page, accounts.operations);
 
   // An operator of the fixture may tick; the opening asks exactly the named calls.
   const calls = recordCalls(page, operator.id);
@@ -446,7 +429,7 @@ test('a club user sees only the actions shown to clubs and cannot tick', async (
   const list = active(await checklistOf(api, f.id));
   const hidden = list.filter((a) => !a.clubVisible);
   expect(hidden.length).toBeGreaterThan(0);
-  await signIn(page, accounts.club);
+  await openMatches(page, accounts.club);
   await openFixture(page, f);
   await expect(page.getByRole('button', { name: 'Checklist menu' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Filter actions' })).toBeVisible();
@@ -480,7 +463,7 @@ test('staff and special requests: add, edit and delete your own; others stay loc
   const requests = () =>
     api.get<RequestJson[]>(accounts.admin, '/fsr/fixture', { fixtureId: f.id });
   const start = await requests();
-  await signIn(page, accounts.admin);
+  await openMatches(page, accounts.admin);
   await openFixture(page, f);
   await expect(page.getByTestId('requests-badge')).toHaveText(String(start.length));
 
@@ -548,7 +531,7 @@ test('staff and special requests: add, edit and delete your own; others stay loc
 
 test('an operations user sees the special requests only', async ({ page, api, problems, shot }) => {
   const f = (await upcoming(api)).find((x) => x.id === 83)!;
-  await signIn(page, accounts.operations);
+  await openMatches(page, accounts.operations);
   await openFixture(page, f);
   await page.getByTestId('special-requests-button').click();
   const sheet = page.getByTestId('special-requests');
@@ -570,7 +553,7 @@ test('a failed checklist fetch copies nothing and the retry loads it', async ({
     (x, list) =>
       listOf(x).tab === 'Next' && x.league.name === 'Premier Division' && list.length === 0,
   );
-  await signIn(page, accounts.admin);
+  await openMatches(page, accounts.admin);
   const calls = recordCalls(page, f.id);
   // Injected once the list's cards have loaded, so the screen's own fetch is the one that fails.
   await openFixture(page, f, async () => {

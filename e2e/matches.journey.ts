@@ -2,8 +2,9 @@
 // competition, clearing the filter with the pill, and the pull-down reload.
 import type { Page, Request } from '@playwright/test';
 
-import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { accounts, type DemoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
+import { openMatches, pullDown, scrollUntil } from './support/journeys';
 
 // Without a stored session the start-up check logs that the empty token does not decode.
 const NO_SESSION = /Error decoding or invalid token/;
@@ -15,24 +16,6 @@ const tab = (page: Page, name: 'Current' | 'Next' | 'Past') =>
 function isFixtureList(request: Request, path: string, pageNumber: number): boolean {
   const url = new URL(request.url());
   return url.pathname === path && url.searchParams.get('pageNumber') === String(pageNumber);
-}
-
-async function openMatches(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Your email address' });
-  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
-  await email.fill(account.email);
-  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  const title = page.getByRole('heading', { name: 'Matches', exact: true });
-  if (!(await title.isVisible())) {
-    // Club users start on Ratings.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Matches', exact: true }).click();
-  }
-  await expect(title).toBeVisible();
-  await expect(page.getByTestId('matches-loading')).toHaveCount(0);
 }
 
 /** The visible cards' text, for comparisons between states of a list. */
@@ -54,26 +37,6 @@ async function settledCardTexts(page: Page): Promise<string[]> {
     )
     .toBe(true);
   return last;
-}
-
-/** Scrolls down the way a user would, until `done` reports that the list reacted. */
-async function scrollUntil(page: Page, listId: string, done: () => boolean) {
-  await page.getByTestId(listId).hover();
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 2_000);
-      return done();
-    })
-    .toBe(true);
-}
-
-async function pullDown(page: Page, listId: string) {
-  const box = (await page.getByTestId(listId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
 }
 
 interface Journey {

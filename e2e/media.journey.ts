@@ -14,8 +14,9 @@ import { join, resolve } from 'node:path';
 import { samplePhotoPng } from '../devserver/pictures';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { clearFaults, injectFault } from './support/faults';
-import { accounts, baseUrl, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { accounts, baseUrl } from './support/env';
 import { expect, test, type Api } from './support/fixtures';
+import { openMatches } from './support/journeys';
 
 const CLIP = readFileSync(resolve(__dirname, 'support', 'media', 'pitch_walk.mp4'));
 const UPLOAD_PATH = '/checklist/fixture/file/upload';
@@ -35,23 +36,6 @@ const photo = (name: string, seed: number, label: string): Picked => ({
   buffer: samplePhotoPng(seed, label),
 });
 const clip: Picked = { name: 'pitch_walk.mp4', mimeType: 'video/mp4', buffer: CLIP };
-
-async function signIn(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Your email address' });
-  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
-  await email.fill(account.email);
-  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  const title = page.getByRole('heading', { name: 'Matches', exact: true });
-  if (!(await title.isVisible())) {
-    // Club users start on Ratings.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Matches', exact: true }).click();
-  }
-  await expect(title).toBeVisible();
-}
 
 /** Opens the fixture whose card shows these teams and kick-off, on the given match day. */
 async function openChecklist(page: Page, card: RegExp, day: string, overlay = false) {
@@ -128,7 +112,7 @@ test('an operator uploads evidence and works through it on the media page', asyn
   test.setTimeout(150_000);
   const id = await actionId(api, 105, OVERLAY);
   expect(await listedFiles(api, id)).toEqual([]);
-  await signIn(page, accounts.operations);
+  await openMatches(page, accounts.operations);
   await openChecklist(page, SHOWCASE, 'MD', true);
 
   // Ticked, the media action offers the upload.
@@ -243,7 +227,7 @@ test('a club user views and saves the media but cannot add or delete', async ({
   const id = await actionId(api, 39, BOARDS);
   const names = await listedFiles(api, id);
   expect(names).toHaveLength(3);
-  await signIn(page, accounts.club);
+  await openMatches(page, accounts.club);
   await openChecklist(page, HARBOUR, 'MD -2');
   await row(page, BOARDS).getByRole('button', { name: 'Open media' }).click();
   await expect(items(page)).toHaveCount(3);
@@ -288,7 +272,7 @@ test('a listed name with a comma cannot be fetched and is not passed off as no f
 }) => {
   const id = await actionId(api, 105, BOARDS);
   expect(await listedFiles(api, id)).toEqual(['board,left.png', 'board_ok.png']);
-  await signIn(page, accounts.operations);
+  await openMatches(page, accounts.operations);
   await openChecklist(page, SHOWCASE, 'MD -2');
   const boards = row(page, BOARDS);
   await boards.getByRole('button', { name: 'Open media' }).click();
@@ -321,7 +305,7 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
   shot,
 }) => {
   const id = await actionId(api, 83, PERIMETER);
-  await signIn(page, accounts.operationsManager);
+  await openMatches(page, accounts.operationsManager);
   await openChecklist(page, RIVERSIDE, 'MD');
   const perimeter = row(page, PERIMETER);
   await perimeter.getByRole('checkbox').click();
@@ -383,7 +367,7 @@ test('listing 20 photos fetches each once; timed against bare fetch', async ({
   for (const [i, name] of names.entries()) {
     await uploadThroughApi(request, api, id, photo(name, i, `P${i + 1}`));
   }
-  await signIn(page, accounts.operationsManager);
+  await openMatches(page, accounts.operationsManager);
   await openChecklist(page, RIVERSIDE, 'MD');
   await row(page, PERIMETER).getByRole('checkbox').click();
   const open = row(page, PERIMETER).getByRole('button', { name: 'Open media' });

@@ -4,9 +4,10 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
+import { accounts, type DemoAccount } from './support/env';
 import { injectFault } from './support/faults';
 import { expect, test } from './support/fixtures';
+import { pullDown, scrollUntil, signIn } from './support/journeys';
 
 // Without a stored session the start-up check logs that the empty token does not decode.
 const NO_SESSION = /Error decoding or invalid token/;
@@ -68,16 +69,6 @@ const logoIds = (calls: string[]) =>
     .filter((c) => c.startsWith('GET /open/image'))
     .map((c) => Number(new URL(`http://x${c.slice(4)}`).searchParams.get('entityId')));
 
-async function signIn(page: Page, account: DemoAccount) {
-  await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Your email address' });
-  if ((await email.count()) === 0) await page.getByRole('button', { name: 'Log in' }).click();
-  await email.fill(account.email);
-  await page.getByLabel('Your password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-}
-
 /** Signs in and shows the Ratings tab (club users start there, the others go through the drawer). */
 async function openRatings(page: Page, account: DemoAccount) {
   await signIn(page, account);
@@ -94,25 +85,6 @@ async function openRatings(page: Page, account: DemoAccount) {
 /** Waits for the reload after a rating change to end. */
 async function reloaded(page: Page) {
   await expect(page.getByTestId('ratings-loading')).toHaveCount(0);
-}
-
-async function scrollUntil(page: Page, listId: string, done: () => boolean) {
-  await page.getByTestId(listId).hover();
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 2_000);
-      return done();
-    })
-    .toBe(true);
-}
-
-async function pullDown(page: Page, listId: string) {
-  const box = (await page.getByTestId(listId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
 }
 
 /** Closes the open sheets by tapping their backdrop above them, as a user would. */

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { clearFaults, faultsLeft, injectFault } from './support/faults';
 import { accounts, DEMO_PASSWORD, type DemoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
+import { pullDown } from './support/journeys';
 
 // Without a stored session the start-up check logs that the empty token does not decode.
 const NO_SESSION = /Error decoding or invalid token/;
@@ -122,16 +123,6 @@ test.describe('a session that ended', () => {
     ]);
   });
 });
-
-/** Drags the list down from its top, as a finger would. */
-async function pullDown(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
-}
 
 // What a failed load leaves in the console: the failed request and the screens' error lines.
 const LOAD_FAULTS = [
