@@ -395,7 +395,7 @@ test('a UEFA HQ user rates assigned fixtures only; operations users have no Rati
   problems.expectNone([NO_SESSION]);
 });
 
-test('a rating save refused by the backend shows the failure, not the success text', async ({
+test('a failed rating save keeps the form with its stars and comment, and one tap sends it again', async ({
   page,
   problems,
   shot,
@@ -404,16 +404,25 @@ test('a rating save refused by the backend shows the failure, not the success te
   await injectFault(page, { method: 'POST', path: '/fixture/update/rating', kind: '500' });
   await unratedCard(page, CLUB_UNRATED_NO_OVERLAY).click();
   await star(page, 'System Digital Signage', 5).click();
-  await star(page, 'Crew Digital Signage', 5).click();
-  await page.getByRole('button', { name: 'Send Rating', exact: true }).click();
-  await expect(dialog(page)).toContainText(FAILED_TEXT);
+  await star(page, 'Crew Digital Signage', 4).click();
+  await addComment(page, 'Crew Digital Signage comment', 'Arrived late');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Send Rating & Feedback', exact: true }).click();
+  const form = page.getByTestId('ratings-modal');
+  await expect(form.getByRole('alert')).toHaveText(FAILED_TEXT);
   await expect(page.getByText(RATED_TEXT)).toHaveCount(0);
+  await expect(star(page, 'System Digital Signage', 5)).toBeChecked();
+  await expect(star(page, 'Crew Digital Signage', 4)).toBeChecked();
   await shot('ratings_save_failed');
+
+  // The fault was for one answer: the same tap now saves what the form still holds.
+  await page.getByRole('button', { name: 'Send Rating & Feedback', exact: true }).click();
+  await expect(dialog(page)).toContainText(RATED_TEXT);
+  await expect(form).toHaveCount(0);
   await reloaded(page);
-  // The cards show what the backend holds: still unrated.
-  await expect(unratedCard(page, CLUB_UNRATED_NO_OVERLAY)).toBeVisible();
+  await expect(unratedCard(page, CLUB_UNRATED_NO_OVERLAY)).toHaveCount(0);
   await tab(page, 'Rated Matches').click();
-  await expect(ratedCard(page, CLUB_UNRATED_NO_OVERLAY)).toHaveCount(0);
+  await expect(ratedCard(page, CLUB_UNRATED_NO_OVERLAY)).toBeVisible();
 
   problems.expectNone([NO_SESSION, ...REFUSED_SAVE]);
 });

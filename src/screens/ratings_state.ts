@@ -19,13 +19,15 @@ import { getNameFromLocalStorage, saveHomeTeams } from '../services/session_reco
 import { ScreenState } from '../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../widgets/filters/filters_state';
 import type { OutcomeIcon } from '../widgets/outcome_dialog';
+import { SAVE_FAILED_TEXT, saveFailureText } from '../widgets/rating/ratings_modal_state';
+import type { WriteResult } from '../services/write_refusal';
 import { NO_MATCHES_FOR_FILTERS } from './matches/matches_state';
 
 const log = createLogger('ratings');
 
 export const RATED_MESSAGE = 'Match rating & feedback successfully added.';
 export const SAVED_MESSAGE = 'Rating saved. Complete remaining fields to finish.';
-export const SAVE_FAILED_MESSAGE = 'The rating could not be saved. Please try again.';
+export const SAVE_FAILED_MESSAGE = SAVE_FAILED_TEXT;
 export const DELETE_FAILED_MESSAGE = 'The rating could not be deleted. Please try again.';
 export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
 export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
@@ -166,6 +168,8 @@ const CLEARED_FLAGS = {
 
 export class _RatingsScreenState extends ScreenState<RatingsView> {
   private generation = 0;
+  /** How the last save reported by a card failed. */
+  private saveFailure: Exclude<WriteResult, 'saved'> = 'failed';
 
   constructor(public reloadHomeTeams: () => void | Promise<void>) {
     super(initialView(authService.role));
@@ -527,8 +531,14 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   onRated = (): void => this.ratingChanged({ justRated: true });
   onSaved = (): void => this.ratingChanged({ justSaved: true });
   onDeleted = (): void => this.ratingChanged({ justDeleted: true });
-  /** The backend refused a rating: say so, and reload so the cards show what it holds. */
-  onSaveFailed = (): void => this.ratingChanged({ justFailed: true });
+  /**
+   * A save failed after its form was dismissed (an open form says so itself): say so, and
+   * reload so the cards show what the backend holds.
+   */
+  onSaveFailed = (result: Exclude<WriteResult, 'saved'> = 'failed'): void => {
+    this.saveFailure = result;
+    this.ratingChanged({ justFailed: true });
+  };
   onDeleteFailed = (): void => {
     this._showCustomDialog(DELETE_FAILED_MESSAGE, ICON_FAILED);
   };
@@ -555,7 +565,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
       filterPage: 1,
     });
     const s = this.state;
-    if (s.justFailed) this._showCustomDialog(SAVE_FAILED_MESSAGE, ICON_FAILED);
+    if (s.justFailed) this._showCustomDialog(saveFailureText(this.saveFailure), ICON_FAILED);
     else if (!s.justDeleted && s.justRated && !s.justSaved)
       this._showCustomDialog(RATED_MESSAGE, ICON_RATED);
     else if (!s.justDeleted && s.justSaved && !s.justRated)

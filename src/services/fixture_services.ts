@@ -9,6 +9,7 @@ import { LeagueServices } from './league_services';
 import { OPERATOR, VENUE_MANAGER } from './roles';
 import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
 import { readUserData } from './session_record';
+import { writeResultOf, type WriteResult } from './write_refusal';
 
 const log = createLogger('fixture_services');
 const emptyOnFailure = emptyOnFailureLoggedBy(log);
@@ -238,14 +239,17 @@ export class FixtureServices {
 
   // --- ratings -----------------------------------------------------------
 
-  /** Never throws: failures are logged and give false. */
-  updateFixture(rating: FixtureRating): Promise<boolean> {
-    return emptyOnFailure('Error updating fixture', false, async () => {
+  /** Never throws: failures are logged; a refusal (403) is told apart from any other failure. */
+  updateFixture(rating: FixtureRating): Promise<WriteResult> {
+    return emptyOnFailure('Error updating fixture', 'failed' as WriteResult, async () => {
       const response = await httpPost(this.updateRatingPath, rating.toJson());
-      if (response.status !== 200)
-        throw new RefusedAnswer(response.status, 'Failed to update fixture');
+      const result = writeResultOf(response.status);
+      if (result !== 'saved') {
+        log.error(`Failed to update fixture: ${response.status}`);
+        return result;
+      }
       log.info(`Fixture rating saved (rating id ${rating.id ?? 'new'})`);
-      return true;
+      return result;
     });
   }
 

@@ -132,8 +132,8 @@ describe('Ratings screen', () => {
     unrated = [fx(2)];
     rated = [fx(1, { rated: true, systemRatingPoints: 4, crewRatingPoints: 5 }), ...rated];
     fireEvent.press(screen.getByRole('button', { name: 'Send Rating' }));
-    expect(screen.queryByTestId('ratings-modal')).toBeNull();
     await settle(100);
+    expect(screen.queryByTestId('ratings-modal')).toBeNull();
     expect(fake.find('/fixture/update/rating')[0].json).toMatchObject({
       id: 1,
       rated: true,
@@ -152,7 +152,7 @@ describe('Ratings screen', () => {
     expect(screen.queryByText(RATED_MESSAGE)).toBeNull();
   });
 
-  it('shows a refused save as a failure, not as success, and reloads', async () => {
+  it('keeps the form open after a failed save, not as success, and sends it again with one tap', async () => {
     fake.on('POST', '/fixture/update/rating', { status: 500 });
     await showRatings();
     fireEvent.press(screen.getAllByTestId(UNRATED)[0]);
@@ -162,10 +162,22 @@ describe('Ratings screen', () => {
     const before = fake.find('/fixtures/past/clubuser').length;
     fireEvent.press(screen.getByRole('button', { name: 'Send Rating' }));
     await settle(100);
-    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.getByTestId('ratings-modal')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(SAVE_FAILED_MESSAGE);
     expect(screen.queryByText(RATED_MESSAGE)).toBeNull();
-    expect(fake.find('/fixtures/past/clubuser')).toHaveLength(before + 1);
+    expect(fake.find('/fixtures/past/clubuser')).toHaveLength(before);
     expect(screen.getAllByTestId(UNRATED)).toHaveLength(2);
+
+    fake.on('POST', '/fixture/update/rating', { json: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Send Rating' }));
+    await settle(100);
+    expect(fake.find('/fixture/update/rating')[1].json).toMatchObject({
+      rated: true,
+      systemRatingPoints: 3,
+      crewRatingPoints: 3,
+    });
+    expect(screen.queryByTestId('ratings-modal')).toBeNull();
+    expect(screen.getByText(RATED_MESSAGE)).toBeTruthy();
   });
 
   it('says under the list that a further page failed, clears the progress bar and tries again', async () => {

@@ -549,6 +549,14 @@ describe('rating changes', () => {
     },
   );
 
+  it('says a refused save of a dismissed form is not allowed, not that it failed', async () => {
+    serve({ unrated: [[fx(1)]], rated: [[rated(3)]] });
+    const screen = await loaded();
+    screen.onSaveFailed('forbidden');
+    await idle();
+    expect(screen.state.dialog?.text).toBe('You are not allowed to change this.');
+  });
+
   it('moves a just rated assigned fixture out of "Unrated Matches" for ROLE_UEFA_VENUE', async () => {
     serve({ assigned: [fx(1), fx(2)] });
     const screen = await loaded('ROLE_UEFA_VENUE');

@@ -280,7 +280,7 @@ describe('rating writes', () => {
 
   it('posts the rating record and reports success', async () => {
     fake.on('POST', '/fixture/update/rating', { json: true });
-    expect(await service.updateFixture(rating)).toBe(true);
+    expect(await service.updateFixture(rating)).toBe('saved');
     const [request] = fake.requests;
     expect(request.headers).toEqual({
       authorization: 'Bearer tok',
@@ -294,16 +294,24 @@ describe('rating writes', () => {
     [
       'status 400',
       () => fake.on('POST', '/fixture/update/rating', { status: 400 }),
+      'failed',
       'Failed to update fixture: 400',
+    ],
+    [
+      'a refusal (403)',
+      () => fake.on('POST', '/fixture/update/rating', { status: 403 }),
+      'forbidden',
+      'Failed to update fixture: 403',
     ],
     [
       'no network',
       () => fake.failOn('POST', '/fixture/update/rating'),
+      'failed',
       'Error updating fixture: TypeError: Network request failed',
     ],
-  ])('gives false and logs on %s', async (_label, arrange, line) => {
+  ])('gives its failure and logs on %s', async (_label, arrange, result, line) => {
     arrange();
-    expect(await service.updateFixture(rating)).toBe(false);
+    expect(await service.updateFixture(rating)).toBe(result);
     expect(logs.messages('error')).toEqual([line]);
   });
 

@@ -32,11 +32,14 @@ const MIN_FIELD_HEIGHT = 48;
 export function SheetButton({
   label,
   enabled = true,
+  busy = false,
   outlined,
   onPress,
 }: {
   label: string;
   enabled?: boolean;
+  /** Its action is under way. */
+  busy?: boolean;
   outlined?: boolean;
   onPress: () => void;
 }) {
@@ -45,6 +48,7 @@ export function SheetButton({
     <Pressable
       accessibilityRole="button"
       aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={onPress}
       style={[

@@ -54,7 +54,7 @@ export function RatingsModal({
 }) {
   const form = useScreenState(() => new _RatingsModalState(fixture, callbacks));
   const comments = useRef<CommentsSheetHandle>(null);
-  const { saveEnabled } = form.state;
+  const { saveEnabled, saving, saveError } = form.state;
 
   const row = (area: RatingArea, label: string) =>
     form.shows(area) && (
@@ -69,11 +69,13 @@ export function RatingsModal({
     );
 
   const save = () => {
-    // The request runs on after the sheet has closed; its outcome reaches the screen.
+    // The sheet closes once the backend has taken the rating; a failure keeps the form as it is.
     form
       .handleSaveRatings()
+      .then((result) => {
+        if (result === 'saved') onClose(fixture.id ?? null);
+      })
       .catch((e: unknown) => log.error(`Rating callback failed: ${errorText(e)}`));
-    onClose(fixture.id ?? null);
   };
 
   const addComment = async () => {
@@ -114,7 +116,22 @@ export function RatingsModal({
       {row('crew', 'Digital Signage')}
       {row('overlayCrew', 'Digital Overlay')}
       <Divider style={styles.divider} />
-      <SheetButton label={form.getButtonText()} enabled={saveEnabled} onPress={save} />
+      {saveError !== null && (
+        <Text
+          style={styles.error}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          testID="rating-save-error"
+        >
+          {saveError}
+        </Text>
+      )}
+      <SheetButton
+        label={form.getButtonText()}
+        enabled={saveEnabled && !saving}
+        busy={saving}
+        onPress={save}
+      />
       <SheetButton label="Add Comment" outlined onPress={() => void addComment()} />
       <CommentsSheet ref={comments} />
     </View>
@@ -215,4 +232,5 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, fontSize: 13, color: colors.muted },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   divider: { marginVertical: 4 },
+  error: { fontSize: 14, color: colors.red },
 });

@@ -2,6 +2,7 @@ import type { Fixture } from '../../models/fixture';
 import { FixtureRating } from '../../models/fixture_rating';
 import { createLogger } from '../../platform/logger';
 import { FixtureServices } from '../../services/fixture_services';
+import { NOT_ALLOWED_TEXT, type WriteResult } from '../../services/write_refusal';
 import { ScreenState } from '../../utils/screen_state';
 import { COMMENT_KEYS, type CommentMap } from './comments_state';
 
@@ -12,8 +13,15 @@ export interface RatingCallbacks {
   onRated: () => void;
   /** An incomplete rating, or feedback alone, was saved. */
   onSaved: () => void;
-  /** The backend did not take the rating. */
-  onSaveFailed: () => void;
+  /** The backend did not take the rating, and the form was no longer open to say so. */
+  onSaveFailed: (result: Exclude<WriteResult, 'saved'>) => void;
+}
+
+export const SAVE_FAILED_TEXT = 'The rating could not be saved. Please try again.';
+
+/** What the form, or the screen once the form has gone, says about a save that failed. */
+export function saveFailureText(result: Exclude<WriteResult, 'saved'>): string {
+  return result === 'forbidden' ? NOT_ALLOWED_TEXT : SAVE_FAILED_TEXT;
 }
 
 export interface RatingsFormOptions extends RatingCallbacks {
@@ -82,6 +90,10 @@ export interface RatingsModalView {
   markRated: boolean;
   /** Redraw marker for comment changes in the working record. */
   commentsVersion: number;
+  /** A save is under way; the form waits for its answer. */
+  saving: boolean;
+  /** Why the last save failed, while the form shows it. */
+  saveError: string | null;
 }
 
 const has = (value: unknown) => value !== undefined && value !== null;
@@ -108,6 +120,8 @@ export class _RatingsModalState extends ScreenState<RatingsModalView> {
       feedbackGiven: false,
       markRated: false,
       commentsVersion: 0,
+      saving: false,
+      saveError: null,
     });
     const stored = fixture.fixtureRating;
     this._fixtureRating = new FixtureRating(stored ?? {});
@@ -203,10 +217,11 @@ export class _RatingsModalState extends ScreenState<RatingsModalView> {
   }
 
   /**
-   * Writes the record and starts the request before the caller closes the sheet; the
-   * returned promise settles once the backend answered and the callback ran.
+   * Writes the record and sends it. The form stays open until the backend has taken it, so a
+   * failed save keeps every star and comment and sending again is one tap.
    */
-  handleSaveRatings(): Promise<void> {
+  async handleSaveRatings(): Promise<WriteResult> {
+    if (this.state.saving) return 'failed';
     if (this.allRatingsComplete()) this.setState({ markRated: true });
     const s = this.state;
     const r = this._fixtureRating;
@@ -218,18 +233,21 @@ export class _RatingsModalState extends ScreenState<RatingsModalView> {
     r.id = this.fixture.id;
     r.rated = s.markRated;
     const rated = s.markRated;
-    const request = new FixtureServices().updateFixture(r);
-    return request.then((saved) => {
-      const { onRated, onSaved, onSaveFailed } = this.callbacks;
-      if (!saved) {
-        log.warning(`Rating of fixture ${this.fixture.id ?? '-'} was not saved`);
-        onSaveFailed();
-        return;
-      }
-      const stored = this.fixture.fixtureRating;
-      if (stored) Object.assign(stored, r);
-      if (rated) onRated();
-      else onSaved();
-    });
+    this.setState({ saving: true, saveError: null });
+    const result = await new FixtureServices().updateFixture(r);
+    const { onRated, onSaved, onSaveFailed } = this.callbacks;
+    if (result !== 'saved') {
+      log.warning(`Rating of fixture ${this.fixture.id ?? '-'} was not saved (${result})`);
+      // A dismissed form can no longer say it; the screen does.
+      if (this.mounted) this.setState({ saving: false, saveError: saveFailureText(result) });
+      else onSaveFailed(result);
+      return result;
+    }
+    this.setState({ saving: false });
+    const stored = this.fixture.fixtureRating;
+    if (stored) Object.assign(stored, r);
+    if (rated) onRated();
+    else onSaved();
+    return result;
   }
 }

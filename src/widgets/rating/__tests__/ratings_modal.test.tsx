@@ -30,8 +30,8 @@ function fixture(overlay: boolean, stored?: FixtureRatingFields): Fixture {
   });
 }
 
-async function show(f: Fixture) {
-  await renderScreen(
+function show(f: Fixture) {
+  return renderScreen(
     <RatingsModal fixture={f} callbacks={{ onRated, onSaved, onSaveFailed }} onClose={onClose} />,
   );
 }
@@ -143,7 +143,7 @@ describe('the save button', () => {
 });
 
 describe('saving', () => {
-  it('sends 0 as absent, marks a complete rating rated, closes at once and calls onRated after the answer', async () => {
+  it('sends 0 as absent, marks a complete rating rated, and closes and calls onRated once the backend took it', async () => {
     let answer: (reply: FakeReply) => void = () => {};
     fake.on(
       'POST',
@@ -154,8 +154,11 @@ describe('saving', () => {
     fireEvent.press(star('System Digital Signage', 5));
     fireEvent.press(star('Crew Digital Signage', 3));
     fireEvent.press(saveButton());
-    expect(onClose).toHaveBeenCalledWith(31);
     await answersArrive();
+    // The form waits for the answer, and a second tap meanwhile sends nothing.
+    expect(onClose).not.toHaveBeenCalled();
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(saveButton());
     expect(sent()).toMatchObject({
       id: 31,
       rated: true,
@@ -169,6 +172,7 @@ describe('saving', () => {
     await answersArrive();
     expect(onRated).toHaveBeenCalledTimes(1);
     expect(onSaved).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledWith(31);
   });
 
   it('saves an incomplete rating with rated false and calls onSaved; a cleared row is sent as absent', async () => {
@@ -206,18 +210,66 @@ describe('saving', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a refused save as a failure and leaves the stored record as it was', async () => {
-    fake.on('POST', '/fixture/update/rating', { status: 403 });
-    const f = fixture(false, { systemRatingPoints: 2, crewRatingPoints: 2, rated: true });
-    await show(f);
-    fireEvent.press(star('System Digital Signage', 5));
-    await giveComment('Crew Digital Signage comment', 'Late');
-    fireEvent.press(saveButton());
-    await answersArrive();
-    expect(onSaveFailed).toHaveBeenCalledTimes(1);
-    expect(onRated).not.toHaveBeenCalled();
-    expect(f.fixtureRating).toMatchObject({ systemRatingPoints: 2, crewRatingComment: undefined });
-  });
+  it.each([
+    ['fails', { status: 500 }, 'The rating could not be saved. Please try again.'],
+    ['is lost', { networkError: true }, 'The rating could not be saved. Please try again.'],
+    ['is refused', { status: 403 }, 'You are not allowed to change this.'],
+  ] as const)(
+    'keeps the form open with every star and comment when the save %s; one tap sends it again',
+    async (_label, reply, text) => {
+      fake.on('POST', '/fixture/update/rating', reply);
+      const f = fixture(false, { systemRatingPoints: 2, crewRatingPoints: 2, rated: true });
+      await show(f);
+      fireEvent.press(star('System Digital Signage', 5));
+      await giveComment('Crew Digital Signage comment', 'Late');
+      fireEvent.press(saveButton());
+      await answersArrive();
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(onClose).not.toHaveBeenCalled();
+      for (const fn of [onRated, onSaved, onSaveFailed]) expect(fn).not.toHaveBeenCalled();
+      expect(f.fixtureRating).toMatchObject({
+        systemRatingPoints: 2,
+        crewRatingComment: undefined,
+      });
+      // Nothing the user chose is gone.
+      expect(star('System Digital Signage', 5)).toBeChecked();
+      expect(saveText()).toBe('Send Rating & Feedback');
+
+      fake.on('POST', '/fixture/update/rating', { json: {} });
+      fireEvent.press(saveButton());
+      await answersArrive();
+      const [first, second] = fake.find('/fixture/update/rating', 'POST');
+      expect(second.json).toEqual(first.json);
+      expect(second.json).toMatchObject({ systemRatingPoints: 5, crewRatingComment: 'Late' });
+      expect(onRated).toHaveBeenCalledTimes(1);
+      expect(onClose).toHaveBeenCalledWith(31);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it.each([
+    [{ status: 500 }, 'failed'],
+    [{ status: 403 }, 'forbidden'],
+  ] as const)(
+    'hands a failure (%j) to the screen when the form was dismissed before the answer',
+    async (reply, result) => {
+      let answer: (reply: FakeReply) => void = () => {};
+      fake.on(
+        'POST',
+        '/fixture/update/rating',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      const { unmount } = await show(fixture(false));
+      fireEvent.press(star('System Digital Signage', 3));
+      fireEvent.press(saveButton());
+      await answersArrive();
+      unmount();
+      await answersArrive();
+      answer(reply);
+      await answersArrive();
+      expect(onSaveFailed).toHaveBeenCalledWith(result);
+    },
+  );
 
   it('writes a saved edit into the stored record the list holds', async () => {
     const f = fixture(false, { systemRatingPoints: 2, crewRatingPoints: 2, rated: true });
