@@ -21,6 +21,15 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Users who may make the maintenance deletions (checklist actions, ratings) whatever their role. */
   maintenanceUserIds: string[];
+  /**
+   * Failed sign-ins allowed per address and per account within `signInWindowSeconds`; further
+   * attempts are answered 429 until the window ends (DEVSERVER_SIGNIN_LIMIT,
+   * DEVSERVER_SIGNIN_WINDOW_SECONDS). Browser tests that sign in wrongly on purpose raise it.
+   */
+  signInLimit: number;
+  signInWindowSeconds: number;
+  /** A request body that sends nothing for this long is cut off (DEVSERVER_BODY_TIMEOUT_MS). */
+  bodyTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,5 +97,8 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     maxUploadBytes: positiveInt(env, 'DEVSERVER_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
     tokenTtlSeconds: positiveInt(env, 'DEVSERVER_TOKEN_TTL_SECONDS', 12 * 60 * 60),
     maintenanceUserIds: maintenanceUsers(env),
+    signInLimit: positiveInt(env, 'DEVSERVER_SIGNIN_LIMIT', 10),
+    signInWindowSeconds: positiveInt(env, 'DEVSERVER_SIGNIN_WINDOW_SECONDS', 5 * 60),
+    bodyTimeoutMs: positiveInt(env, 'DEVSERVER_BODY_TIMEOUT_MS', 30_000),
   };
 }

@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import type { Settings } from './config';
 import { statement, type Db } from './db';
 import { forbidden } from './http';
+import { mayListFixture } from './listing';
 import { ALL_CLUBS, EDITING, ROLES } from './roles';
 import { localIso, utcIso } from './tz';
 
@@ -65,10 +66,13 @@ export function requireSelfNameOrAll(caller: Caller, userName: string): void {
   if (userName !== '' && caller.name !== userName && !seesEverything(caller)) throw forbidden();
 }
 
-/** May change the done state of this fixture's actions: editing roles, or an operations user
- *  named in the fixture's staff as venue manager / operator, or a technical responsible of its home club. */
+/**
+ * May tick this fixture's actions and add or delete their evidence: an editing role on a fixture
+ * it can list, or an operations user named in the fixture's staff as venue manager / operator, or
+ * a technical responsible of its home club.
+ */
 export function canEditFixture(ctx: Context, caller: Caller, fixtureId: number): boolean {
-  if (EDITING.has(caller.role)) return true;
+  if (EDITING.has(caller.role)) return mayListFixture(ctx, caller, fixtureId);
   if (caller.role !== ROLES.operations) return false;
   const staff = statement(
     ctx.db,

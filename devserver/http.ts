@@ -37,13 +37,19 @@ export function optionalStringParam(
   return single(query, name) === undefined ? undefined : stringParam(query, name, maxLength);
 }
 
-export function intParam(query: Query, name: string, min = 0): number {
+export function intParam(
+  query: Query,
+  name: string,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const value = stringParam(query, name, 16);
   const n = Number(value);
   if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(n)) {
     throw badRequest(`Query parameter "${name}" must be a whole number`);
   }
   if (n < min) throw badRequest(`Query parameter "${name}" must be at least ${min}`);
+  if (n > max) throw badRequest(`Query parameter "${name}" must be at most ${max}`);
   return n;
 }
 

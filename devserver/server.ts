@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,13 +14,14 @@ import { HttpError } from './http';
 import { faviconPng } from './pictures';
 import { isRefused } from './roles';
 import { registerChecklistRoutes } from './routes/checklists';
-import { registerFileRoutes, removeUnfinishedUploads } from './routes/files';
+import { registerFileRoutes, removeUnlistedFiles } from './routes/files';
 import { registerFixtureRoutes } from './routes/fixtures';
 import { registerOpenRoutes } from './routes/open';
 import { registerRequestRoutes } from './routes/requests';
 import { registerTeamRoutes } from './routes/teams';
 import { registerUserRoutes } from './routes/users';
 import { clearDatabase, seedDatabase } from './seed';
+import { registerSignInLimit } from './signin_limit';
 import { registerTokens } from './tokens';
 
 export interface ServerOptions {
@@ -58,6 +60,34 @@ export function resetData(dataDir: string): void {
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
+const hasBody = (raw: IncomingMessage) =>
+  raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+
+/**
+ * Calls `onStall` when the body of this request has not moved for `timeoutMs`. Reads the socket's
+ * byte count rather than listening for data, which would start the body flowing before its reader.
+ */
+function watchBody(raw: IncomingMessage, timeoutMs: number, onStall: () => void): void {
+  const socket = raw.socket;
+  let seen = socket.bytesRead;
+  let movedAt = Date.now();
+  const timer = setInterval(
+    () => {
+      if (raw.complete || socket.destroyed) return clearInterval(timer);
+      const now = Date.now();
+      if (socket.bytesRead !== seen) {
+        seen = socket.bytesRead;
+        movedAt = now;
+      } else if (now - movedAt >= timeoutMs) {
+        clearInterval(timer);
+        onStall();
+      }
+    },
+    Math.max(10, Math.min(1000, Math.floor(timeoutMs / 4))),
+  );
+  timer.unref();
+}
+
 function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && accept.includes('text/html');
 }
@@ -68,7 +98,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   const db = openDatabase(settings.dataDir);
   const clock = createClock(settings.startNow);
   const ctx = createContext(db, clock, settings, filesDir(settings.dataDir));
-  removeUnfinishedUploads(ctx.filesRoot);
   const hashCache = new Map<string, string>();
   const seed = () =>
     seedDatabase(db, {
@@ -79,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
       hashCache,
     });
   if (!isSeeded(db)) await seed();
+  removeUnlistedFiles(db, ctx.filesRoot);
   let reseeding: Promise<void> | null = null;
   const reseed = () => {
     // Requests that arrive meanwhile wait for the same run.
@@ -98,6 +128,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+  });
+
+  // A client that stops sending its body would hold the socket and, uploading, a temporary file:
+  // the connection is closed, and the upload's own failure path removes what it wrote.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    if (!raw.complete && hasBody(raw)) {
+      watchBody(raw, settings.bodyTimeoutMs, () => {
+        request.log.warn('request body stalled; connection closed');
+        raw.socket.destroy();
+      });
+    }
+    done();
   });
 
   // The app served by Expo's own dev server runs on another loopback port; let it call in.
@@ -170,7 +213,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     return reply.code(404).send({ message: 'Not found' });
   });
 
-  registerOpenRoutes(app, ctx, tokens);
+  const signInLimit = await registerSignInLimit(
+    app,
+    settings.signInLimit,
+    settings.signInWindowSeconds,
+  );
+  registerOpenRoutes(app, ctx, tokens, signInLimit);
   if (options.testHooks) {
     app.post('/__e2e/reset', async (_request, reply) => {
       faults?.clear();

@@ -34,6 +34,9 @@ describe('settings from the environment', () => {
         DEVSERVER_MAINTENANCE_USER_IDS: '3, 4',
         EXPO_PUBLIC_MAINTENANCE_USER_ID: '4',
         EXPO_PUBLIC_RESET_CHECKLISTS_USER_ID: '6',
+        DEVSERVER_SIGNIN_LIMIT: '500',
+        DEVSERVER_SIGNIN_WINDOW_SECONDS: '30',
+        DEVSERVER_BODY_TIMEOUT_MS: '1500',
       },
       '/repo',
     );
@@ -50,6 +53,9 @@ describe('settings from the environment', () => {
       maxUploadBytes: 1000,
       tokenTtlSeconds: 60,
       maintenanceUserIds: ['3', '4', '6'],
+      signInLimit: 500,
+      signInWindowSeconds: 30,
+      bodyTimeoutMs: 1500,
     });
   });
 
@@ -58,6 +64,8 @@ describe('settings from the environment', () => {
     ['DEVSERVER_PORT', '70000'],
     ['DEVSERVER_PAGE_SIZE', '0'],
     ['DEVSERVER_MAX_UPLOAD_BYTES', '-5'],
+    ['DEVSERVER_SIGNIN_LIMIT', '0'],
+    ['DEVSERVER_BODY_TIMEOUT_MS', 'soon'],
     ['DEVSERVER_NOW', 'yesterday'],
     ['TZ', 'Mars/Olympus'],
   ])('refuses %s=%s', (key, value) => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DB_FILE } from '../db';
@@ -263,12 +263,15 @@ describe('files', () => {
     expect((await download(id, name)).bytes.equals(bytes)).toBe(true);
   });
 
-  it('uploading a name again replaces the file; deleting removes it from the list and the disk', async () => {
+  it('uploading a name again is refused with 409 and keeps the first file; deleting removes it from the list and the disk', async () => {
     const id = await someAction();
-    await c.upload(accounts.admin, id, 'board.png', Buffer.from('first'));
-    await c.upload(accounts.admin, id, 'board.png', Buffer.from('second'));
+    expectStatus(await c.upload(accounts.admin, id, 'board.png', Buffer.from('first')), 200);
+    expectStatus(await c.upload(accounts.admin, id, 'board.png', Buffer.from('second')), 409);
     expect((await files(id)).filter((n) => n === 'board.png')).toHaveLength(1);
-    expect((await download(id, 'board.png')).text).toBe('second');
+    expect((await download(id, 'board.png')).text).toBe('first');
+    expect(readdirSync(join(server.ctx.filesRoot, id)).filter((n) => n.startsWith('.'))).toEqual(
+      [],
+    );
     expectStatus(
       await c.del(
         accounts.admin,
@@ -280,13 +283,23 @@ describe('files', () => {
     expect(existsSync(join(server.ctx.filesRoot, id, 'board.png'))).toBe(false);
   });
 
-  it('a start removes uploads cut off by a stopped server and keeps the finished files', async () => {
+  it('a start removes cut-off uploads and files no row names, and keeps the finished files', async () => {
     const id = await someAction();
     expectStatus(await c.upload(accounts.admin, id, 'kept.png', Buffer.from('done')), 200);
     const leftover = join(server.ctx.filesRoot, id, '.upload-0123456789abcdef');
     writeFileSync(leftover, 'half a video');
+    const stray = join(server.ctx.filesRoot, id, 'stray.png');
+    writeFileSync(stray, 'no row');
+    const gone = join(server.ctx.filesRoot, '99999999');
+    mkdirSync(gone);
+    writeFileSync(join(gone, 'photo.png'), 'of a deleted action');
     await restart();
-    expect(existsSync(leftover)).toBe(false);
+    expect([existsSync(leftover), existsSync(stray), existsSync(gone)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(readdirSync(join(server.ctx.filesRoot, id))).toContain('kept.png');
     expect((await download(id, 'kept.png')).text).toBe('done');
   });
 

@@ -385,7 +385,8 @@ describe('reads of every club', () => {
     const [fixture] = fixtureList(
       await c.get(accounts.admin, '/fixtures/home/past?pageNumber=1&homeTeamId=5'),
     );
-    for (const who of ['club', 'operations', 'admin'] as const) {
+    // The readers who can list this fixture: its club, and all-clubs roles.
+    for (const who of ['club', 'operationsManager', 'admin'] as const) {
       const detail = (await c.get(accounts[who], `/fixture/id?fixtureId=${fixture.id as number}`))
         .json as Json;
       const home = detail.homeTeam as Json;

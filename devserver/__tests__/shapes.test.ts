@@ -513,7 +513,7 @@ describe('clubs, competitions, users, requests and open paths', () => {
   it('answers the special requests of a fixture, by several authors', async () => {
     const authors = new Set<string>();
     for (let id = 20; id < 60; id++) {
-      const list = (await c.get(accounts.club, `/fsr/fixture?fixtureId=${id}`)).json as Json[];
+      const list = (await c.get(accounts.admin, `/fsr/fixture?fixtureId=${id}`)).json as Json[];
       for (const r of list) {
         expect(Object.keys(r).sort()).toEqual([
           'created',

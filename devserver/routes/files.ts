@@ -15,6 +15,8 @@ import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import { actionFilesDir, callerOf, canEditFixture, type Caller, type Context } from '../context';
+import type { Db } from '../db';
+import { requireListedFixture } from '../listing';
 import {
   HttpError,
   badRequest,
@@ -30,13 +32,24 @@ export const FILE_PART = 'checklistFixtureFile';
 /** Uploads in progress; left over only by a server stopped mid-upload, and removed at start. */
 export const TEMP_PREFIX = '.upload-';
 
-export function removeUnfinishedUploads(filesRoot: string): void {
+/**
+ * Removes whatever no file row names: uploads cut off by a stopped server, and files or folders
+ * whose row or action is gone.
+ */
+export function removeUnlistedFiles(db: Db, filesRoot: string): void {
   if (!existsSync(filesRoot)) return;
-  for (const dir of readdirSync(filesRoot, { withFileTypes: true })) {
-    if (!dir.isDirectory()) continue;
-    for (const name of readdirSync(join(filesRoot, dir.name))) {
-      if (name.startsWith(TEMP_PREFIX)) rmSync(join(filesRoot, dir.name, name), { force: true });
+  const named = db.prepare('SELECT 1 FROM files WHERE action_id = ? AND name = ?');
+  for (const entry of readdirSync(filesRoot, { withFileTypes: true })) {
+    const path = join(filesRoot, entry.name);
+    if (!entry.isDirectory() || !/^\d{1,15}$/.test(entry.name)) {
+      rmSync(path, { recursive: true, force: true });
+      continue;
     }
+    const actionId = Number(entry.name);
+    for (const name of readdirSync(path)) {
+      if (!named.get(actionId, name)) rmSync(join(path, name), { recursive: true, force: true });
+    }
+    if (readdirSync(path).length === 0) rmSync(path, { recursive: true, force: true });
   }
 }
 
@@ -51,6 +64,10 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // Marks that reorder how a name is displayed, so "photo\u202Egnp.exe" cannot pass for a picture.
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Control characters, invisible spaces and joiners, and line breaks: names that read alike but differ.
+const CONTROL_OR_FORMAT = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028\u2029]/;
+/** Most file systems take at most 255 bytes in a name. */
+const MAX_NAME_BYTES = 255;
 
 /**
  * A stored file name is a plain base name with an allowed extension. New names may not hold commas
@@ -60,11 +77,13 @@ const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 export function checkFileName(name: string, forUpload = true): string {
   if (name.length === 0 || name.length > 150)
     throw badRequest('The file name must have 1 to 150 characters');
+  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES)
+    throw badRequest(`The file name must have at most ${MAX_NAME_BYTES} bytes in UTF-8`);
   if (name === '.' || name === '..' || name.includes('..'))
     throw badRequest('The file name must not contain ".."');
   if (/[/\\:]/.test(name)) throw badRequest('The file name must not contain path separators');
-  if (/[\u0000-\u001f\u007f]/.test(name))
-    throw badRequest('The file name must not contain control characters');
+  if (CONTROL_OR_FORMAT.test(name))
+    throw badRequest('The file name must not contain control or invisible format characters');
   if (BIDI_CONTROLS.test(name))
     throw badRequest('The file name must not contain text direction marks');
   if (forUpload && /[,"]/.test(name))
@@ -91,29 +110,45 @@ function contentDisposition(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-/** The path of a checked name inside the action's folder; refuses anything that would leave it. */
-function storedPath(ctx: Context, actionId: number, name: string, forUpload: boolean): string {
+/**
+ * Names are kept in composed form (NFC), so one name typed on two systems is one file; a lookup
+ * normalises the same way.
+ */
+export function storedName(name: string, forUpload: boolean): string {
+  return checkFileName(name.normalize('NFC'), forUpload);
+}
+
+/** The path of a stored name inside the action's folder; refuses anything that would leave it. */
+function storedPath(ctx: Context, actionId: number, name: string): string {
   const dir = resolve(actionFilesDir(ctx, actionId));
-  const path = resolve(dir, checkFileName(name, forUpload));
+  const path = resolve(dir, name);
   if (!path.startsWith(dir + sep)) throw badRequest('Bad file name');
   return path;
 }
+
+const nameTaken = () => new HttpError(409, 'The action already holds a file of this name');
+
+/** Busboy's own errors carry no status; file system errors carry a code like "ENOSPC". */
+const isMalformedForm = (err: unknown) =>
+  err instanceof Error &&
+  (err as { statusCode?: number }).statusCode === undefined &&
+  (err as { syscall?: string }).syscall === undefined;
 
 export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const actionExists = db.prepare('SELECT 1 FROM checklist_actions WHERE id = ?');
   const fixtureOfAction = db.prepare('SELECT fixture_id FROM checklist_actions WHERE id = ?');
+  const fixtureOf = (actionId: number) =>
+    (fixtureOfAction.get(actionId) as { fixture_id: number }).fixture_id;
   /** Adding and removing evidence takes the same right as ticking the fixture's actions. */
   const requireFixtureEditor = (actionId: number, caller: Caller) => {
-    const { fixture_id } = fixtureOfAction.get(actionId) as { fixture_id: number };
-    if (!canEditFixture(ctx, caller, fixture_id))
+    if (!canEditFixture(ctx, caller, fixtureOf(actionId)))
       throw forbidden('This user may not add or delete media of this fixture');
   };
   const list = db.prepare('SELECT name FROM files WHERE action_id = ? ORDER BY uploaded, name');
   const find = db.prepare('SELECT size FROM files WHERE action_id = ? AND name = ?');
-  const upsert = db.prepare(
-    `INSERT INTO files (action_id, name, size, uploaded) VALUES (?, ?, ?, ?)
-     ON CONFLICT(action_id, name) DO UPDATE SET size = excluded.size, uploaded = excluded.uploaded`,
+  const insert = db.prepare(
+    'INSERT INTO files (action_id, name, size, uploaded) VALUES (?, ?, ?, ?)',
   );
   const remove = db.prepare('DELETE FROM files WHERE action_id = ? AND name = ?');
 
@@ -122,9 +157,15 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     if (!actionExists.get(id)) throw notFound('Unknown checklist action');
     return id;
   };
+  /** Evidence is read by those who can list the action's fixture. */
+  const readableAction = (request: FastifyRequest): number => {
+    const id = knownAction(request.query as Query);
+    requireListedFixture(ctx, callerOf(request), fixtureOf(id));
+    return id;
+  };
 
   app.get('/checklist/fixture/files', async (request) => {
-    const id = knownAction(request.query as Query);
+    const id = readableAction(request);
     return (list.all(id) as { name: string }[]).map((f) => f.name);
   });
 
@@ -134,7 +175,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     await uploads.register(multipart, {
       // Keep the file name as sent, so path tricks are refused rather than silently cut.
       preservePath: true,
-      // Room for a second file part, so it can be refused rather than silently dropped.
+      // Room for a second part, so it can be refused rather than silently dropped.
       limits: {
         fileSize: ctx.settings.maxUploadBytes,
         files: 2,
@@ -151,68 +192,96 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     requireFixtureEditor(id, callerOf(request));
     if (!request.isMultipart())
       throw badRequest('Expected a multipart form with the part "checklistFixtureFile"');
+    if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? ''))
+      throw badRequest('The multipart form has no boundary');
     const dir = actionFilesDir(ctx, id);
-    let received: { temp: string; name: string } | null = null;
+    let temp: string | null = null;
+    let name: string | null = null;
     let refusal: Error | null = null;
-    const skip = (part: MultipartFile, err: Error) => {
-      part.file.resume();
+    const refuse = (err: Error) => {
       refusal ??= err;
     };
+    const skip = (part: MultipartFile, err: Error) => {
+      part.file.resume();
+      refuse(err);
+    };
     try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (received || refusal) {
-          skip(part, badRequest('Send one file per upload'));
-          continue;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') {
+            refuse(badRequest(`The upload takes one file part "${FILE_PART}" and nothing else`));
+            continue;
+          }
+          if (name !== null || refusal) {
+            skip(part, badRequest('Send one file per upload'));
+            continue;
+          }
+          if (part.fieldname !== FILE_PART) {
+            skip(part, badRequest(`The file part must be named "${FILE_PART}"`));
+            continue;
+          }
+          if (!part.filename) {
+            skip(part, badRequest('The file part has no file name'));
+            continue;
+          }
+          let stored: string;
+          try {
+            stored = storedName(part.filename, true);
+          } catch (err) {
+            skip(part, err as Error);
+            continue;
+          }
+          if (!actionExists.get(id)) {
+            skip(part, notFound('Unknown checklist action'));
+            continue;
+          }
+          // Checked again when the file is stored; this spares receiving a file that is refused.
+          if (find.get(id, stored)) {
+            skip(part, nameTaken());
+            continue;
+          }
+          mkdirSync(dir, { recursive: true });
+          // Streamed to a temporary name first, so a cut-off upload never shows as a file.
+          name = stored;
+          temp = join(dir, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+          await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+          if (part.file.truncated)
+            throw new HttpError(413, 'The file is larger than the upload limit');
         }
-        if (part.fieldname !== FILE_PART) {
-          skip(part, badRequest(`The file part must be named "${FILE_PART}"`));
-          continue;
-        }
-        if (!part.filename) {
-          skip(part, badRequest('The file part has no file name'));
-          continue;
-        }
-        try {
-          storedPath(ctx, id, part.filename, true);
-        } catch (err) {
-          skip(part, err as Error);
-          continue;
-        }
-        mkdirSync(dir, { recursive: true });
-        // Streamed to a temporary name first, so a cut-off upload never replaces a good file.
-        const temp = join(dir, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
-        received = { temp, name: part.filename };
-        await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-        if (part.file.truncated)
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE')
           throw new HttpError(413, 'The file is larger than the upload limit');
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+          throw badRequest('Send one file per upload');
+        if (isMalformedForm(err)) throw badRequest('The multipart form is malformed');
+        throw err;
       }
-    } catch (err) {
-      if (received) rmSync(received.temp, { force: true });
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, 'The file is larger than the upload limit');
-      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
-        throw badRequest('Send one file per upload');
-      throw err;
+      if (refusal) throw refusal;
+      if (name === null || temp === null) throw badRequest('No file part in the upload');
+      // Nothing below waits, so a deletion of the action cannot come in between.
+      if (!actionExists.get(id)) throw notFound('Unknown checklist action');
+      const size = statSync(temp).size;
+      if (size === 0) throw badRequest('The file is empty');
+      if (find.get(id, name)) throw nameTaken();
+      const target = storedPath(ctx, id, name);
+      renameSync(temp, target);
+      temp = target;
+      insert.run(id, name, size, ctx.localNow());
+      temp = null;
+    } finally {
+      if (temp !== null) rmSync(temp, { force: true });
+      // The action was deleted meanwhile: its folder, made again above, goes too.
+      if (!actionExists.get(id)) rmSync(dir, { recursive: true, force: true });
     }
-    if (refusal) {
-      if (received) rmSync(received.temp, { force: true });
-      throw refusal;
-    }
-    if (!received) throw badRequest('No file part in the upload');
-    const target = storedPath(ctx, id, received.name, true);
-    renameSync(received.temp, target);
-    upsert.run(id, received.name, statSync(target).size, ctx.localNow());
     request.log.info({ checklistFixtureId: id }, 'file uploaded');
     return reply.type('application/json; charset=utf-8').send('true');
   }
 
   app.get('/checklist/fixture/file/download', async (request, reply) => {
-    const query = request.query as Query;
-    const id = knownAction(query);
-    const name = stringParam(query, 'fileName', 200);
-    const path = storedPath(ctx, id, name, false);
+    const id = readableAction(request);
+    const name = storedName(stringParam(request.query as Query, 'fileName', 200), false);
+    const path = storedPath(ctx, id, name);
     const row = find.get(id, name) as { size: number } | undefined;
     if (!row) throw notFound('Unknown file');
     return reply
@@ -227,8 +296,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     const query = request.query as Query;
     const id = knownAction(query);
     requireFixtureEditor(id, callerOf(request));
-    const name = stringParam(query, 'fileName', 200);
-    const path = storedPath(ctx, id, name, false);
+    const name = storedName(stringParam(query, 'fileName', 200), false);
+    const path = storedPath(ctx, id, name);
     if (!find.get(id, name)) throw notFound('Unknown file');
     remove.run(id, name);
     rmSync(path, { force: true });

@@ -30,19 +30,17 @@ import {
   stringParam,
   type Query,
 } from '../http';
-import { keptWhileUnchanged } from '../data_version';
 import { createListCache } from '../list_cache';
-import { ALL_CLUBS, ROLES, UEFA_OFFICE } from '../roles';
+import { isRelatedHomeTeam, maySearch, requireListedFixture, UEFA_LISTS } from '../listing';
+import { ALL_CLUBS, ROLES } from '../roles';
 
 const MAX_PAGE = 100000;
-/** The UEFA office screens ask for these; the all-clubs roles see every fixture anyway. */
-const UEFA_LISTS: ReadonlySet<string> = new Set([...UEFA_OFFICE, ...ALL_CLUBS]);
 const COMMENT_MAX = 2000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void {
   const page = (query: Query) => ({
-    number: Math.min(intParam(query, 'pageNumber', 1), MAX_PAGE),
+    number: intParam(query, 'pageNumber', 1, MAX_PAGE),
     size: ctx.settings.pageSize,
   });
 
@@ -136,21 +134,10 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
 
   // The club filters ask for any club as the UEFA office, and otherwise for the user's own clubs
   // and the home clubs the user's clubs have played at.
-  const relatedHomeTeam = ctx.db.prepare(
-    `SELECT 1 WHERE EXISTS (SELECT 1 FROM user_teams WHERE user_id = ? AND team_id = ?)
-       OR EXISTS (SELECT 1 FROM fixtures f WHERE f.home_team_id = ? AND (${CONDITIONS.clubUser}))`,
-  );
-  const isRelatedHomeTeam = keptWhileUnchanged(ctx.db, (key) => {
-    const [teamId, userId] = JSON.parse(key) as [number, string];
-    return relatedHomeTeam.get(userId, teamId, teamId, userId, userId) !== undefined;
-  });
   pagedLists('/fixtures/home', '/fixtures/home/past', (query, request) => {
     const teamId = intParam(query, 'homeTeamId', 1);
     const caller = callerOf(request);
-    if (
-      !UEFA_LISTS.has(caller.role) &&
-      !isRelatedHomeTeam(JSON.stringify([teamId, caller.userId]))
-    ) {
+    if (!UEFA_LISTS.has(caller.role) && !isRelatedHomeTeam(ctx.db, teamId, caller.userId)) {
       throw forbidden('Not a club of this user');
     }
     return { where: [CONDITIONS.homeTeam, ...listFlags(query)], params: [teamId] };
@@ -205,9 +192,12 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
   // The Ratings filters search finished fixtures by club name; only all-clubs roles look ahead.
   app.get('/fixtures/search', async (request, reply) => {
     const caller = callerOf(request);
-    if (caller.role === ROLES.operations) throw forbidden('Not a list for this role');
+    if (!maySearch(caller)) throw forbidden('Not a list for this role');
     const query = request.query as Query;
-    const pattern = likePattern(stringParam(query, 'searchText', 200).trim());
+    const text = stringParam(query, 'searchText', 200);
+    // SQLite ends a pattern at a NUL, so the search would match far more than was asked.
+    if (text.includes('\0')) throw badRequest('"searchText" must not contain a NUL character');
+    const pattern = likePattern(text.trim());
     const where: string[] = [CONDITIONS.search];
     if (!boolParam(query, 'deactivatedFixtures', false)) where.push(CONDITIONS.active);
     const past = boolParam(query, 'pastFixtures', true);
@@ -225,6 +215,7 @@ export function registerFixtureRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get('/fixture/id', async (request) => {
     const id = intParam(request.query as Query, 'fixtureId', 1);
+    requireListedFixture(ctx, callerOf(request), id);
     const row = fixtureById(ctx.db, id);
     if (!row) throw notFound('Unknown fixture');
     const json = fixtureJson(row);

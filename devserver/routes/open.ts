@@ -4,12 +4,18 @@ import type { Context } from '../context';
 import { asObject, badRequest, intParam, notFound, stringParam, type Query } from '../http';
 import { verifyPassword } from '../passwords';
 import { clubBadgePng } from '../pictures';
+import type { SignInLimit } from '../signin_limit';
 import type { TokenService } from '../tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** The routes without a token: sign-in, the reset link and club logos. */
-export function registerOpenRoutes(app: FastifyInstance, ctx: Context, tokens: TokenService): void {
+export function registerOpenRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  tokens: TokenService,
+  limit: SignInLimit,
+): void {
   const userByEmail = ctx.db.prepare(
     'SELECT user_id, email, role, password_hash FROM users WHERE email = ? COLLATE NOCASE',
   );
@@ -25,12 +31,20 @@ export function registerOpenRoutes(app: FastifyInstance, ctx: Context, tokens: T
     }
     if (username.length > 320 || password.length > 1024)
       throw badRequest('Credentials are too long');
+    const wait = await limit.charge(request, username);
+    if (wait !== null) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send({ message: `Too many failed sign-ins. Try again in ${wait} s.` });
+    }
     const user = userByEmail.get(username.trim()) as
       { user_id: string; email: string; role: string; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? unknownUserHash);
     if (!user || !ok) {
       return reply.code(401).send({ message: 'Invalid credentials' });
     }
+    limit.refund(request, username);
     // Refused roles get a token too: the app turns them away after reading the user record,
     // and the server refuses them everything but that record.
     const token = await tokens.sign({ userId: user.user_id, email: user.email, role: user.role });

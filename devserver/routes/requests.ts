@@ -13,6 +13,7 @@ import {
   stringParam,
   type Query,
 } from '../http';
+import { requireListedFixture } from '../listing';
 import { OPERATIONS } from '../roles';
 
 interface RequestRow {
@@ -53,7 +54,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get('/fsr/fixture', async (request) => {
     const fixtureId = intParam(request.query as Query, 'fixtureId', 1);
-    if (!fixtureExists(db, fixtureId)) throw notFound('Unknown fixture');
+    requireListedFixture(ctx, callerOf(request), fixtureId);
     return (byFixture.all(fixtureId) as RequestRow[]).map(requestJson);
   });
 
@@ -67,6 +68,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = callerOf(request);
     if (OPERATIONS.has(caller.role)) throw forbidden('Operations roles read requests only');
     if (!fixtureExists(db, fixtureId)) throw notFound('Unknown fixture');
+    requireListedFixture(ctx, caller, fixtureId);
     if (idText === null || idText === '') {
       const id = Number(
         insert.run(fixtureId, message, caller.userId, caller.email, ctx.localNow()).lastInsertRowid,
