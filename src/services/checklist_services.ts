@@ -13,12 +13,16 @@ import {
 } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
+import type { WriteResult } from './write_refusal';
 
 const log = createLogger('checklist_services');
 const emptyOnFailure = emptyOnFailureLoggedBy(log);
 
 const UPLOAD_FIELD = 'checklistFixtureFile';
 const UPLOAD_MIME_TYPE = 'application/octet-stream';
+
+export type ActionSaveAnswer =
+  { result: 'saved'; saved: StaffActions } | { result: Exclude<WriteResult, 'saved'>; saved: null };
 
 function readActions(body: unknown): StaffActions[] {
   return Array.isArray(body) ? body.map((element: unknown) => StaffActions.fromJson(element)) : [];
@@ -90,13 +94,21 @@ export class ChecklistServices {
   }
 
   /** The saved action with the backend's marks, or null on any failure. */
-  saveChecklistFixture(action: StaffActions): Promise<StaffActions | null> {
-    return emptyOnFailure('Error updating fixture', null, async () => {
+  async saveChecklistFixture(action: StaffActions): Promise<StaffActions | null> {
+    return (await this.saveChecklistAction(action)).saved;
+  }
+
+  /** Like `saveChecklistFixture`, and tells a refusal (403) from any other failure. */
+  async saveChecklistAction(action: StaffActions): Promise<ActionSaveAnswer> {
+    let status = 0;
+    const saved = await emptyOnFailure('Error updating fixture', null, async () => {
       const response = await httpPost(this.savePath, action.toJson());
-      if (response.status !== 200)
-        throw new RefusedAnswer(response.status, 'Failed to update fixture');
+      status = response.status;
+      if (status !== 200) throw new RefusedAnswer(status, 'Failed to update fixture');
       return StaffActions.fromJson(response.json());
     });
+    if (saved) return { result: 'saved', saved };
+    return { result: status === 403 ? 'forbidden' : 'failed', saved: null };
   }
 
   /** The backend's truth value; throws on another status or answer. */
