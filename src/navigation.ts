@@ -12,7 +12,11 @@ export type RootStackParamList = {
   // so these routes serve neither deep links nor saved navigation state.
   MatchOperations: { fixture: Fixture; onUpdate?: () => void };
   // The same by-reference records; `onAllFilesDeleted` lets the action item check its files again.
-  MediaManagement: { staffAction: StaffActions; onAllFilesDeleted?: () => void };
+  MediaManagement: {
+    staffAction: StaffActions;
+    onAllFilesDeleted?: () => void;
+    viewOnly?: boolean;
+  };
   ImageDetail: { file: LocalFile; heroTag: string; onDelete: () => void };
 };
 

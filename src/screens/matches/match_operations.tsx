@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -28,7 +28,13 @@ import { ScreensTitle } from '../../widgets/screens_title';
 import { CompletionProgress } from '../../widgets/staff_actions/completion_progress';
 import { StaffSheet, type StaffSheetHandle } from '../../widgets/staff_actions/staff_modal';
 import { ChecklistFilterSheet, type ChecklistFilterSheetHandle } from './checklist_filter';
-import { _MatchOperationsState, getMatchDayLabel } from './match_operations_state';
+import {
+  _MatchOperationsState,
+  COPY_INCOMPLETE_TEXT,
+  getMatchDayLabel,
+  NO_CHECKLIST_TEXT,
+  REMOVE_INCOMPLETE_TEXT,
+} from './match_operations_state';
 import { SpecialRequestsSheet, type SpecialRequestsSheetHandle } from './special_request_modal';
 
 const COLLAPSED_HEADER = 56;
@@ -203,6 +209,17 @@ export function MatchOperationsScreen({
       void state.initState();
     },
   );
+  const page = useRef<View>(null);
+  const listBox = useRef<View>(null);
+  // Where the list box starts in the page's view decides how much room it may take.
+  const placeList = useCallback(() => {
+    const view = page.current;
+    const box = listBox.current;
+    if (!view || !box) return;
+    view.measureInWindow((_x, pageY, _w, pageHeight) => {
+      box.measureInWindow((_bx, boxY) => screen.listPlaced(pageHeight, boxY - pageY));
+    });
+  }, [screen]);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const s = screen.state;
@@ -232,6 +249,13 @@ export function MatchOperationsScreen({
     />
   );
 
+  const copyNotice = s.copyIncomplete ? (
+    <LoadFailure
+      text={COPY_INCOMPLETE_TEXT}
+      onRetry={() => void screen.retryCopy()}
+      testID="copy-incomplete"
+    />
+  ) : null;
   let body: React.ReactNode = null;
   if (s.isLoading) {
     body = (
@@ -249,9 +273,18 @@ export function MatchOperationsScreen({
         testID="checklist-load-failure"
       />
     );
+  } else if (s.removeIncomplete) {
+    body = (
+      <LoadFailure
+        text={REMOVE_INCOMPLETE_TEXT}
+        onRetry={() => void screen.retryRemoval()}
+        testID="remove-incomplete"
+      />
+    );
   } else if (hasActions) {
     body = (
-      <View>
+      <View onLayout={placeList}>
+        {copyNotice}
         <View style={styles.actionsRow}>
           <Text style={styles.actionsHeading} accessibilityRole="header">
             Actions
@@ -269,13 +302,27 @@ export function MatchOperationsScreen({
           key={s.loadRound}
           actions={s.selectedActions}
           onActionChanged={screen.onActionChanged}
-          listHeight={s.actionListHeight}
+          listHeight={screen.listHeight}
           fixtureId={fixture.id ?? 0}
           onUpdate={onUpdate}
           filtersApplied={s.filtersApplied}
           saves={screen.saves}
+          onLockedTap={screen.lockedTap}
+          onRowsHeight={(height) => screen.rowsMeasured(height)}
+          onBoxLayout={(box) => {
+            listBox.current = box;
+            placeList();
+          }}
         />
       </View>
+    );
+  } else if (s.copyIncomplete) {
+    body = copyNotice;
+  } else if (screen.noChecklist) {
+    body = (
+      <Text style={styles.noChecklist} testID="no-checklist">
+        {NO_CHECKLIST_TEXT}
+      </Text>
     );
   }
 
@@ -286,86 +333,89 @@ export function MatchOperationsScreen({
         onBack={onBack}
         onRequests={() => void screen._openSpecialRequestsModal()}
       />
-      <ScrollView
-        stickyHeaderIndices={[0]}
-        bounces
-        scrollEventThrottle={16}
-        onScroll={(e) => screen._scrollListener(e.nativeEvent.contentOffset.y)}
-        // Tall enough that the header can always fold away and the list grow.
-        contentContainerStyle={{ minHeight: window.height + EXPANDED_HEADER - COLLAPSED_HEADER }}
-        testID="operations-scroll"
-      >
-        <View style={styles.titleRow}>
-          <Pressable
-            accessibilityRole="header"
-            onPress={() => screen.onTitleTap()}
-            style={styles.title}
-            testID="operations-title"
-          >
-            <ScreensTitle title="Match Operations" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Staff"
-            onPress={() => screen.openStaff()}
-            hitSlop={ROUND_SLOP}
-            style={styles.info}
-            testID="staff-button"
-          >
-            <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
-          </Pressable>
-          <View style={styles.filterSlot}>
-            {s.filtersApplied ? (
-              <View style={styles.pill} testID="filter-pill">
-                {s.admins ? menu(true) : filterButton(false)}
-                <Text style={styles.separator} aria-hidden importantForAccessibility="no">
-                  |
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Clear filters"
-                  onPress={() => screen.resetPage()}
-                  hitSlop={PILL_SLOP}
-                  style={styles.pillButton}
-                >
-                  <ArtIcon
-                    path="assets/images/icons/close_icon.svg"
-                    size={14}
-                    color={colors.primary}
-                  />
-                </Pressable>
-              </View>
-            ) : s.admins ? (
-              menu(false)
-            ) : (
-              filterButton(true)
-            )}
+      <View ref={page} style={styles.pageView} onLayout={placeList}>
+        <ScrollView
+          stickyHeaderIndices={[0]}
+          bounces
+          scrollEventThrottle={16}
+          onScroll={(e) => screen._scrollListener(e.nativeEvent.contentOffset.y)}
+          // Tall enough that the header can always fold away and the list grow.
+          contentContainerStyle={{ minHeight: window.height + EXPANDED_HEADER - COLLAPSED_HEADER }}
+          testID="operations-scroll"
+        >
+          <View style={styles.titleRow}>
+            <Pressable
+              accessibilityRole="header"
+              onPress={() => screen.onTitleTap()}
+              style={styles.title}
+              testID="operations-title"
+            >
+              <ScreensTitle title="Match Operations" />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Staff"
+              onPress={() => screen.openStaff()}
+              hitSlop={ROUND_SLOP}
+              style={styles.info}
+              testID="staff-button"
+            >
+              <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
+            </Pressable>
+            <View style={styles.filterSlot}>
+              {s.filtersApplied ? (
+                <View style={styles.pill} testID="filter-pill">
+                  {s.admins ? menu(true) : filterButton(false)}
+                  <Text style={styles.separator} aria-hidden importantForAccessibility="no">
+                    |
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Clear filters"
+                    onPress={() => screen.resetPage()}
+                    hitSlop={PILL_SLOP}
+                    style={styles.pillButton}
+                  >
+                    <ArtIcon
+                      path="assets/images/icons/close_icon.svg"
+                      size={14}
+                      color={colors.primary}
+                    />
+                  </Pressable>
+                </View>
+              ) : s.admins ? (
+                menu(false)
+              ) : (
+                filterButton(true)
+              )}
+            </View>
           </View>
-        </View>
-        <View style={styles.expanded}>
-          <FixtureCardProgressBar
-            fixture={fixture}
-            totalProgress={s.totalProgress}
-            overlayProgress={screen.calculateOverlayProgress()}
-            digitalProgress={screen.calculateDigitalProgress()}
-            showSignage={s.showSignage}
-            hasBothKinds={s.hasBothKinds}
-            hasActions={hasActions}
-          />
-        </View>
-        {body}
-      </ScrollView>
+          <View style={styles.expanded}>
+            <FixtureCardProgressBar
+              fixture={fixture}
+              // Counted at every draw, like the kind's line, so both follow the ticks shown.
+              totalProgress={screen.calculateTotalProgress()}
+              overlayProgress={screen.calculateOverlayProgress()}
+              digitalProgress={screen.calculateDigitalProgress()}
+              showSignage={s.showSignage}
+              hasBothKinds={s.hasBothKinds}
+              hasActions={hasActions}
+            />
+          </View>
+          {body}
+        </ScrollView>
+      </View>
       <ChecklistFilterSheet ref={filterSheet} />
       <StaffSheet ref={staffSheet} />
       <SpecialRequestsSheet ref={requestsSheet} />
       <Portal>
         <Snackbar
-          visible={s.saveFailed}
+          visible={screen.barText !== null}
           onDismiss={() => screen.dismissSaveMessage()}
           duration={4000}
           testID="save-failed"
         >
-          The change was not saved. Please try again.
+          {screen.barText ?? ''}
         </Snackbar>
       </Portal>
     </View>
@@ -374,6 +424,14 @@ export function MatchOperationsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  pageView: { flex: 1 },
+  noChecklist: {
+    marginTop: 24,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 15,
+    color: colors.text,
+  },
   topBar: {
     height: 56,
     backgroundColor: colors.primary,

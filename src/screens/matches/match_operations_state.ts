@@ -1,7 +1,7 @@
 import type { Fixture } from '../../models/fixture';
 import { textOf } from '../../models/json';
 import type { Request } from '../../models/request';
-import type { StaffActions } from '../../models/staff_actions';
+import { StaffActions } from '../../models/staff_actions';
 import type { Template } from '../../models/template';
 import { HttpStatusError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
@@ -15,7 +15,11 @@ import { Completer } from '../../utils/completer';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import { ScreenState } from '../../utils/screen_state';
 import type { SheetSizes } from '../../widgets/modal_sheet';
-import { ActionSaves } from '../../widgets/staff_actions/customcheckboxlisttile_state';
+import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
+import {
+  ActionSaves,
+  type LockReason,
+} from '../../widgets/staff_actions/customcheckboxlisttile_state';
 import {
   ALL_ACTIONS,
   filterGroups,
@@ -132,6 +136,69 @@ export function requestsSheetSizes(role: string, requestCount: number): SheetSiz
 export const MIN_LIST_HEIGHT = 150;
 export const MAX_LIST_HEIGHT = 550;
 
+export const VIEW_ONLY_TEXT = 'You can view this checklist but not change it.';
+export const CHECKING_TEXT = 'Still checking whether you may change this checklist.';
+export const SAVE_FAILED_TEXT = 'The change was not saved. Please try again.';
+export const COPY_INCOMPLETE_TEXT = 'Some actions could not be copied.';
+export const REMOVE_INCOMPLETE_TEXT = 'Some old actions could not be removed.';
+export const NO_CHECKLIST_TEXT = 'There is no checklist for this match yet.';
+
+// What makes a fixture action the copy of a source action; ticks, marks and ids are its own.
+const COPY_FIELDS = [
+  'actionName',
+  'actionOrder',
+  'forSignage',
+  'matchDay',
+  'mediaRequiredAction',
+  'active',
+  'clubVisible',
+  'timeSensitive',
+  'relativeTime',
+  'matchDayActive',
+  'timeHours',
+  'timeMinutes',
+] as const;
+
+function copyKey(action: StaffActions): string {
+  return JSON.stringify(COPY_FIELDS.map((field) => action[field] ?? null));
+}
+
+/** The source actions that have no copy among `present`; each copy stands for one source action. */
+export function missingCopies(
+  source: readonly StaffActions[],
+  present: readonly StaffActions[],
+): StaffActions[] {
+  const left = new Map<string, number>();
+  for (const action of present) {
+    const key = copyKey(action);
+    left.set(key, (left.get(key) ?? 0) + 1);
+  }
+  return source.filter((action) => {
+    const key = copyKey(action);
+    const copies = left.get(key) ?? 0;
+    if (copies === 0) return true;
+    left.set(key, copies - 1);
+    return false;
+  });
+}
+
+/**
+ * Height of the action list box. At least the room from the box's top
+ * to the bottom of the page's view (and the scroll-driven height, within its bounds), at most
+ * what the rows need once they have been measured.
+ */
+export function listBoxHeight(scrolled: number, floor: number, rowsHeight: number | null): number {
+  const { low, high } = listHeightBounds(floor);
+  const height = Math.min(high, Math.max(low, scrolled));
+  return rowsHeight === null ? height : Math.min(height, rowsHeight);
+}
+
+/** The scroll-driven height moves between the free room (150 at least) and 550, or the room when larger. */
+export function listHeightBounds(floor: number): { low: number; high: number } {
+  const low = Math.max(MIN_LIST_HEIGHT, floor);
+  return { low, high: Math.max(MAX_LIST_HEIGHT, low) };
+}
+
 /** What the screen opens; the view supplies the sheets. */
 export interface MatchOperationsSheets {
   /** The filter sheet's choice, or null when it was dismissed. */
@@ -165,6 +232,19 @@ export interface MatchOperationsView {
   loadFailed: boolean;
   /** A tick was not saved and went back; the message bar says so. */
   saveFailed: boolean;
+  /** Another text for the message bar (a refused save, a locked box), shown over `saveFailed`. */
+  barNotice: string | null;
+  /** This opening's copy left actions out; they can be copied again. */
+  copyIncomplete: boolean;
+  /** A deletion of the old actions left some behind. */
+  removeIncomplete: boolean;
+  /** Height of the page's view and the box's top in the page's content, once laid out. */
+  pageHeight: number;
+  listTop: number | null;
+  /** The rows' full height, once measured. */
+  rowsHeight: number | null;
+  /** The page's scroll offset as last reported. */
+  pageOffset: number;
   /** Counts the loads that ended, so the completion block is made anew after each. */
   loadRound: number;
 }
@@ -172,7 +252,13 @@ export interface MatchOperationsView {
 export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   readonly clubViewRole: boolean;
   /** The tick saves of this screen, one queue per action. */
-  readonly saves = new ActionSaves(() => this.setState({ saveFailed: true }));
+  readonly saves = new ActionSaves((why) =>
+    this.setState(
+      why === 'forbidden'
+        ? { barNotice: NOT_ALLOWED_TEXT, saveFailed: false }
+        : { saveFailed: true, barNotice: null },
+    ),
+  );
   requestsCompleter: Completer<Request[]> | null = null;
   sheets: MatchOperationsSheets | null = null;
   /** The running load, for whoever needs to wait for it. */
@@ -181,6 +267,11 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private lastOffset = 1;
   private requestsTicket = 0;
   private readonly titleTap = new DoubleTap();
+  private viewOnlyTold = false;
+  /** What this opening copied from, for copying the missing actions again. */
+  private copySource: { kind: 'club' | 'uefa'; actions: StaffActions[] } | null = null;
+  /** What the removal that left actions behind was part of. */
+  private removal: 'refresh' | 'reset' = 'reset';
 
   constructor(
     readonly fixture: Fixture,
@@ -190,7 +281,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       showSignage: true,
       hasOverlay: false,
       isLoading: true,
-      actionsReady: true,
+      // Off until the first load has ended: a refresh during its copy would copy twice.
+      actionsReady: false,
       hasBothKinds: false,
       filtersApplied: false,
       admins: false,
@@ -208,6 +300,13 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       actionListHeight: MIN_LIST_HEIGHT,
       loadFailed: false,
       saveFailed: false,
+      barNotice: null,
+      copyIncomplete: false,
+      removeIncomplete: false,
+      pageHeight: 0,
+      listTop: null,
+      rowsHeight: null,
+      pageOffset: 0,
       loadRound: 0,
     });
     this.clubViewRole = hasRole(authService.role, CLUB_VIEW_ROLES);
@@ -232,7 +331,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private async load(): Promise<void> {
     const f = this.fixture;
     log.info(`Fixture data: ${[f.uefa, f.leagueName, f.round, f.overlay].map(textOf).join(', ')}`);
-    this.setState({ isLoading: true, loadFailed: false });
+    this.setState({ isLoading: true, loadFailed: false, copyIncomplete: false });
     // The checklist does not wait for the overlay answer, only its grouping does: one round
     // trip less on every opening, and the overlay flags are still set before the grouping.
     this.overlayChecked = this._checkOverlay();
@@ -272,6 +371,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
         await this.saveCopy(services, copied);
         cardProgressCache.drop(this.fixtureId);
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+        this.noteCopy('club', copied, actions);
       }
       await this.overlayChecked;
       if (!this.mounted) return;
@@ -302,6 +402,52 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     }
   }
 
+  /** One request per action, each after the one before, so the order is kept; failures are skipped. */
+  private async saveEach(services: ChecklistServices, actions: StaffActions[]): Promise<void> {
+    for (const action of actions) {
+      await services.saveChecklistFixture(action);
+      cardProgressCache.drop(this.fixtureId);
+    }
+  }
+
+  /** A copy that left actions out must not pass for the whole checklist. */
+  private noteCopy(kind: 'club' | 'uefa', source: StaffActions[], present: StaffActions[]): void {
+    this.copySource = { kind, actions: source };
+    if (this.mounted) {
+      this.setState({ copyIncomplete: missingCopies(source, present).length > 0 });
+    }
+  }
+
+  /** Copies again only the source actions that have no copy on the fixture yet. */
+  async retryCopy(): Promise<void> {
+    const source = this.copySource;
+    if (!source || this.state.isLoading) return;
+    this.setState({ isLoading: true, actionsReady: false, copyIncomplete: false });
+    const services = new ChecklistServices();
+    try {
+      const present = await services.fetchChecklistByFixtureId(this.fixtureId);
+      const missing = missingCopies(source.actions, present).map(
+        (action) => new StaffActions({ ...action, fixtureId: this.fixtureId }),
+      );
+      if (missing.length > 0 && this.mounted) {
+        if (source.kind === 'club') await this.saveCopy(services, missing);
+        else await this.saveEach(services, missing);
+        cardProgressCache.drop(this.fixtureId);
+      }
+      const actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+      if (!this.mounted) return;
+      this.noteCopy(source.kind, source.actions, actions);
+      if (actions.length > 0) {
+        this.groupActions(actions);
+        if (source.kind === 'club') this.onUpdate?.();
+      }
+    } catch (e) {
+      log.error(`Copying the missing actions failed: ${errorText(e)}`);
+      this.setState({ copyIncomplete: true });
+    }
+    this.setState((s) => ({ isLoading: false, actionsReady: true, loadRound: s.loadRound + 1 }));
+  }
+
   /** The UEFA checklist; copied action by action from the home club's template when missing. */
   async _getActionsForUefa(): Promise<void> {
     const services = new ChecklistServices();
@@ -322,13 +468,10 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
           return;
         }
         const copied = await services.getTemplateById(templateId);
-        // One request per action, each after the one before, so the order is kept.
-        for (const action of copied) {
-          action.fixtureId = this.fixtureId;
-          await services.saveChecklistFixture(action);
-          cardProgressCache.drop(this.fixtureId);
-        }
+        for (const action of copied) action.fixtureId = this.fixtureId;
+        await this.saveEach(services, copied);
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
+        this.noteCopy('uefa', copied, actions);
       }
       await this.overlayChecked;
       if (this.mounted && actions.length > 0) this.groupActions(actions);
@@ -456,28 +599,54 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       signageGroups: [],
       overlayGroups: [],
       selectedActions: [],
+      copyIncomplete: false,
     });
-    await this.deleteAllChecklistsByFixtureId();
+    const removed = await this.removeAll('refresh');
+    // A copy next to old actions that stayed would make a mixed checklist: try the removal again first.
+    if (!removed) {
+      this.setState({ actionsReady: true });
+      return;
+    }
     void this.initializeData();
   }
 
   async deleteAllChecklistsByFixtureId(): Promise<void> {
-    this.setState({ isLoading: true });
+    await this.removeAll('reset');
+  }
+
+  /** Deletes every action of the fixture, one at a time; true when none stayed behind. */
+  private async removeAll(removal: 'refresh' | 'reset'): Promise<boolean> {
+    this.removal = removal;
+    this.setState({ isLoading: true, removeIncomplete: false });
     const services = new ChecklistServices();
+    let removed = true;
     try {
-      const actions = await services.getChecklistByFixtureId(this.fixtureId);
+      const actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       for (const action of actions) {
         if (action.checklistFixtureId !== undefined) {
-          await services.deleteFixtureChecklist(action.checklistFixtureId);
+          if (!(await services.deleteFixtureChecklist(action.checklistFixtureId))) removed = false;
           cardProgressCache.drop(this.fixtureId);
         }
       }
-      this.setState({ isLoading: false, signageGroups: [], overlayGroups: [] });
       log.info(`Deleted the checklist of fixture ${this.fixtureId}`);
     } catch (e) {
       log.error(`Error deleting all actions: ${errorText(e)}`);
-      this.setState({ isLoading: false });
+      removed = false;
     }
+    this.setState({
+      isLoading: false,
+      signageGroups: [],
+      overlayGroups: [],
+      removeIncomplete: !removed,
+    });
+    return removed;
+  }
+
+  /** "Try again" after a removal that left actions behind: the same removal, and its reload. */
+  retryRemoval(): Promise<void> {
+    return this.removal === 'refresh'
+      ? this.refreshActions()
+      : this.deleteAllChecklistsByFixtureId();
   }
 
   /** Taps on the page title; a double tap by the configured user empties the checklist. */
@@ -513,18 +682,76 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     this.sheets?.openStaff();
   }
 
-  /** Scrolling towards later content grows the action list, scrolling back shrinks it. */
+  /**
+   * Scrolling towards later content grows the action list, scrolling back shrinks it; between
+   * the room left below the list (150 at least) and 550.
+   */
   _scrollListener(offset: number): void {
     const delta = offset - this.lastOffset;
     this.lastOffset = offset;
+    if (offset !== this.state.pageOffset && this.state.listTop !== null) {
+      this.setState({ pageOffset: offset });
+    }
+    const { low, high } = listHeightBounds(this.listFloor);
     const height = this.state.actionListHeight;
     let next = height;
-    if (delta > 0) next = Math.min(MAX_LIST_HEIGHT, height + 10);
-    else if (delta < 0) next = Math.max(MIN_LIST_HEIGHT, height - 5);
+    if (delta > 0) next = Math.min(high, Math.max(low, height) + 10);
+    else if (delta < 0) next = Math.max(low, Math.min(high, height) - 5);
     if (next !== height) this.setState({ actionListHeight: next });
   }
 
+  /** The room from the list's top to the bottom of the page's view, at the current scroll. */
+  get listFloor(): number {
+    const { listTop, pageHeight, pageOffset } = this.state;
+    return listTop === null ? 0 : pageHeight - (listTop - pageOffset);
+  }
+
+  /** The height the action list box gets now. */
+  get listHeight(): number {
+    return listBoxHeight(this.state.actionListHeight, this.listFloor, this.state.rowsHeight);
+  }
+
+  /** Where the list box sits: `topOnScreen` from the top of the page's view, at the scroll now. */
+  listPlaced(pageHeight: number, topOnScreen: number): void {
+    const listTop = topOnScreen + this.state.pageOffset;
+    if (pageHeight === this.state.pageHeight && listTop === this.state.listTop) return;
+    this.setState({ pageHeight, listTop });
+  }
+
+  rowsMeasured(height: number): void {
+    if (height !== this.state.rowsHeight) this.setState({ rowsHeight: height });
+  }
+
+  /** A tap on a box or upload the user may not use: why, once per opening for view-only users. */
+  lockedTap = (why: LockReason): void => {
+    if (why === 'checking') {
+      this.setState({ barNotice: CHECKING_TEXT });
+      return;
+    }
+    if (this.viewOnlyTold) return;
+    this.viewOnlyTold = true;
+    this.setState({ barNotice: VIEW_ONLY_TEXT });
+  };
+
+  /** The message bar's text, or null when it is closed. */
+  get barText(): string | null {
+    return this.state.barNotice ?? (this.state.saveFailed ? SAVE_FAILED_TEXT : null);
+  }
+
+  /** Nothing was loaded or copied, and nothing failed: the fixture has no checklist. */
+  get noChecklist(): boolean {
+    const s = this.state;
+    return (
+      s.loadRound > 0 &&
+      !s.isLoading &&
+      !s.loadFailed &&
+      !s.copyIncomplete &&
+      !s.removeIncomplete &&
+      !this.hasActions
+    );
+  }
+
   dismissSaveMessage(): void {
-    this.setState({ saveFailed: false });
+    this.setState({ saveFailed: false, barNotice: null });
   }
 }

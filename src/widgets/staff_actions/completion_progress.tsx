@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config/theme';
@@ -10,7 +10,7 @@ import {
   TRACK_WIDTH,
 } from './completion_progress_state';
 import { CustomCheckboxListTile } from './customcheckboxlisttile';
-import type { ActionSaves } from './customcheckboxlisttile_state';
+import type { ActionSaves, LockReason } from './customcheckboxlisttile_state';
 
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
 
@@ -48,6 +48,12 @@ export interface CompletionProgressProps {
   filtersApplied: boolean;
   /** The screen's tick saves. */
   saves?: ActionSaves;
+  /** A tap on a row control the user may not use (yet). */
+  onLockedTap?: (why: LockReason) => void;
+  /** The rows' full height, whenever it changes: the box never grows past it. */
+  onRowsHeight?: (height: number) => void;
+  /** The box was laid out: the screen measures where it starts. */
+  onBoxLayout?: (box: View) => void;
 }
 
 function ProgressCard({ actions }: { actions: StaffActions[] }) {
@@ -94,6 +100,7 @@ export function CompletionProgress(props: CompletionProgressProps) {
   const { canEdit } = block.state;
   const { actions, filtersApplied, listHeight } = props;
   const [height] = useState(() => new Animated.Value(listHeight));
+  const box = useRef<View>(null);
   useEffect(() => {
     const animation = Animated.timing(height, {
       toValue: listHeight,
@@ -122,7 +129,14 @@ export function CompletionProgress(props: CompletionProgressProps) {
           Staff Actions
         </Text>
       )}
-      <Animated.View style={{ height }} testID="action-list-box">
+      <Animated.View
+        ref={box}
+        onLayout={() => {
+          if (box.current) props.onBoxLayout?.(box.current);
+        }}
+        style={{ height }}
+        testID="action-list-box"
+      >
         <OwnScroll>
           <FlatList
             key={keyOfList(actions)}
@@ -133,6 +147,7 @@ export function CompletionProgress(props: CompletionProgressProps) {
             maxToRenderPerBatch={10}
             windowSize={3}
             nestedScrollEnabled
+            onContentSizeChange={(_w, h) => props.onRowsHeight?.(h)}
             testID="action-list"
             renderItem={({ item }) => (
               <View style={styles.item}>
@@ -142,6 +157,7 @@ export function CompletionProgress(props: CompletionProgressProps) {
                   onUpdate={props.onUpdate}
                   onActionChanged={props.onActionChanged}
                   saves={props.saves}
+                  onLockedTap={props.onLockedTap}
                 />
               </View>
             )}

@@ -33,9 +33,10 @@ export function matchDayProgress(actions: readonly StaffActions[]): {
 }
 
 /** The block's one decision: whether the signed-in user may tick this fixture's actions. */
-export class _CompletionProgressState extends ScreenState<{ canEdit: boolean }> {
+export class _CompletionProgressState extends ScreenState<{ canEdit: boolean | null }> {
   constructor(private readonly fixtureId: number) {
-    super({ canEdit: false });
+    // Unknown until both checks have answered: the rows show as not ready, not as refused.
+    super({ canEdit: null });
   }
 
   async _checkPermissions(): Promise<void> {
@@ -47,7 +48,11 @@ export class _CompletionProgressState extends ScreenState<{ canEdit: boolean }> 
       // Counts as "not technical responsible"; the other roles keep their rights.
       log.error(`Error verifying the technical responsible user: ${errorText(e)}`);
     }
-    const operator = await services.checkVMorOperators(this.fixtureId);
-    this.setState({ canEdit: mayEdit(authService.role, technical, operator) });
+    let operator = false;
+    try {
+      operator = await services.checkVMorOperators(this.fixtureId);
+    } finally {
+      this.setState({ canEdit: mayEdit(authService.role, technical, operator) });
+    }
   }
 }

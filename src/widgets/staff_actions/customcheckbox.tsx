@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { ArtIcon } from '../art_icon';
 import { spaceToPress } from '../press_keys';
+import type { LockReason } from './customcheckboxlisttile_state';
 
 const UNTICKED_GREY = '#F1F1F1';
+const LOCKED_TICKED = '#9E9E9E';
 
 /**
  * The round check box of an action row. The tap target is the column the box sits in,
@@ -16,16 +18,23 @@ export function CustomCheckbox({
   checked,
   label,
   onPress,
+  lock = null,
 }: {
   checked: boolean;
   /** Read out with the box: the action's name. */
   label: string;
   onPress: () => void;
+  /** A box the user may not change, or not yet: drawn and announced as such, still tappable to say why. */
+  lock?: LockReason | null;
 }) {
+  const ticked = checked ? colors.primary : UNTICKED_GREY;
+  const fill = lock === null ? ticked : checked ? LOCKED_TICKED : UNTICKED_GREY;
   return (
     <Pressable
       role="checkbox"
       aria-checked={checked}
+      aria-disabled={lock !== null}
+      aria-busy={lock === 'checking'}
       accessibilityLabel={label}
       onPress={onPress}
       {...spaceToPress(onPress)}
@@ -33,7 +42,14 @@ export function CustomCheckbox({
       style={styles.column}
       testID="action-checkbox"
     >
-      <View style={[styles.circle, { backgroundColor: checked ? colors.primary : UNTICKED_GREY }]}>
+      <View
+        style={[
+          styles.circle,
+          { backgroundColor: fill },
+          lock !== null && styles.lockedCircle,
+          lock === 'checking' && styles.checkingCircle,
+        ]}
+      >
         {checked && <ArtIcon path="assets/images/icons/check.svg" size={15} color={colors.white} />}
       </View>
     </Pressable>
@@ -49,4 +65,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  lockedCircle: { borderWidth: 1.5, borderColor: '#BDBDBD' },
+  // Not known yet: a dashed ring, not the look of a box that can never be changed.
+  checkingCircle: { borderStyle: 'dashed', opacity: 0.6 },
 });

@@ -9,6 +9,7 @@ import { ProgressRing } from '../media/progress_ring';
 import { CustomCheckbox } from './customcheckbox';
 import {
   _CustomCheckboxListTileState,
+  lockOf,
   UNKNOWN_ACTION,
   type CustomCheckboxListTileProps,
   type MediaButton,
@@ -58,7 +59,9 @@ export function MediaButtonView({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={!enabled}
-      disabled={!enabled}
+      aria-busy={button.locked === 'checking'}
+      // A locked upload still takes the tap, to say why it is locked.
+      disabled={!enabled && !button.locked ? true : undefined}
       onPress={onPress}
       hitSlop={MEDIA_SLOP}
       style={styles.media}
@@ -111,7 +114,12 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
           {name}
         </Text>
       </View>
-      <CustomCheckbox checked={done} label={name} onPress={() => void item._markAsDone()} />
+      <CustomCheckbox
+        checked={done}
+        label={name}
+        lock={lockOf(props.canEdit)}
+        onPress={() => void item._markAsDone()}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}

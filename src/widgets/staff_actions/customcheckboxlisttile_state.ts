@@ -6,10 +6,8 @@ import { navigationRef } from '../../navigation';
 import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
 import { pickFiles } from '../../platform/picker';
-import { authService } from '../../services/auth_services';
 import { cardProgressCache } from '../../services/card_progress_cache';
-import { ChecklistServices } from '../../services/checklist_services';
-import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
+import { ChecklistServices, type ActionSaveAnswer } from '../../services/checklist_services';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import {
   MEDIA_PICK_OPTIONS,
@@ -47,11 +45,15 @@ interface Confirmed {
 interface Chain {
   tail: Promise<void>;
   pending: number;
-  failed: boolean;
+  /** Why a save of the current run failed; a refusal outweighs any other failure. */
+  failed: SaveFailure | false;
   /** What the backend holds, as far as its answers tell. */
   confirmed: Confirmed;
   listeners: Set<() => void>;
 }
+
+/** A refusal (403) or any other failure. */
+export type SaveFailure = 'forbidden' | 'failed';
 
 export interface SaveCallbacks {
   /** After a save the backend confirmed. */
@@ -69,7 +71,7 @@ export interface SaveCallbacks {
 export class ActionSaves {
   private chains = new Map<StaffActions, Chain>();
 
-  constructor(private readonly onFailed: () => void = () => {}) {}
+  constructor(private readonly onFailed: (why: SaveFailure) => void = () => {}) {}
 
   private chainOf(action: StaffActions): Chain {
     let chain = this.chains.get(action);
@@ -108,7 +110,11 @@ export class ActionSaves {
     action.done = !(action.done === true);
     const snapshot = new StaffActions(action);
     chain.pending++;
-    chain.tail = chain.tail.then(() => this.send(action, snapshot, chain, callbacks));
+    // A link that failed or threw must not hold back the saves queued after it.
+    const link = chain.tail.then(() => this.send(action, snapshot, chain, callbacks));
+    chain.tail = link.catch((e: unknown) => {
+      log.error(`A tick save ended with an error: ${errorText(e)}`);
+    });
     return chain.tail;
   }
 
@@ -118,13 +124,14 @@ export class ActionSaves {
     chain: Chain,
     callbacks: SaveCallbacks,
   ): Promise<void> {
-    let saved: StaffActions | null = null;
+    let answer: ActionSaveAnswer = { result: 'failed', saved: null };
     try {
-      saved = await new ChecklistServices().saveChecklistFixture(snapshot);
+      answer = await new ChecklistServices().saveChecklistAction(snapshot);
     } catch (e) {
       log.error(`Saving the action failed: ${errorText(e)}`);
     }
     chain.pending--;
+    const saved = answer.saved;
     if (saved) {
       const done = saved.done === true;
       chain.confirmed = done
@@ -135,10 +142,11 @@ export class ActionSaves {
         action.markedUser = saved.markedUser;
       }
       callbacks.onSaved();
-    } else {
-      chain.failed = true;
+    } else if (chain.failed !== 'forbidden') {
+      chain.failed = answer.result === 'forbidden' ? 'forbidden' : 'failed';
     }
     if (chain.pending > 0 || !chain.failed) return;
+    const why = chain.failed;
     chain.failed = false;
     // A later save that succeeded already made the backend match the screen.
     if ((action.done === true) === chain.confirmed.done) return;
@@ -147,7 +155,7 @@ export class ActionSaves {
     action.markedUser = chain.confirmed.markedUser;
     chain.listeners.forEach((listener) => listener());
     callbacks.onReverted();
-    this.onFailed();
+    this.onFailed(why);
   }
 }
 
@@ -155,7 +163,10 @@ export interface CustomCheckboxListTileProps {
   action: StaffActions;
   /** Told after a change was saved (or taken back). */
   onActionChanged: () => void;
-  canEdit: boolean;
+  /** Whether the user may change this checklist; null while the checks are still running. */
+  canEdit: boolean | null;
+  /** A tap on a control the user may not use (yet): the screen says why. */
+  onLockedTap?: (why: LockReason) => void;
   /** The current-match card's reload, told after a saved change. */
   onUpdate?: () => void;
   /** The screen's tick saves; an item on its own keeps its own. */
@@ -179,17 +190,32 @@ export interface CustomCheckboxListTileView {
   mediaMessage: { text: string; id: number } | null;
 }
 
+/** Why a control is locked: the user may only view, or the permission checks still run. */
+export type LockReason = 'viewOnly' | 'checking';
+
+/** The lock of the tick and the upload, from `canEdit`; null when the user may change. */
+export function lockOf(canEdit: boolean | null): LockReason | null {
+  if (canEdit === null) return 'checking';
+  return canEdit ? null : 'viewOnly';
+}
+
 export type MediaIcon = 'upload' | 'play';
 export type MediaTint = 'white' | 'blue' | 'grey';
 
 /** What the round media button shows and does; null when the action takes no media. */
 export type MediaButton =
   | { kind: 'spinner' }
-  | { kind: 'button'; icon: MediaIcon; tint: MediaTint; onPress: 'pick' | 'media' | null };
+  | {
+      kind: 'button';
+      icon: MediaIcon;
+      tint: MediaTint;
+      onPress: 'pick' | 'media' | null;
+      /** Set when the upload is refused to this user (or not known yet). */
+      locked?: LockReason;
+    };
 
 /** One action row: tick and save, the done details, and the media button. */
 export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxListTileView> {
-  readonly clubViewRole = hasRole(authService.role, CLUB_VIEW_ROLES);
   private readonly saves: ActionSaves;
   private readonly unlisten: () => void;
   private readonly doubleTap = new DoubleTap();
@@ -234,7 +260,9 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       return { kind: 'button', icon: files ? 'play' : 'upload', tint: 'white', onPress: null };
     }
     if (files) return { kind: 'button', icon: 'play', tint: 'blue', onPress: 'media' };
-    if (this.clubViewRole) return { kind: 'button', icon: 'upload', tint: 'grey', onPress: null };
+    // Uploading follows the same rule as ticking, which is also the backend's.
+    const locked = lockOf(this.props.canEdit);
+    if (locked) return { kind: 'button', icon: 'upload', tint: 'grey', onPress: null, locked };
     return { kind: 'button', icon: 'upload', tint: 'blue', onPress: 'pick' };
   }
 
@@ -294,7 +322,12 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   /** A tap on the check box. */
   _markAsDone(): Promise<void> {
     log.info(`Check box tapped: ${this.action.checklistFixtureId ?? '-'}`);
-    if (!this.props.canEdit || this.action.active !== true) return Promise.resolve();
+    const locked = lockOf(this.props.canEdit);
+    if (locked) {
+      this.props.onLockedTap?.(locked);
+      return Promise.resolve();
+    }
+    if (this.action.active !== true) return Promise.resolve();
     const saved = this.saves.toggle(this.action, {
       onSaved: () => {
         this.props.onActionChanged();
@@ -349,7 +382,9 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     const check = this._checkIfFilesAreUploaded();
     this.setState({ uploading: false, uploadProgress: 0, pickedFiles: [] });
     if (outcome.failed.length > 0) {
-      this.sayMedia(uploadFailureText(outcome.failed.length, files.length));
+      this.sayMedia(
+        uploadFailureText(outcome.failed.length, files.length, outcome.forbidden.length),
+      );
     }
     await check;
   }
@@ -371,6 +406,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     navigationRef.dispatch(
       StackActions.push('MediaManagement', {
         staffAction: this.action,
+        // The media page lets only those who may tick add or delete evidence.
+        viewOnly: this.props.canEdit !== true,
         // The media page tells when the backend has no files left; the button then checks.
         onAllFilesDeleted: () => void this._checkIfFilesAreUploaded(),
       }),
@@ -380,7 +417,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   pressMedia(): void {
     const button = this.mediaButton;
     if (button?.kind !== 'button') return;
-    if (button.onPress === 'pick') void this._pickFiles();
+    if (button.locked) this.props.onLockedTap?.(button.locked);
+    else if (button.onPress === 'pick') void this._pickFiles();
     else if (button.onPress === 'media') this._goToMediaManagement();
   }
 

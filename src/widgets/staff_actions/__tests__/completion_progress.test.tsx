@@ -35,7 +35,7 @@ async function signedIn(role: string, name = 'Oliver Grant') {
   );
 }
 
-async function canEdit(): Promise<boolean> {
+async function canEdit(): Promise<boolean | null> {
   const state = new _CompletionProgressState(7);
   await state._checkPermissions();
   return state.state.canEdit;

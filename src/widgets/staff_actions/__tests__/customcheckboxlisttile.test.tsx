@@ -11,14 +11,16 @@ const fake = setupFakeBackend();
 
 const NAME = 'Photograph the board positions after set-up';
 
-async function row(fields: StaffActionsFields) {
+async function row(fields: StaffActionsFields, canEdit: boolean | null = true) {
   const action = new StaffActions({
     checklistFixtureId: 'a1',
     actionName: NAME,
     active: true,
     ...fields,
   });
-  await renderScreen(<CustomCheckboxListTile action={action} canEdit onActionChanged={() => {}} />);
+  await renderScreen(
+    <CustomCheckboxListTile action={action} canEdit={canEdit} onActionChanged={() => {}} />,
+  );
   // The hidden one-line copy of the name is measured after the first frame.
   fireEvent(screen.getAllByText(NAME)[0], 'layout', { nativeEvent: { layout: { width: 120 } } });
 }
@@ -44,14 +46,27 @@ it('a short name that is not done does not fold open', async () => {
 });
 
 it.each([
-  ['a done action with files', 'ROLE_CLUB', true, '["a.png"]', 'Open media', true],
-  ['a done action without files, for a club user', 'ROLE_CLUB', true, '[]', 'Upload media', false],
-  ['a done action without files', 'ROLE_ADMIN', true, '[]', 'Upload media', true],
-  ['an action not done yet', 'ROLE_ADMIN', false, '["a.png"]', 'Open media', false],
-])('%s: %s', async (_l, role, done, files, label, enabled) => {
-  authService.role = role;
+  [
+    'a done action with files, for a user who may only view',
+    false,
+    true,
+    '["a.png"]',
+    'Open media',
+    true,
+  ],
+  [
+    'a done action without files, for a user who may only view',
+    false,
+    true,
+    '[]',
+    'Upload media',
+    false,
+  ],
+  ['a done action without files', true, true, '[]', 'Upload media', true],
+  ['an action not done yet', true, false, '["a.png"]', 'Open media', false],
+])('%s (may change: %s)', async (_l, canEdit, done, files, label, enabled) => {
   fake.on('GET', '/checklist/fixture/files', { body: files });
-  await row({ done, mediaRequiredAction: true });
+  await row({ done, mediaRequiredAction: true }, canEdit);
   await settle();
   const button = screen.getByRole('button', { name: label });
   if (enabled) expect(button).toBeEnabled();

@@ -241,48 +241,55 @@ describe('expanding', () => {
 });
 
 describe('media button', () => {
-  type Case = [string, StaffActionsFields, boolean | undefined, string, unknown];
+  // [label, fields, files, canEdit, button]
+  type Case = [string, StaffActionsFields, boolean | undefined, boolean | null, unknown];
   const cases: Case[] = [
-    ['no media needed', { mediaRequiredAction: false }, undefined, 'ROLE_ADMIN', null],
+    ['no media needed', { mediaRequiredAction: false }, undefined, true, null],
     [
       'not done, no files',
       { mediaRequiredAction: true },
       false,
-      'ROLE_ADMIN',
+      true,
       { icon: 'upload', tint: 'white', onPress: null },
     ],
     [
       'not done, files',
       { mediaRequiredAction: true },
       true,
-      'ROLE_ADMIN',
+      true,
       { icon: 'play', tint: 'white', onPress: null },
     ],
     [
-      'done, files',
+      'done, files, view only',
       { mediaRequiredAction: true, done: true },
       true,
-      'ROLE_CLUB',
+      false,
       { icon: 'play', tint: 'blue', onPress: 'media' },
     ],
     [
-      'done, no files, club view',
+      'done, no files, view only',
       { mediaRequiredAction: true, done: true },
       false,
-      'ROLE_UEFA_HQ',
-      { icon: 'upload', tint: 'grey', onPress: null },
+      false,
+      { icon: 'upload', tint: 'grey', onPress: null, locked: 'viewOnly' },
     ],
     [
-      'done, no files',
+      'done, no files, permission not known yet',
       { mediaRequiredAction: true, done: true },
       false,
-      'ROLE_OPERATIONS',
+      null,
+      { icon: 'upload', tint: 'grey', onPress: null, locked: 'checking' },
+    ],
+    [
+      'done, no files, may change',
+      { mediaRequiredAction: true, done: true },
+      false,
+      true,
       { icon: 'upload', tint: 'blue', onPress: 'pick' },
     ],
   ];
-  it.each(cases)('%s', (_label, fields, files, role, button) => {
-    authService.role = role;
-    const { state } = item({ action: action(fields) });
+  it.each(cases)('%s', (_label, fields, files, canEdit, button) => {
+    const { state } = item({ action: action(fields), canEdit });
     state.setState({ filesUploaded: files });
     expect(state.mediaButton).toEqual(
       button === null ? null : { kind: 'button', ...(button as object) },
