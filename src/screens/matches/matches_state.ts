@@ -304,15 +304,29 @@ export class _MatchesState extends ScreenState<MatchesView> {
     return list.filter((fixture) => this.windowDayKeys.has(calendarDay(fixtureDate(fixture))));
   }
 
-  /** `asked`: the page's call when it was started earlier, alongside others. */
+  /**
+   * Merges an upcoming page, then asks the following pages until one reaches past the Current
+   * window or brings nothing new, so that Current is whole. `asked`: the first page's call when
+   * it was started earlier, alongside others. `upcomingPage` follows each page asked.
+   */
   async _getUpcomingFixtures(
     page: number,
     generation = this.generation,
     asked?: Promise<Fixture[]>,
   ): Promise<void> {
-    log.debug(`<currentPage>: ${page}`);
-    const fetched = await (asked ?? this.fetchPage('upcoming', page));
-    this.alive(generation);
+    let call = asked;
+    for (let next = page; ; next += 1) {
+      log.debug(`<currentPage>: ${next}`);
+      const fetched = await (call ?? this.fetchPage('upcoming', next));
+      call = undefined;
+      this.alive(generation);
+      if (!this.mergeUpcomingPage(fetched)) return;
+      this.setState({ upcomingPage: next + 1 });
+    }
+  }
+
+  /** Answers whether the window may go on past this page. */
+  private mergeUpcomingPage(fetched: readonly Fixture[]): boolean {
     this.collectOwnTeams(fetched);
     const s = this.state;
     // Pages and assigned fixtures are merged by id, so a fixture on both is listed once.
@@ -320,26 +334,17 @@ export class _MatchesState extends ScreenState<MatchesView> {
     sortByDate(upcoming, 'earliest');
     const current = appendNew(s.currentFixtures, this.applyDateRange(upcoming));
     const cutoffDay = startOfDay(this.upcomingCutoff).getTime();
-    const kept = upcoming.filter(
-      (fixture) => startOfDay(fixtureDate(fixture)).getTime() >= cutoffDay,
-    );
-    // Pages whose fixtures all fall in the window leave Next empty: ask for the following one
-    // at once, but stop at the first page that comes back empty (or repeats what is listed).
+    const pastWindow = (fixture: Fixture) =>
+      startOfDay(fixtureDate(fixture)).getTime() >= cutoffDay;
+    const kept = upcoming.filter(pastWindow);
+    // The pages come earliest first: once one holds a fixture past the window, the window is
+    // complete. A page that is empty, or only repeats what is listed, ends the chain too.
     const known = new Set(
       [...s.upcomingFixtures, ...s.currentFixtures].map((fixture) => fixture.id),
     );
     const brought = fetched.some((fixture) => !known.has(fixture.id));
-    const askNext = kept.length === 0 && brought && this.displayedHasFixtures(upcoming);
-    this.setState({
-      upcomingFixtures: kept,
-      currentFixtures: current,
-      ...(askNext ? { upcomingPage: s.upcomingPage + 1 } : {}),
-    });
-    if (askNext) {
-      this._getUpcomingFixtures(this.state.upcomingPage, generation).catch((e: unknown) => {
-        if (!overtaken(e)) log.error(`Loading the next upcoming page failed: ${errorText(e)}`);
-      });
-    }
+    this.setState({ upcomingFixtures: kept, currentFixtures: current });
+    return brought && !fetched.some(pastWindow);
   }
 
   async _getPastFixtures(
@@ -381,10 +386,6 @@ export class _MatchesState extends ScreenState<MatchesView> {
           : s.filteredPastFixtures;
     }
     return tab === 'current' ? s.currentFixtures : tab === 'upcoming' ? upcoming : s.pastFixtures;
-  }
-
-  private displayedHasFixtures(upcomingBeforeCut: readonly Fixture[]): boolean {
-    return this.state.hasDisplayedList && this.listOf(this.tab, upcomingBeforeCut).length > 0;
   }
 
   body(): MatchesBody {
@@ -450,7 +451,12 @@ export class _MatchesState extends ScreenState<MatchesView> {
       if (overtaken(e)) return;
       // The bar stops and says so; the next arrival at the end asks for the same page again.
       log.error(`Loading more fixtures failed: ${errorText(e)}`);
-      this.setState({ isLoadingMore: false, moreFailed: true, [pageKey]: page - 1 });
+      // Back to the last page that arrived, however far the upcoming chain had come.
+      this.setState((now) => ({
+        isLoadingMore: false,
+        moreFailed: true,
+        [pageKey]: now[pageKey] - 1,
+      }));
     }
   }
 

@@ -284,43 +284,51 @@ describe('paging', () => {
     expect(screen.state.pastPage).toBe(1);
   });
 
-  it('asks for no second upcoming page at the first load when page 1 lies in the window', async () => {
-    serve(fake, { upcoming: [[fx(1, at(1)), fx(2, at(2))], [fx(3, at(9))]] });
-    const screen = await loaded();
-    await idle();
-    expect(pagesAsked('/fixtures/clubuser')).toEqual(['1']);
-    expect(screen.state.upcomingFixtures).toEqual([]);
-  });
-
-  it('on Next keeps asking while pages hold only window fixtures, and stops at an empty page', async () => {
-    serve(fake, { upcoming: [[fx(1, at(1))], [fx(2, at(3))], [fx(3, at(4))]] });
-    const screen = await loaded();
+  it('at the first load asks upcoming pages until one reaches past the window, before it shows Current', async () => {
+    serve(fake, {
+      upcoming: [
+        [fx(1, at(0)), fx(2, at(1))],
+        [fx(3, at(2)), fx(4, at(5))],
+        [fx(5, at(5)), fx(6, at(6))],
+        [fx(7, at(9))],
+      ],
+    });
+    const screen = await loaded('ROLE_ADMIN');
+    expect(pagesAsked('/fixtures')).toEqual(['1', '2', '3']);
+    expect(ids(screen.state.currentFixtures)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(screen.state.upcomingFixtures)).toEqual([6]);
+    expect(screen.state.upcomingPage).toBe(3);
+    // Next goes on from the last page asked.
     screen.selectTab('upcoming');
     await screen.loadMoreFixtures(true);
-    await idle();
-    expect(pagesAsked('/fixtures/clubuser')).toEqual(['1', '2', '3', '4']);
-    expect(screen.state.upcomingPage).toBe(4);
-    expect(ids(screen.state.currentFixtures)).toEqual([1, 2, 3]);
+    expect(pagesAsked('/fixtures')).toEqual(['1', '2', '3', '4']);
+    expect(ids(screen.state.upcomingFixtures)).toEqual([6, 7]);
   });
 
-  it('on Next stops asking when a page only repeats what is listed', async () => {
+  it.each([
+    ['an empty page', [[fx(1, at(1))], [fx(2, at(3))]], ['1', '2', '3'], 3],
+    ['a page that only repeats what is listed', 'repeat', ['1', '2'], 2],
+  ] as const)('stops asking at %s', async (_label, pages, asked, lastPage) => {
+    serve(fake, pages === 'repeat' ? {} : { upcoming: pages.map((p) => [...p]) });
+    if (pages === 'repeat')
+      fake.on('GET', '/fixtures/clubuser', { json: { fixtureList: [fx(1, at(1))] } });
+    const screen = await loaded();
+    await idle();
+    expect(pagesAsked('/fixtures/clubuser')).toEqual(asked);
+    expect(screen.state.upcomingPage).toBe(lastPage);
+    expect(screen.state.isLoading).toBe(false);
+  });
+
+  it('a later page of the chain that fails ends the first load as a failure', async () => {
     serve(fake, {});
-    fake.on('GET', '/fixtures/clubuser', { json: { fixtureList: [fx(1, at(1))] } });
+    fake.on('GET', '/fixtures/clubuser', (req) =>
+      req.query.pageNumber === '1'
+        ? { json: { fixtureList: [fx(1, at(1))] } }
+        : { status: 500, json: {} },
+    );
     const screen = await loaded();
-    screen.selectTab('upcoming');
-    await screen.loadMoreFixtures(true);
-    await idle();
     expect(pagesAsked('/fixtures/clubuser')).toEqual(['1', '2']);
-  });
-
-  it('on Next stops asking once a page reaches the cut-off day', async () => {
-    serve(fake, { upcoming: [[fx(1, at(1))], [fx(2, at(3))], [fx(3, at(8))], [fx(4, at(9))]] });
-    const screen = await loaded();
-    screen.selectTab('upcoming');
-    await screen.loadMoreFixtures(true);
-    await idle();
-    expect(pagesAsked('/fixtures/clubuser')).toEqual(['1', '2', '3']);
-    expect(ids(screen.state.upcomingFixtures)).toEqual([3]);
+    expect(screen.body()).toEqual({ kind: 'failed', text: LOAD_FAILED_TEXT });
   });
 });
 
