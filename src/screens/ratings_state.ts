@@ -344,44 +344,46 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
 
   _loadMoreUnratedFixtures(): Promise<void> {
     if (this.state.showRated) return Promise.resolve();
-    return this.loadMore('unratedPage', (page, generation) =>
-      this._getUnratedFixtures(page, generation),
+    return this.loadMore(
+      'unratedPage',
+      async (page, generation) => (await this._getUnratedFixtures(page, generation)) > 0,
     );
   }
 
   _loadMoreRatedFixtures(): Promise<void> {
     if (!this.state.showRated) return Promise.resolve();
-    return this.loadMore('ratedPage', (page, generation) =>
-      this._getRatedFixtures(page, generation),
+    return this.loadMore(
+      'ratedPage',
+      async (page, generation) => (await this._getRatedFixtures(page, generation)) > 0,
     );
   }
 
   _loadMoreFilteredUnratedFixtures(): Promise<void> {
     if (!this.state.filtersApplied) return Promise.resolve();
     return this.loadMore('filterPage', async (page, generation) => {
-      const before = this.state.filterResults.length;
       const results = await this.collectFilterResults(page, this.state.filterResults, generation);
       this.finishFilters(results);
-      return results.length - before;
+      // A search page may hold none of the chosen clubs while later ones do: always move on.
+      return true;
     });
   }
 
   /**
-   * One further page of a list. The page number moves on only when the page brought
-   * something, so an empty or failed page is asked for again at the next arrival.
+   * One further page of a list. The page number moves on when `fetch` says so: an empty page
+   * at the end of a list, or a failed one, is asked for again at the next arrival.
    */
   private async loadMore(
     key: 'unratedPage' | 'ratedPage' | 'filterPage',
-    fetch: (page: number, generation: number) => Promise<number>,
+    fetch: (page: number, generation: number) => Promise<boolean>,
   ): Promise<void> {
     if (this.state.isLoadingMore) return;
     const generation = this.generation;
     const page = this.state[key] + 1;
     this.setState({ isLoadingMore: true, moreFailed: false });
     try {
-      const brought = await fetch(page, generation);
+      const moveOn = await fetch(page, generation);
       this.alive(generation);
-      this.setState({ isLoadingMore: false, ...(brought > 0 ? { [key]: page } : {}) });
+      this.setState({ isLoadingMore: false, ...(moveOn ? { [key]: page } : {}) });
     } catch (e) {
       if (e instanceof StaleLoad) return;
       log.error(`Loading page ${page} failed: ${errorText(e)}`);

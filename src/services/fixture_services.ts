@@ -7,7 +7,7 @@ import { createLogger } from '../platform/logger';
 import { authService } from './auth_services';
 import { LeagueServices } from './league_services';
 import { OPERATOR, VENUE_MANAGER } from './roles';
-import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
+import { emptyOnFailureLoggedBy } from './empty_on_failure';
 import { readUserData } from './session_record';
 import { writeResultOf, type WriteResult } from './write_refusal';
 

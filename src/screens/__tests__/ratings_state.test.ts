@@ -482,6 +482,25 @@ describe('filters', () => {
     expect(screen.state).toMatchObject({ filterPage: 2, unratedPage: 1 });
   });
 
+  it('moves the filter page on also past a search page without the club', async () => {
+    const pages: Record<string, Json[]> = {
+      '1': [fx(1, { home: 'North FC' })],
+      '2': [fx(5, { home: 'Other FC' })],
+      '3': [fx(2, { home: 'North FC' })],
+    };
+    fake.on('GET', '/fixtures/search', (req) => ({
+      json: { fixtureList: pages[String(req.query.pageNumber)] ?? [] },
+    }));
+    const screen = await filtered('ROLE_CLUB', ['North FC'], [], { unrated: [[fx(9)]] });
+    for (let i = 0; i < 2; i++) {
+      await screen.loadMoreFixtures(true);
+      await idle();
+    }
+    expect(fake.find('/fixtures/search').map((r) => r.query.pageNumber)).toEqual(['1', '2', '3']);
+    expect(ids(screen.state.filterResults)).toEqual([2, 1]);
+    expect(screen.state.filterPage).toBe(3);
+  });
+
   it('returns to the plain lists when the panel was reset and closed, and the pill clears everything', async () => {
     search({ 'North FC': [fx(1, { home: 'North FC' })] });
     const screen = await filtered('ROLE_CLUB', ['North FC'], ['Cup'], { unrated: [[fx(9)]] });

@@ -72,7 +72,8 @@ describe('Matches screen', () => {
     await showMatches();
     expect(screen.queryByTestId('matches-loading')).toBeNull();
     expect(homeNames()).toEqual(['Home 1']);
-    expect(fake.find('/fixtures')).toHaveLength(1);
+    // Page 1 lies in the window, so page 2 is asked too; each once.
+    expect(fake.find('/fixtures').map((r) => r.query.pageNumber)).toEqual(['1', '2']);
     expect(fake.find('/fixtures/operations/user')).toHaveLength(1);
   });
 
@@ -184,7 +185,7 @@ describe('Matches screen', () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
     fireEvent(list, 'contentSizeChange', 412, 700);
     await settle();
-    expect(fake.find('/fixtures').map((r) => r.query.pageNumber)).toEqual(['1', '2']);
+    expect(fake.find('/fixtures').map((r) => r.query.pageNumber)).toEqual(['1', '2', '3']);
   });
 
   it('reloads from the first pages on a pull-down', async () => {
