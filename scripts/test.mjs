@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
-import { ensureInstalled, ensureWebBuild, root } from './build_web.mjs';
+import { buildSettings, ensureInstalled, ensureWebBuild, root } from './build_web.mjs';
 
 const results = join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
@@ -42,7 +42,8 @@ if (jest) {
 let browserStatus = 0;
 if (!process.argv.includes('--no-browser')) {
   const chromium = ensureChromium();
-  ensureWebBuild();
+  // The journeys' own settings, so their global setup finds the bundle current.
+  ensureWebBuild({ settings: buildSettings(process.env, { journeys: true }) });
   const pwFile = join(results, 'playwright.json');
   browserStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], {
     CHROMIUM_PATH: chromium,

@@ -41,10 +41,14 @@ async function withBuildLock(work: () => void): Promise<void> {
   }
 }
 
-/** Builds dist/ when it is missing or older than the sources (the same check as `npm start`). */
+/**
+ * Builds dist/ when it is missing, older than the sources or built with other settings (the
+ * same check as `npm start`), with the maintenance settings the journeys sign in with.
+ */
 async function ensureWebBuild(): Promise<void> {
   await withBuildLock(() => {
-    const result = spawnSync(process.execPath, [join(root, 'scripts', 'build_web.mjs')], {
+    const script = join(root, 'scripts', 'build_web.mjs');
+    const result = spawnSync(process.execPath, [script, '--journeys'], {
       cwd: root,
       stdio: 'inherit',
     });
@@ -61,7 +65,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       host: '127.0.0.1',
       port: 0,
       dataDir,
-      distDir: join(root, process.env.WEB_DIST_DIR || 'dist'),
+      distDir: resolve(root, process.env.WEB_DIST_DIR || 'dist'),
       startNow: new Date(E2E_NOW),
       timeZone: E2E_TZ,
       pageSize: 10,
