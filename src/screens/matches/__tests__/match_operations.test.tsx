@@ -97,6 +97,19 @@ describe('ticking', () => {
     expect(onUpdate).toHaveBeenCalledTimes(1);
   });
 
+  it('"Overall" follows a tick shown while its save is still on its way', async () => {
+    await open();
+    fake.on('POST', '/checklist/fixture/save', () => new Promise<never>(() => {}));
+    fireEvent.press(tab('MD -1'));
+    fireEvent.press(checkbox('Test the system'));
+    // Any redraw of the page, here a scroll, counts the ticks shown.
+    fireEvent.scroll(screen.getByTestId('operations-scroll'), {
+      nativeEvent: { contentOffset: { y: 5 } },
+    });
+    expect(screen.getByTestId('progress-line-Signage')).toHaveTextContent('Signage40%');
+    expect(screen.getByTestId('progress-line-Overall')).toHaveTextContent('Overall33%');
+  });
+
   it('an unsaved tick goes back and the message bar says so', async () => {
     await open();
     fake.on('POST', '/checklist/fixture/save', { status: 500 });
@@ -118,6 +131,71 @@ describe('ticking', () => {
     await settle();
     expect(checkbox('Visible')).not.toBeChecked();
     expect(fake.find('/checklist/fixture/save')).toHaveLength(0);
+  });
+});
+
+describe('who may change the checklist', () => {
+  it('a view-only user gets disabled boxes; a tap says why, once per opening', async () => {
+    authService.role = 'ROLE_CLUB';
+    await open({ checklist: [a({ actionName: 'Visible' })] });
+    expect(checkbox('Visible')).toBeDisabled();
+    fireEvent.press(checkbox('Visible'));
+    expect(screen.getByText('You can view this checklist but not change it.')).toBeTruthy();
+    fireEvent(screen.getByTestId('save-failed'), 'dismiss');
+    fireEvent.press(checkbox('Visible'));
+    await settle();
+    expect(screen.queryByText('You can view this checklist but not change it.')).toBeNull();
+    expect(fake.find('/checklist/fixture/save')).toHaveLength(0);
+  });
+
+  it('while the checks run the boxes show as not ready, and a tap sends nothing', async () => {
+    serveOperations(fake, { checklist: CHECKLIST });
+    let asked = 0;
+    // The overlay check answers; the permission checks that follow are held.
+    fake.on('GET', '/fixture/id', () =>
+      asked++ === 0 ? { json: { id: 7, homeTeam: {} } } : new Promise<never>(() => {}),
+    );
+    await renderScreen(<MatchOperationsScreen fixture={fixture()} onBack={() => {}} />);
+    await settle();
+    const box = checkbox('Collect the artwork');
+    expect(box).toBeDisabled();
+    expect(box).toBeBusy();
+    fireEvent.press(box);
+    expect(screen.getByText('Still checking whether you may change this checklist.')).toBeTruthy();
+    expect(fake.find('/checklist/fixture/save')).toHaveLength(0);
+  });
+});
+
+describe('what the page says without a whole checklist', () => {
+  it('a fixture with nothing to copy says it has no checklist yet', async () => {
+    serveOperations(fake, { teams: { [HOME_TEAM_ID]: [] } });
+    await renderScreen(<MatchOperationsScreen fixture={fixture()} onBack={() => {}} />);
+    await settle();
+    expect(screen.getByText('There is no checklist for this match yet.')).toBeTruthy();
+  });
+
+  it('a copy that left actions out says so above the rows, and "Try again" completes it', async () => {
+    const team = [a({ actionName: 'Boards' }), a({ actionName: 'Feed', actionOrder: 2 })];
+    const backend = serveOperations(fake, { teams: { [HOME_TEAM_ID]: team } });
+    let refused = false;
+    fake.on('POST', '/checklist/fixture/list/save', (r) => {
+      const list = (r.json as { checklistFixtures: Record<string, unknown>[] }).checklistFixtures;
+      if (!refused) {
+        refused = true;
+        backend.checklist.push({ ...list[0], checklistFixtureId: 'p1' });
+        return { status: 409, json: { message: 'already there' } };
+      }
+      list.forEach((x, i) => backend.checklist.push({ ...x, checklistFixtureId: `n${i}` }));
+      return { body: 'true', contentType: 'application/json' };
+    });
+    await renderScreen(<MatchOperationsScreen fixture={fixture()} onBack={() => {}} />);
+    await settle();
+    expect(screen.getByText('Some actions could not be copied.')).toBeTruthy();
+    expect(checkbox('Boards')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByText('Some actions could not be copied.')).toBeNull();
+    expect(checkbox('Feed')).toBeTruthy();
   });
 });
 

@@ -16,12 +16,15 @@ import {
   buildGroups,
   checklistKindFor,
   getMatchDayLabel,
+  listBoxHeight,
+  missingCopies,
   requestsSheetSizes,
   type MatchOperationsSheets,
   type SheetSizes,
 } from '../match_operations_state';
 import {
   actionJson as a,
+  type ActionJson,
   fixture,
   FIXTURE_ID,
   HOME_TEAM_ID,
@@ -630,5 +633,257 @@ describe('unsaved ticks', () => {
     expect(state.state.saveFailed).toBe(true);
     state.dismissSaveMessage();
     expect(state.state.saveFailed).toBe(false);
+  });
+});
+
+describe('first load', () => {
+  it('keeps the checklist menu off until the first load, copy included, has ended', async () => {
+    serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
+    let release!: () => void;
+    fake.on('POST', '/checklist/fixture/list/save', () => {
+      return new Promise<FakeReply>((resolve) => {
+        release = () => resolve({ body: 'true', contentType: 'application/json' });
+      });
+    });
+    const { state } = screen();
+    expect(state.state.actionsReady).toBe(false);
+    const loading = state.initializeData();
+    for (let i = 0; i < 4; i++) await flush();
+    expect(fake.find('/checklist/fixture/list/save')).toHaveLength(1);
+    expect(state.state.actionsReady).toBe(false);
+    release();
+    await loading;
+    expect(state.state.actionsReady).toBe(true);
+  });
+});
+
+describe('no checklist', () => {
+  it.each<[string, Parameters<typeof fixture>[0], Parameters<typeof serveOperations>[1]]>([
+    ['a club without checklist', {}, { teams: { [HOME_TEAM_ID]: [] } }],
+    [
+      'a Super Cup fixture other than the final',
+      { leagueName: 'UEFA Super Cup', round: 'Semi-final' },
+      {},
+    ],
+    [
+      'no template for the home club',
+      { leagueName: 'UEFA Champions League', round: 'Final' },
+      { templates: [] },
+    ],
+  ])('%s is said to have no checklist yet', async (_l, fields, options) => {
+    serveOperations(fake, options);
+    const { state } = screen(fields);
+    expect(state.noChecklist).toBe(false);
+    await state.initializeData();
+    expect(state.noChecklist).toBe(true);
+  });
+
+  it('a failed load is no "no checklist"', async () => {
+    serveOperations(fake);
+    fake.on('GET', '/checklist/fixture', { status: 500 });
+    const { state } = screen();
+    await state.initializeData();
+    expect(state.noChecklist).toBe(false);
+  });
+});
+
+describe('incomplete copies', () => {
+  const uefa = { leagueName: 'UEFA Champions League', round: 'League Stage - 3', uefa: true };
+  const template = (names: string[]) => ({
+    checklistTemplateId: 't1',
+    associatedTeamIdsCommaSeparated: String(HOME_TEAM_ID),
+    actions: names.map((name, i) => a({ actionName: name, actionOrder: i })),
+  });
+
+  it('matches copies to source actions by content, one copy for one source action', () => {
+    const source = [
+      new StaffActions({ actionName: 'Boards', matchDay: 0, actionOrder: 1 }),
+      new StaffActions({ actionName: 'Boards', matchDay: 0, actionOrder: 1 }),
+      new StaffActions({ actionName: 'Feed', matchDay: 0, actionOrder: 2 }),
+    ];
+    const present = [
+      // Ticked and stamped on the fixture: still the copy of its source action.
+      new StaffActions({
+        actionName: 'Boards',
+        matchDay: 0,
+        actionOrder: 1,
+        done: true,
+        checklistFixtureId: 'c1',
+        fixtureId: FIXTURE_ID,
+      }),
+      new StaffActions({ actionName: 'Feed', matchDay: 1, actionOrder: 2 }),
+    ];
+    expect(missingCopies(source, present).map((x) => [x.actionName, x.matchDay])).toEqual([
+      ['Boards', 0],
+      ['Feed', 0],
+    ]);
+  });
+
+  it('a template copy whose save failed says so, and "Try again" saves only the missing action', async () => {
+    const backend = serveOperations(fake, { templates: [template(['first', 'second', 'third'])] });
+    let failOnce = true;
+    fake.on('POST', '/checklist/fixture/save', (r) => {
+      const body = r.json as { actionName: string };
+      if (body.actionName === 'second' && failOnce) {
+        failOnce = false;
+        return { status: 500 };
+      }
+      backend.checklist.push({ ...body, checklistFixtureId: `u-${body.actionName}` });
+      return { json: r.json };
+    });
+    const { state } = screen(uefa);
+    await state.initializeData();
+    expect(state.state.copyIncomplete).toBe(true);
+    expect(names(state.state.signageGroups[0])).toEqual(['first', 'third']);
+    expect(state.noChecklist).toBe(false);
+    await state.retryCopy();
+    const saved = fake
+      .find('/checklist/fixture/save')
+      .map((r) => r.json as Record<string, unknown>);
+    expect(saved.slice(3).map((x) => [x.actionName, x.fixtureId])).toEqual([
+      ['second', FIXTURE_ID],
+    ]);
+    expect(state.state).toMatchObject({
+      copyIncomplete: false,
+      isLoading: false,
+      actionsReady: true,
+    });
+    expect(names(state.state.signageGroups[0])).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a club copy that found part of the checklist there sends only the missing actions again', async () => {
+    const team = [a({ actionName: 'Boards' }), a({ actionName: 'Feed', actionOrder: 2 })];
+    const backend = serveOperations(fake, { teams: { [HOME_TEAM_ID]: team } });
+    let first = true;
+    fake.on('POST', '/checklist/fixture/list/save', (r) => {
+      const list = (r.json as { checklistFixtures: ActionJson[] }).checklistFixtures;
+      if (first) {
+        // Another opening saved one action as a copy; the list copy is refused.
+        first = false;
+        backend.checklist.push({ ...list[0], checklistFixtureId: 'p1' });
+        return { status: 409, json: { message: 'already there' } };
+      }
+      for (const x of list)
+        backend.checklist.push({ ...x, checklistFixtureId: `n${x.actionName}` });
+      return { body: 'true', contentType: 'application/json' };
+    });
+    const { state } = screen();
+    await state.initializeData();
+    expect(state.state.copyIncomplete).toBe(true);
+    await state.retryCopy();
+    const lists = fake.find('/checklist/fixture/list/save');
+    expect(
+      (lists[1].json as { checklistFixtures: ActionJson[] }).checklistFixtures.map(
+        (x) => x.actionName,
+      ),
+    ).toEqual(['Feed']);
+    expect(state.state.copyIncomplete).toBe(false);
+    expect(names(state.state.signageGroups[0])).toEqual(['Boards', 'Feed']);
+  });
+
+  it('a complete copy raises nothing', async () => {
+    serveOperations(fake, { templates: [template(['first', 'second'])] });
+    const { state } = screen(uefa);
+    await state.initializeData();
+    expect(state.state.copyIncomplete).toBe(false);
+  });
+});
+
+describe('incomplete removals', () => {
+  it('a refresh that left old actions behind copies nothing and says so; "Try again" finishes it', async () => {
+    const backend = serveOperations(fake, {
+      checklist: [a({ actionName: 'old 1' }), a({ actionName: 'old 2' })],
+      teams: { [HOME_TEAM_ID]: [a({ actionName: 'Fresh' })] },
+    });
+    const { state } = screen();
+    await state.initializeData();
+    const stuck = backend.checklist[1].checklistFixtureId;
+    fake.on('DELETE', '/checklist/fixture/id', (r) => {
+      if (r.query.checklistFixtureId === stuck) return { status: 500 };
+      backend.checklist = backend.checklist.filter(
+        (x) => x.checklistFixtureId !== r.query.checklistFixtureId,
+      );
+      return { body: 'true', contentType: 'application/json' };
+    });
+    await state.refreshActions();
+    await state.loading;
+    expect(state.state).toMatchObject({ removeIncomplete: true, actionsReady: true });
+    expect(state.hasActions).toBe(false);
+    expect(state.noChecklist).toBe(false);
+    expect(fake.find('/checklist/fixture/list/save')).toHaveLength(0);
+    stuckCleared(backend);
+    await state.retryRemoval();
+    await state.loading;
+    expect(state.state.removeIncomplete).toBe(false);
+    expect(backend.checklist.map((x) => x.actionName)).toEqual(['Fresh']);
+    expect(names(state.state.signageGroups[0])).toEqual(['Fresh']);
+  });
+});
+
+/** The backend deletes every action again. */
+function stuckCleared(backend: { checklist: ActionJson[] }) {
+  fake.on('DELETE', '/checklist/fixture/id', (r) => {
+    backend.checklist = backend.checklist.filter(
+      (x) => x.checklistFixtureId !== r.query.checklistFixtureId,
+    );
+    return { body: 'true', contentType: 'application/json' };
+  });
+}
+
+describe('action list box', () => {
+  it.each([
+    // [scroll-driven height, free room, rows' height, box]
+    [150, 0, null, 150],
+    [150, 600, null, 600],
+    [150, 600, 420, 420],
+    [300, 200, 1000, 300],
+    [550, 200, 1000, 550],
+    // A room taller than 550 still gets filled.
+    [550, 700, 1000, 700],
+    [150, 600, 90, 90],
+  ])('height %i, room %i, rows %p: box %i', (scrolled, floor, rows, box) => {
+    expect(listBoxHeight(scrolled, floor, rows)).toBe(box);
+  });
+
+  it('fills the room below it, grows from there while scrolling, and never below it', () => {
+    const { state } = screen();
+    // A 915 high view with the box starting 500 down: 415 of room.
+    state.listPlaced(915, 500);
+    state.rowsMeasured(2000);
+    expect(state.listHeight).toBe(415);
+    state._scrollListener(2);
+    // Scrolled 2 down: the box's top rose by 2, and the height grew by 10 from the room.
+    expect(state.listHeight).toBe(427);
+    for (let y = 3; y < 80; y++) state._scrollListener(y);
+    expect(state.listHeight).toBe(550);
+    state._scrollListener(0);
+    expect(state.listHeight).toBe(545);
+    for (let i = 0; i < 100; i++) state._scrollListener(0);
+    expect(state.listHeight).toBe(545);
+  });
+
+  it('never takes more than its rows need', () => {
+    const { state } = screen();
+    state.listPlaced(915, 500);
+    state.rowsMeasured(120);
+    for (let y = 2; y < 80; y++) state._scrollListener(y);
+    expect(state.listHeight).toBe(120);
+  });
+});
+
+describe('message bar', () => {
+  it('says once per opening that the checklist is view only; a refused save says the user may not', async () => {
+    serveOperations(fake, { checklist: [a()] });
+    const { state } = screen();
+    state.lockedTap('viewOnly');
+    expect(state.barText).toBe('You can view this checklist but not change it.');
+    state.dismissSaveMessage();
+    state.lockedTap('viewOnly');
+    expect(state.barText).toBeNull();
+    fake.on('POST', '/checklist/fixture/save', { status: 403, json: { message: 'no' } });
+    await state.initializeData();
+    const [action] = state.state.selectedActions;
+    await state.saves.toggle(action, { onSaved: () => {}, onReverted: () => {} });
+    expect(state.barText).toBe('You are not allowed to change this.');
   });
 });

@@ -55,6 +55,16 @@ describe('edit permission', () => {
     expect(mayEdit(role, technical, operator)).toBe(allowed);
   });
 
+  it('is unknown, not refused, while the checks run', async () => {
+    await signedIn('ROLE_ADMIN');
+    fake.on('GET', '/fixture/id', detail());
+    const state = new _CompletionProgressState(7);
+    const checking = state._checkPermissions();
+    expect(state.state.canEdit).toBeNull();
+    await checking;
+    expect(state.state.canEdit).toBe(true);
+  });
+
   it('asks the technical check first, then the operator check, for every role', async () => {
     await signedIn('ROLE_CLUB');
     fake.on('GET', '/fixture/id', detail());

@@ -31,7 +31,7 @@ function picked(name: string, size: number): LocalFile {
 }
 
 /** A done, media-required action whose backend list is `list` at first. */
-async function item(list = '[]') {
+async function item(list = '[]', canEdit: boolean | null = true) {
   fake.on('GET', FILES, { body: list });
   const state = new _CustomCheckboxListTileState({
     action: new StaffActions({
@@ -41,7 +41,7 @@ async function item(list = '[]') {
       active: true,
       done: true,
     }),
-    canEdit: true,
+    canEdit,
     onActionChanged: () => {},
   });
   await state.initializeData();
@@ -91,7 +91,8 @@ describe('uploading from the action item', () => {
     await upload;
     expect(progress[progress.length - 1]).toBe(1);
     expect(progress).toEqual([...progress].sort((x, y) => x - y));
-    expect(fake.find(FILES)).toHaveLength(2);
+    // On opening, for the names the action holds before the upload, and the check after it.
+    expect(fake.find(FILES)).toHaveLength(3);
     expect(state.state).toMatchObject({
       uploading: false,
       checkingFiles: false,
@@ -115,10 +116,13 @@ describe('uploading from the action item', () => {
   it('counts the failed uploads of a pick', async () => {
     const state = await item();
     pick.mockResolvedValue({ files: [picked('a.jpeg', 10), picked('b.png', 10)], refused: [] });
-    fake.on('POST', UPLOAD, (req) =>
-      req.upload!.fileUri.endsWith('a.jpeg') ? { status: 200 } : { networkError: true },
-    );
-    fake.on('GET', FILES, { body: '["a.jpeg"]' });
+    const held: string[] = [];
+    fake.on('POST', UPLOAD, (req) => {
+      if (!req.upload!.fileUri.endsWith('a.jpeg')) return { networkError: true };
+      held.push('a.jpeg');
+      return { status: 200 };
+    });
+    fake.on('GET', FILES, () => ({ json: held }));
     await state._pickFiles();
     expect(state.state.filesUploaded).toBe(true);
     expect(state.state.mediaMessage?.text).toBe('1 of 2 files could not be uploaded');
@@ -177,5 +181,43 @@ describe('opening the media page', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.state.filesUploaded).toBe(false);
     expect(state.mediaButton).toMatchObject({ icon: 'upload', onPress: 'pick' });
+  });
+});
+
+describe('who may add evidence', () => {
+  it.each([
+    [true, false],
+    [false, true],
+    [null, true],
+  ])(
+    'a user whose right to change is %s opens the media page with viewOnly %s',
+    async (canEdit, viewOnly) => {
+      const state = await item('["a.png"]', canEdit);
+      state.pressMedia();
+      const [pushed] = (navigationRef.dispatch as jest.Mock).mock.calls[0];
+      expect(pushed.payload.params.viewOnly).toBe(viewOnly);
+    },
+  );
+
+  it('a locked upload picks nothing and says why', async () => {
+    const locked = jest.fn();
+    const state = new _CustomCheckboxListTileState({
+      action: new StaffActions({ checklistFixtureId: 'a9', mediaRequiredAction: true, done: true }),
+      canEdit: false,
+      onActionChanged: () => {},
+      onLockedTap: locked,
+    });
+    await state.initializeData();
+    state.pressMedia();
+    expect(pick).not.toHaveBeenCalled();
+    expect(locked).toHaveBeenCalledWith('viewOnly');
+  });
+
+  it('an upload the backend refuses says the user may not change this', async () => {
+    const state = await item();
+    pick.mockResolvedValue({ files: [picked('board.png', 10)], refused: [] });
+    fake.on('POST', UPLOAD, { status: 403, json: { message: 'Forbidden' } });
+    await state._pickFiles();
+    expect(state.state.mediaMessage?.text).toBe('You are not allowed to change this.');
   });
 });

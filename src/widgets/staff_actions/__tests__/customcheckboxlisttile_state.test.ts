@@ -189,6 +189,50 @@ describe('ticking', () => {
     expect(failed).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 
+  it('a save whose callback throws does not hold back the next save of the action', async () => {
+    fake.on('POST', SAVE, stamping);
+    const saves = new ActionSaves();
+    const shared = action();
+    const throwing = {
+      onSaved: () => {
+        throw new Error('redraw failed');
+      },
+      onReverted: () => {},
+    };
+    await saves.toggle(shared, throwing);
+    await saves.toggle(shared, { onSaved: () => {}, onReverted: () => {} });
+    expect(fake.find(SAVE).map((r) => (r.json as { done: boolean }).done)).toEqual([true, false]);
+    expect(shared.done).toBe(false);
+  });
+
+  it.each([
+    [403, 'forbidden'],
+    [500, 'failed'],
+  ])('a save answered %i goes back and is reported as %s', async (status, why) => {
+    fake.on('POST', SAVE, { status, json: { message: 'no' } });
+    const failed = jest.fn();
+    const { state } = item({ saves: new ActionSaves(failed) });
+    await state._markAsDone();
+    expect(state.action.done).toBe(false);
+    expect(failed).toHaveBeenCalledWith(why);
+  });
+
+  it.each([
+    [false, 'viewOnly'],
+    [null, 'checking'],
+  ])(
+    'a tap on a box the user may not change (%s) sends nothing and says %s',
+    async (canEdit, why) => {
+      const locked = jest.fn();
+      const { state, calls } = item({ canEdit, onLockedTap: locked });
+      await state._markAsDone();
+      expect(state.state.done).toBe(false);
+      expect(fake.requests).toHaveLength(0);
+      expect(locked).toHaveBeenCalledWith(why);
+      expect(calls).toEqual([]);
+    },
+  );
+
   it('a save that outlives its row still puts the shared record right', async () => {
     const waiting = heldSaves();
     const shared = action();
