@@ -31,6 +31,20 @@ const DEBUG_PERMISSIONS: Record<string, string> = {
   'android.permission.SYSTEM_ALERT_WINDOW': "React Native's developer overlay",
 };
 
+/**
+ * What libraries the packages pull in from Maven merge in besides: their manifests are not in
+ * node_modules, so they are listed here.
+ */
+const MAVEN_LIBRARY_PERMISSIONS: Record<string, string[]> = {
+  // expo-secure-store's biometric prompt, which the app never asks for.
+  'androidx.biometric:biometric': [
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
+  ],
+  // expo-video's player libraries; the app never keeps the phone awake for a video.
+  'androidx.media3 (expo-video)': ['android.permission.WAKE_LOCK'],
+};
+
 interface Permissions {
   asked: Set<string>;
   removed: Set<string>;
@@ -150,7 +164,11 @@ describe('generated Android project', () => {
     const libraries = libraryManifests('main').map((path) =>
       permissionsOf(readFileSync(path, 'utf8')),
     );
-    const release = minus(union(app.asked, ...libraries.map((l) => l.asked)), app.removed);
+    const fromMaven = Object.values(MAVEN_LIBRARY_PERMISSIONS).flat();
+    const release = minus(
+      union(app.asked, fromMaven, ...libraries.map((l) => l.asked)),
+      app.removed,
+    );
     expect(sorted(release)).toEqual(sorted(Object.keys(RELEASE_PERMISSIONS)));
   });
 
