@@ -407,6 +407,7 @@ test('a failed rating save keeps the form with its stars and comment, and one ta
   await star(page, 'Crew Digital Signage', 4).click();
   await addComment(page, 'Crew Digital Signage comment', 'Arrived late');
   await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Send Rating & Feedback', exact: true }).click();
   const form = page.getByTestId('ratings-modal');
   await expect(form.getByRole('alert')).toHaveText(FAILED_TEXT);

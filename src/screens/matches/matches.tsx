@@ -200,7 +200,11 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           contentContainerStyle={body.kind === 'list' ? styles.listContent : styles.fill}
           ListFooterComponent={
             body.kind === 'list' && s.moreFailed ? (
-              <LoadFailure text={MORE_FAILED_TEXT} testID="load-more-failure" />
+              <LoadFailure
+                text={MORE_FAILED_TEXT}
+                onRetry={() => void screen.retryMore()}
+                testID="load-more-failure"
+              />
             ) : null
           }
           ListEmptyComponent={

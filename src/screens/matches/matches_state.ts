@@ -221,8 +221,13 @@ export class _MatchesState extends ScreenState<MatchesView> {
     for (const call of [upcomingPageCall, pastPageCall, teamsCall]) call.catch(() => {});
     try {
       await this._getAssignedFixtures(generation);
-      await this._getUpcomingFixtures(upcomingPage, generation, upcomingPageCall);
+      const windowGoesOn = await this._getUpcomingFixtures(
+        upcomingPage,
+        generation,
+        upcomingPageCall,
+      );
       await this._getPastFixtures(pastPage, generation, pastPageCall);
+      if (windowGoesOn) await this.followUpcomingShown(generation);
       this.setState({ hasDisplayedList: true });
       const teams = await teamsCall;
       this.alive(generation);
@@ -305,23 +310,45 @@ export class _MatchesState extends ScreenState<MatchesView> {
   }
 
   /**
-   * Merges an upcoming page, then asks the following pages until one reaches past the Current
-   * window or brings nothing new, so that Current is whole. `asked`: the first page's call when
-   * it was started earlier, alongside others. `upcomingPage` follows each page asked.
+   * Merges an upcoming page; answers whether the Current window may go on past it, so that
+   * `followUpcoming` asks the pages after it. `asked`: the page's call when it was started
+   * earlier, alongside others.
    */
   async _getUpcomingFixtures(
     page: number,
     generation = this.generation,
     asked?: Promise<Fixture[]>,
-  ): Promise<void> {
-    let call = asked;
-    for (let next = page; ; next += 1) {
-      log.debug(`<currentPage>: ${next}`);
-      const fetched = await (call ?? this.fetchPage('upcoming', next));
-      call = undefined;
-      this.alive(generation);
-      if (!this.mergeUpcomingPage(fetched)) return;
-      this.setState({ upcomingPage: next + 1 });
+  ): Promise<boolean> {
+    log.debug(`<currentPage>: ${page}`);
+    const fetched = await (asked ?? this.fetchPage('upcoming', page));
+    this.alive(generation);
+    return this.mergeUpcomingPage(fetched);
+  }
+
+  /**
+   * The upcoming pages after `upcomingPage`, until one reaches past the Current window or
+   * brings nothing new, so that Current is whole. `upcomingPage` follows each page asked.
+   */
+  private async followUpcoming(generation: number): Promise<void> {
+    let goOn = true;
+    while (goOn) {
+      const page = this.state.upcomingPage + 1;
+      this.setState({ upcomingPage: page });
+      goOn = await this._getUpcomingFixtures(page, generation);
+    }
+  }
+
+  /**
+   * The rest of the window at the first load: a page that fails there leaves what arrived in
+   * view, with the failure line under it, instead of failing the whole load.
+   */
+  private async followUpcomingShown(generation: number): Promise<void> {
+    try {
+      await this.followUpcoming(generation);
+    } catch (e) {
+      if (overtaken(e)) throw e;
+      log.error(`Loading the next upcoming page failed: ${errorText(e)}`);
+      this.setState((now) => ({ moreFailed: true, upcomingPage: now.upcomingPage - 1 }));
     }
   }
 
@@ -399,6 +426,9 @@ export class _MatchesState extends ScreenState<MatchesView> {
       };
     const tab = this.tab;
     const fixtures = this.listOf(tab);
+    // An empty list whose further page failed has not been shown to be empty.
+    if (!s.filtersApplied && fixtures.length === 0 && s.moreFailed)
+      return { kind: 'failed', text: MORE_FAILED_TEXT };
     if (!s.filtersApplied && fixtures.length === 0)
       return { kind: 'empty', text: 'No matches yet.' };
     if (s.filtersApplied && tab === 'upcoming' && s.filteredUpcomingFixtures.length === 0) {
@@ -444,7 +474,8 @@ export class _MatchesState extends ScreenState<MatchesView> {
     this.setState({ isLoadingMore: true, moreFailed: false, [pageKey]: page });
     try {
       if (s.showPast) await this._getPastFixtures(page, generation);
-      else await this._getUpcomingFixtures(page, generation);
+      else if (await this._getUpcomingFixtures(page, generation))
+        await this.followUpcoming(generation);
       this.alive(generation);
       this.setState({ isLoadingMore: false });
     } catch (e) {
@@ -598,7 +629,31 @@ export class _MatchesState extends ScreenState<MatchesView> {
 
   /** The failure line's retry: the filters again after a failed filtering, else a full reload. */
   retry(): Promise<void> {
-    return this.state.failure === 'filter' ? this.applyFilters() : this._refreshPage();
+    const s = this.state;
+    if (s.failure === null && s.moreFailed) return this.retryMore();
+    return s.failure === 'filter' ? this.applyFilters() : this._refreshPage();
+  }
+
+  /** The retry of a failed further page: the shown list's next page, or the rest of the window. */
+  async retryMore(): Promise<void> {
+    const s = this.state;
+    if (!s.showCurrent) return this.loadMoreFixtures(true);
+    if (s.isLoading || s.isLoadingMore) return;
+    const generation = this.generation;
+    this.setState({ isLoadingMore: true, moreFailed: false });
+    try {
+      await this.followUpcoming(generation);
+      this.alive(generation);
+      this.setState({ isLoadingMore: false });
+    } catch (e) {
+      if (overtaken(e)) return;
+      log.error(`Loading the next upcoming page failed: ${errorText(e)}`);
+      this.setState((now) => ({
+        isLoadingMore: false,
+        moreFailed: true,
+        upcomingPage: now.upcomingPage - 1,
+      }));
+    }
   }
 
   _showCustomDialog(text: string): void {

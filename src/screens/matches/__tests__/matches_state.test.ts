@@ -9,6 +9,7 @@ import {
   _MatchesState,
   FILTER_FAILED_TEXT,
   LOAD_FAILED_TEXT,
+  MORE_FAILED_TEXT,
   NO_MATCHES_FOR_FILTERS,
 } from '../matches_state';
 import { Fixture } from '../../../models/fixture';
@@ -319,17 +320,46 @@ describe('paging', () => {
     expect(screen.state.isLoading).toBe(false);
   });
 
-  it('a later page of the chain that fails ends the first load as a failure', async () => {
+  it('a failed later page of the first load keeps Current with the failure line, and its retry goes on', async () => {
+    let failing = true;
     serve(fake, {});
-    fake.on('GET', '/fixtures/clubuser', (req) =>
-      req.query.pageNumber === '1'
-        ? { json: { fixtureList: [fx(1, at(1))] } }
-        : { status: 500, json: {} },
-    );
+    fake.on('GET', '/fixtures/clubuser', (req) => {
+      const n = req.query.pageNumber;
+      if (n === '2' && failing) return { status: 500, json: {} };
+      const list = { '1': [fx(1, at(1))], '2': [fx(2, at(4)), fx(3, at(7))] }[String(n)];
+      return { json: { fixtureList: list ?? [] } };
+    });
     const screen = await loaded();
-    expect(pagesAsked('/fixtures/clubuser')).toEqual(['1', '2']);
-    expect(screen.body()).toEqual({ kind: 'failed', text: LOAD_FAILED_TEXT });
+    expect(screen.body()).toMatchObject({
+      kind: 'list',
+      fixtures: [expect.objectContaining({ id: 1 })],
+    });
+    expect(screen.state).toMatchObject({ moreFailed: true, upcomingPage: 1 });
+    failing = false;
+    await screen.retry();
+    expect(pagesAsked('/fixtures/clubuser')).toEqual(['1', '2', '2']);
+    expect(ids(screen.state.currentFixtures)).toEqual([1, 2]);
+    expect(ids(screen.state.upcomingFixtures)).toEqual([3]);
+    expect(screen.state.moreFailed).toBe(false);
   });
+
+  it.each(['upcoming', 'past'] as const)(
+    'an empty %s list whose next page failed shows the failure line, and its retry asks that page again',
+    async (tab) => {
+      serve(fake, { upcoming: [[fx(1, at(1))]] });
+      const screen = await loaded();
+      screen.selectTab(tab);
+      const path = tab === 'upcoming' ? '/fixtures/clubuser' : '/fixtures/past/clubuser';
+      fake.on('GET', path, { status: 500, json: {} });
+      await screen.loadMoreFixtures(true);
+      expect(screen.body()).toEqual({ kind: 'failed', text: MORE_FAILED_TEXT });
+      const asked = pagesAsked(path);
+      serve(fake, { upcoming: [[fx(1, at(1))]] });
+      await screen.retry();
+      expect(pagesAsked(path)).toEqual([...asked, asked[asked.length - 1]]);
+      expect(screen.body()).toEqual({ kind: 'empty', text: 'No matches yet.' });
+    },
+  );
 });
 
 describe('club filter', () => {
