@@ -17,7 +17,7 @@ export type RootStackParamList = {
     onAllFilesDeleted?: () => void;
     viewOnly?: boolean;
   };
-  ImageDetail: { file: LocalFile; heroTag: string; onDelete: () => void };
+  ImageDetail: { file: LocalFile; heroTag: string; onDelete: () => void; viewOnly?: boolean };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

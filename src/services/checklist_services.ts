@@ -13,7 +13,7 @@ import {
 } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
-import type { WriteResult } from './write_refusal';
+import { writeResultOf, type WriteResult } from './write_refusal';
 
 const log = createLogger('checklist_services');
 const emptyOnFailure = emptyOnFailureLoggedBy(log);
@@ -23,6 +23,9 @@ const UPLOAD_MIME_TYPE = 'application/octet-stream';
 
 export type ActionSaveAnswer =
   { result: 'saved'; saved: StaffActions } | { result: Exclude<WriteResult, 'saved'>; saved: null };
+
+/** An upload's result; "taken" when the action already holds a file of the name. */
+export type UploadResult = WriteResult | 'taken';
 
 function readActions(body: unknown): StaffActions[] {
   return Array.isArray(body) ? body.map((element: unknown) => StaffActions.fromJson(element)) : [];
@@ -146,13 +149,16 @@ export class ChecklistServices {
     });
   }
 
-  /** `onProgress` is told the bytes sent and the bytes to send while the file goes out. */
+  /**
+   * Sends the file under its `name`; `onProgress` is told the bytes sent and the bytes to send
+   * while it goes out. "taken" when the action already holds a file of that name.
+   */
   async uploadFile(
     checklistFixtureId: string,
     file: LocalFile,
     onProgress?: (sent: number, total: number) => void,
-  ): Promise<boolean> {
-    return emptyOnFailure('Error uploading file', false, async () => {
+  ): Promise<UploadResult> {
+    return emptyOnFailure<UploadResult>('Error uploading file', 'failed', async () => {
       // The id is encoded like every other query value.
       const url = buildUrl(this.uploadPath, { checklistFixtureId });
       const answer = await asWrite(() =>
@@ -167,11 +173,11 @@ export class ChecklistServices {
       );
       if (answer.status === 200) {
         log.info(`File uploaded: ${file.name}`);
-        return true;
+        return 'saved';
       }
       log.error(`Failed to upload file: ${answer.status}`);
       log.error(`Failed to upload file: ${answer.body}`);
-      return false;
+      return answer.status === 409 ? 'taken' : writeResultOf(answer.status);
     });
   }
 
@@ -192,17 +198,17 @@ export class ChecklistServices {
     });
   }
 
-  deleteFile(checklistFixtureId: string, fileName: string): Promise<boolean> {
-    return emptyOnFailure('Exception while deleting file', false, async () => {
+  deleteFile(checklistFixtureId: string, fileName: string): Promise<WriteResult> {
+    return emptyOnFailure<WriteResult>('Exception while deleting file', 'failed', async () => {
       const response = await httpDelete(this.deleteFilePath, {
         query: { checklistFixtureId, fileName },
       });
       if (response.status === 200) {
         log.info(`File deleted: ${fileName}`);
-        return true;
+        return 'saved';
       }
       log.error(`Error while deleting file: HTTP ${response.status} - ${response.statusText}`);
-      return false;
+      return writeResultOf(response.status);
     });
   }
 }

@@ -133,6 +133,14 @@ function formParts(form: FormData): FakeFormPart[] {
   return parts;
 }
 
+/** The file name an upload carries: its form part's, or the last segment of a native upload's path. */
+export function uploadedName(request: FakeRequest): string | undefined {
+  const part = request.form?.find((p) => p.fileName !== undefined);
+  if (part) return part.fileName;
+  const uri = request.upload?.fileUri;
+  return uri === undefined ? undefined : decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
+}
+
 function parseJson(text: string | null): unknown {
   if (text === null) return undefined;
   try {
@@ -186,6 +194,34 @@ export class FakeBackend {
   /** The transport fails for this route. */
   failOn(method: string, path: string | RegExp, message = 'Network request failed'): this {
     return this.on(method, path, { networkError: message });
+  }
+
+  /**
+   * Holds one action's files as the backend does: the list, downloads, uploads and deletions.
+   * An upload of a name already held answers 409 and replaces nothing. Gives the live names.
+   */
+  serveFiles(names: string[] = []): string[] {
+    const held = names.map((name) => name.normalize('NFC'));
+    this.on('GET', '/checklist/fixture/files', () => ({ json: held }));
+    this.on('GET', '/checklist/fixture/file/download', (req) =>
+      held.includes(req.query.fileName)
+        ? { body: new TextEncoder().encode(`bytes of ${req.query.fileName}`) }
+        : { status: 404, body: 'Unknown file' },
+    );
+    this.on('POST', '/checklist/fixture/file/upload', (req) => {
+      const name = uploadedName(req)?.normalize('NFC');
+      if (!name) return { status: 400, body: 'No file' };
+      if (held.includes(name)) return { status: 409, body: 'A file of that name exists' };
+      held.push(name);
+      return { status: 200, body: 'ok' };
+    });
+    this.on('DELETE', '/checklist/fixture/file/delete', (req) => {
+      const at = held.indexOf(req.query.fileName);
+      if (at < 0) return { status: 404, body: 'Unknown file' };
+      held.splice(at, 1);
+      return { status: 200 };
+    });
+    return held;
   }
 
   /** Requests to a path (and method, when given), in order. */
@@ -446,25 +482,44 @@ export const fakeFileSystemLegacy = {
 /** Files written through the fake `expo-file-system`, by URI. */
 export const fakeFiles = new Map<string, Uint8Array>();
 
-class FakeDirectory {
-  readonly uri: string;
-  constructor(uri: string) {
-    this.uri = uri.endsWith('/') ? uri : `${uri}/`;
-  }
+type UriPart = string | { uri: string };
+
+function joinUri(parts: UriPart[]): string {
+  return parts
+    .map((part) => (typeof part === 'string' ? part : part.uri))
+    .reduce(
+      (joined, part) =>
+        joined === '' ? part : `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`,
+      '',
+    );
 }
 
-type UriPart = string | { uri: string };
+/** Folders exist only as the prefix of the files in them, plus the ones created. */
+const fakeFolders = new Set<string>();
+
+class FakeDirectory {
+  readonly uri: string;
+  constructor(...parts: UriPart[]) {
+    const uri = joinUri(parts);
+    this.uri = uri.endsWith('/') ? uri : `${uri}/`;
+  }
+  get exists(): boolean {
+    return fakeFolders.has(this.uri) || [...fakeFiles.keys()].some((f) => f.startsWith(this.uri));
+  }
+  create(): void {
+    fakeFolders.add(this.uri);
+  }
+  delete(): void {
+    if (!this.exists) throw new Error(`No such folder: ${this.uri}`);
+    for (const folder of fakeFolders) if (folder.startsWith(this.uri)) fakeFolders.delete(folder);
+    for (const file of [...fakeFiles.keys()]) if (file.startsWith(this.uri)) fakeFiles.delete(file);
+  }
+}
 
 class FakeFile {
   readonly uri: string;
   constructor(...parts: UriPart[]) {
-    this.uri = parts
-      .map((part) => (typeof part === 'string' ? part : part.uri))
-      .reduce(
-        (joined, part) =>
-          joined === '' ? part : `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`,
-        '',
-      );
+    this.uri = joinUri(parts);
   }
   get name(): string {
     return this.uri.slice(this.uri.lastIndexOf('/') + 1);
@@ -491,6 +546,9 @@ class FakeFile {
   }
   delete(): void {
     if (!fakeFiles.delete(this.uri)) throw new Error(`No such file: ${this.uri}`);
+  }
+  async copy(destination: FakeFile): Promise<void> {
+    fakeFiles.set(destination.uri, await this.bytes());
   }
 }
 

@@ -1,9 +1,10 @@
 // The media rules that the action item and the media screens share.
-import { listsFiles } from '../models/file_list';
+import { listsFiles, parseFileList } from '../models/file_list';
 import type { LocalFile } from '../models/staff_actions';
 import { baseName, safeBaseName } from '../platform/file_names';
 import type { PickOptions } from '../platform/picker_types';
-import { ChecklistServices } from '../services/checklist_services';
+import { ChecklistServices, type UploadResult } from '../services/checklist_services';
+import { NOT_ALLOWED_TEXT } from '../services/write_refusal';
 
 /** What both pickers offer: photos and videos, several at once, images compressed to 30. */
 export const MEDIA_PICK_OPTIONS: PickOptions = {
@@ -51,8 +52,61 @@ export interface UploadProgress {
 }
 
 export interface UploadOutcome {
+  /** The uploaded files, each under the name the backend holds it by. */
   uploaded: LocalFile[];
   failed: LocalFile[];
+  /** The failed ones the backend refused to this user. */
+  forbidden: LocalFile[];
+}
+
+/**
+ * The names of a backend list text, one per file. The list is JSON; a text that is not falls
+ * back to the comma split.
+ */
+export function listedNames(text: string): string[] {
+  try {
+    const names: unknown = JSON.parse(text);
+    if (Array.isArray(names) && names.every((name) => typeof name === 'string')) return names;
+  } catch {
+    // Not JSON: the comma split below.
+  }
+  return parseFileList(text);
+}
+
+/**
+ * How many listed files could not be fetched. A name with a comma is fetched as two pieces,
+ * yet it is one file.
+ */
+export function unreadableCount(text: string, missingPieces: readonly string[]): number {
+  const missing = new Set(missingPieces);
+  if (missing.size === 0) return 0;
+  let count = 0;
+  let counted = 0;
+  for (const name of listedNames(text)) {
+    const pieces = parseFileList(`[${name}]`).filter((piece) => missing.has(piece));
+    if (pieces.length > 0) count += 1;
+    counted += pieces.length;
+  }
+  // Pieces no listed name accounts for still count, one each.
+  return count + Math.max(0, missingPieces.length - counted);
+}
+
+// Names compare as the backend stores them, composed.
+const sameForm = (name: string) => name.normalize('NFC');
+
+/**
+ * `name` when the action holds no file of that name, else the name with " (N)" before its
+ * extension, for the smallest N from 2 on that is free: "board.png" is "board (2).png".
+ */
+export function freeName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(sameForm(name))) return name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const extension = dot > 0 ? name.slice(dot) : '';
+  for (let n = 2; ; n++) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!taken.has(sameForm(candidate))) return candidate;
+  }
 }
 
 /** The part of all the bytes that has gone out, 0 to 1. */
@@ -74,16 +128,32 @@ export function fractionOf(entry: UploadProgress): number {
 }
 
 /**
- * Uploads the files of one pick side by side and waits for all of them. `onProgress` gets a
- * fresh list, in the files' order, on every change.
+ * Uploads the files of one pick side by side and waits for all of them. A file never goes out
+ * under a name the action already holds: `knownNames` is the list the caller fetched for the
+ * action, fetched here when it has none. Should the backend still find the name taken, the
+ * next free name is tried once. `onProgress` gets a fresh list, in the files' order, on every
+ * change.
  */
 export async function uploadFiles(
   checklistFixtureId: string,
   files: readonly LocalFile[],
   onProgress: (progress: UploadProgress[]) => void = () => {},
+  knownNames?: readonly string[],
 ): Promise<UploadOutcome> {
   const services = new ChecklistServices();
-  let progress: UploadProgress[] = files.map((file) => ({
+  const held = knownNames ?? listedNames((await services.getAllFiles(checklistFixtureId)) || '[]');
+  const taken = new Set(held.map(sameForm));
+  const claim = (wanted: string): string => {
+    const name = freeName(wanted, taken);
+    taken.add(sameForm(name));
+    return name;
+  };
+  // Named in pick order, so two files of one name in a pick get distinct names too.
+  const named = files.map((file) => {
+    const wanted = backendName(file);
+    return wanted === null ? file : { ...file, name: claim(wanted) };
+  });
+  let progress: UploadProgress[] = named.map((file) => ({
     file,
     sent: 0,
     total: file.size ?? 0,
@@ -94,18 +164,26 @@ export async function uploadFiles(
     onProgress(progress);
   };
   onProgress(progress);
+  const send = (file: LocalFile, index: number) =>
+    services.uploadFile(checklistFixtureId, file, (sent, total) => change(index, { sent, total }));
   const results = await Promise.all(
-    files.map(async (file, index) => {
-      const ok = await services.uploadFile(checklistFixtureId, file, (sent, total) =>
-        change(index, { sent, total }),
-      );
-      change(index, { state: ok ? 'uploaded' : 'failed' });
-      return ok;
+    named.map(async (first, index): Promise<[LocalFile, UploadResult]> => {
+      let file = first;
+      let result = await send(file, index);
+      const wanted = backendName(files[index]);
+      if (result === 'taken' && wanted !== null) {
+        file = { ...file, name: claim(wanted) };
+        change(index, { file, sent: 0 });
+        result = await send(file, index);
+      }
+      change(index, { state: result === 'saved' ? 'uploaded' : 'failed' });
+      return [file, result];
     }),
   );
   return {
-    uploaded: files.filter((_, i) => results[i]),
-    failed: files.filter((_, i) => !results[i]),
+    uploaded: results.filter(([, result]) => result === 'saved').map(([file]) => file),
+    failed: files.filter((_, i) => results[i][1] !== 'saved'),
+    forbidden: files.filter((_, i) => results[i][1] === 'forbidden'),
   };
 }
 
@@ -114,7 +192,9 @@ export function filesCount(count: number): string {
   return `${count} ${count === 1 ? 'file' : 'files'}`;
 }
 
-export function uploadFailureText(failed: number, of: number): string {
+/** A refusal says so, whatever else failed with it. */
+export function uploadFailureText(failed: number, of: number, forbidden = 0): string {
+  if (forbidden > 0) return NOT_ALLOWED_TEXT;
   return failed === of && of === 1
     ? 'The file could not be uploaded'
     : `${failed} of ${filesCount(of)} could not be uploaded`;

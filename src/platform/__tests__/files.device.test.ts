@@ -96,7 +96,7 @@ describe('streamed multipart upload', () => {
     await expect(uploadMultipartFile('https://h/up', file, upload)).rejects.toThrow(
       'Upload of p.jpg was cancelled',
     );
-    expect(await new ChecklistServices().uploadFile('c1', file)).toBe(false);
+    expect(await new ChecklistServices().uploadFile('c1', file)).toBe('failed');
     expect(logs.messages('error')).toEqual([
       'Error uploading file: Error: Upload of p.jpg was cancelled',
     ]);

@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../../navigation';
 import { baseName } from '../../platform/file_names';
 import { VideoSurface } from '../../platform/video_player';
 import { useScreenState } from '../../utils/screen_state';
+import { ConfirmDialog } from '../../widgets/media/confirm_dialog';
 import { CircleButton, MediaMessageBar, MediaTitleBar } from '../../widgets/media/media_controls';
 import { SeekBar } from '../../widgets/media/seek_bar';
 import { _ImageDetailScreenState, videoBox } from './image_detail_state';
@@ -57,11 +58,11 @@ function RoundControl({
 
 /** One photo or video of an action's media, full-screen. */
 export function ImageDetailScreen({ route, navigation }: Props) {
-  const { file, heroTag, onDelete } = route.params;
+  const { file, heroTag, onDelete, viewOnly } = route.params;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const screen = useScreenState(
-    () => new _ImageDetailScreenState(file),
+    () => new _ImageDetailScreenState(file, viewOnly),
     (state) => state.initState(),
   );
   const s = screen.state;
@@ -162,10 +163,8 @@ export function ImageDetailScreen({ route, navigation }: Props) {
           label="Delete"
           color={colors.red}
           disabled={s.viewOnly}
-          onPress={() => {
-            onDelete();
-            navigation.goBack();
-          }}
+          onPress={() => screen.askDelete()}
+          onDisabledPress={() => screen.askDelete()}
           testID="detail-delete"
         />
         <CircleButton
@@ -179,6 +178,17 @@ export function ImageDetailScreen({ route, navigation }: Props) {
         message={s.message}
         onDismiss={(id) => screen.dismissMessage(id)}
         bottom={insets.bottom + 88}
+      />
+      <ConfirmDialog
+        question={screen.deleteQuestion}
+        confirmLabel="Delete"
+        onConfirm={() => {
+          if (!screen.confirmDelete()) return;
+          onDelete();
+          navigation.goBack();
+        }}
+        onCancel={() => screen.cancelDelete()}
+        testID="detail-delete-dialog"
       />
     </View>
   );

@@ -6,11 +6,15 @@ import {
   type VideoController,
   type VideoState,
 } from '../../platform/video_player';
-import { authService } from '../../services/auth_services';
-import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
 import { isVideoFile } from '../../utils/media_files';
 import { ScreenState } from '../../utils/screen_state';
-import { STORAGE_DENIED_TEXT, type MessageBar } from './media_management_state';
+import {
+  DELETE_ONE_QUESTION,
+  STORAGE_DENIED_TEXT,
+  VIEW_ONLY_TEXT,
+  mediaViewOnly,
+  type MessageBar,
+} from './media_management_state';
 
 const log = createLogger('image_detail');
 
@@ -24,6 +28,8 @@ export interface ImageDetailView {
   /** The player's state; absent for a photo. */
   video: VideoState | null;
   message: MessageBar | null;
+  /** The delete button's question is showing. */
+  confirmingDelete: boolean;
 }
 
 export interface VideoBox {
@@ -48,15 +54,41 @@ export class _ImageDetailScreenState extends ScreenState<ImageDetailView> {
   private startedPlaying = false;
   private messages = 0;
 
-  constructor(readonly file: LocalFile) {
+  /** `viewOnly` as the media screen decided it; absent, the role decides. */
+  constructor(
+    readonly file: LocalFile,
+    viewOnly?: boolean,
+  ) {
     const isVideo = isVideoFile(file);
     super({
       isVideo,
       isMuted: false,
-      viewOnly: hasRole(authService.role, CLUB_VIEW_ROLES),
+      viewOnly: mediaViewOnly(viewOnly),
       video: null,
       message: null,
+      confirmingDelete: false,
     });
+  }
+
+  /** The delete button: asks first; a view-only user is told why nothing happens. */
+  askDelete(): void {
+    if (this.state.viewOnly) this.say(VIEW_ONLY_TEXT);
+    else this.setState({ confirmingDelete: true });
+  }
+
+  cancelDelete(): void {
+    this.setState({ confirmingDelete: false });
+  }
+
+  /** "Delete" in the question; true when the caller should delete and close the view. */
+  confirmDelete(): boolean {
+    if (!this.state.confirmingDelete || this.state.viewOnly) return false;
+    this.setState({ confirmingDelete: false });
+    return true;
+  }
+
+  get deleteQuestion(): string | null {
+    return this.state.confirmingDelete ? DELETE_ONE_QUESTION : null;
   }
 
   /** Opens the player of a video; once per view, when it first shows. */

@@ -15,6 +15,7 @@ import { filesCount, fractionOf, isVideoFile, type UploadProgress } from '../../
 import { useScreenState } from '../../utils/screen_state';
 import { spaceToPress } from '../../widgets/press_keys';
 import { LoadFailure } from '../../widgets/load_failure';
+import { ConfirmDialog } from '../../widgets/media/confirm_dialog';
 import { CircleButton, MediaMessageBar, MediaTitleBar } from '../../widgets/media/media_controls';
 import {
   _MediaManagementState,
@@ -159,10 +160,10 @@ function UploadRows({ uploads }: { uploads: readonly UploadProgress[] }) {
 
 /** The photos and videos of one checklist action. */
 export function MediaManagement({ route, navigation }: Props) {
-  const { staffAction, onAllFilesDeleted } = route.params;
+  const { staffAction, onAllFilesDeleted, viewOnly } = route.params;
   const insets = useSafeAreaInsets();
   const screen = useScreenState(
-    () => new _MediaManagementState(staffAction, onAllFilesDeleted),
+    () => new _MediaManagementState(staffAction, onAllFilesDeleted, viewOnly),
     (state) => void state.getFiles(),
   );
   const s = screen.state;
@@ -177,6 +178,7 @@ export function MediaManagement({ route, navigation }: Props) {
         file,
         heroTag: heroTagOf(index),
         onDelete: () => void screen.deleteFile(file),
+        viewOnly: screen.state.viewOnly,
       });
     },
     [screen, navigation],
@@ -203,9 +205,7 @@ export function MediaManagement({ route, navigation }: Props) {
       <View style={styles.failure}>
         <LoadFailure
           text={
-            s.loadFailed
-              ? LOAD_FAILED_TEXT
-              : `${filesCount(s.missingNames.length)} could not be loaded.`
+            s.loadFailed ? LOAD_FAILED_TEXT : `${filesCount(s.unreadable)} could not be loaded.`
           }
           onRetry={() => void screen.getFiles()}
         />
@@ -274,6 +274,7 @@ export function MediaManagement({ route, navigation }: Props) {
               color={colors.red}
               disabled={s.viewOnly || !idle}
               onPress={() => screen.startDeleteSelection()}
+              onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
               testID="media-delete"
             />
             <CircleButton
@@ -281,6 +282,7 @@ export function MediaManagement({ route, navigation }: Props) {
               label="Add"
               disabled={s.viewOnly || !idle}
               onPress={() => void screen._addMediaFiles()}
+              onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
               testID="media-add"
             />
             <CircleButton
@@ -311,7 +313,7 @@ export function MediaManagement({ route, navigation }: Props) {
                 buttonColor={colors.red}
                 textColor={colors.white}
                 disabled={!idle}
-                onPress={() => void screen.deleteSelectedFiles()}
+                onPress={() => screen.askDeleteSelected()}
                 testID="media-delete-selected"
               >
                 Delete Selected
@@ -324,6 +326,13 @@ export function MediaManagement({ route, navigation }: Props) {
         message={s.message}
         onDismiss={(id) => screen.dismissMessage(id)}
         bottom={insets.bottom + 88}
+      />
+      <ConfirmDialog
+        question={s.deleteQuestion}
+        confirmLabel="Delete"
+        onConfirm={() => void screen.confirmDeleteSelected()}
+        onCancel={() => screen.cancelDeleteSelected()}
+        testID="media-delete-dialog"
       />
     </View>
   );

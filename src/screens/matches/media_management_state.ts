@@ -8,13 +8,16 @@ import { makeVideoStill, type VideoStill } from '../../platform/video_thumbnail'
 import { authService } from '../../services/auth_services';
 import { ChecklistServices } from '../../services/checklist_services';
 import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
+import { NOT_ALLOWED_TEXT, type WriteResult } from '../../services/write_refusal';
 import {
   MEDIA_PICK_OPTIONS,
   backendListIsEmpty,
   backendName,
   filesCount,
   isVideoFile,
+  listedNames,
   refusedTypesText,
+  unreadableCount,
   uploadFailureText,
   uploadFiles,
   type UploadProgress,
@@ -29,6 +32,22 @@ export const STORAGE_DENIED_TEXT = 'Storage permission denied';
 export const DOWNLOADED_TEXT = 'Files downloaded successfully';
 export const DOWNLOAD_ERROR_PREFIX = 'Error downloading files: ';
 export const DELETE_FAILED_TEXT = 'The file could not be deleted';
+export const SELECT_TO_DOWNLOAD_TEXT = 'Select the files to download first.';
+export const VIEW_ONLY_TEXT = 'You can view and download these files but not change them.';
+export const DELETE_ONE_QUESTION = 'Delete this file?';
+
+/** What a deletion of `count` files asks first. */
+export function deleteQuestion(count: number): string {
+  return count === 1 ? DELETE_ONE_QUESTION : `Delete ${count} files?`;
+}
+
+/**
+ * Who may add and delete: the opener's answer when it gives one (the same rule as ticking the
+ * action), else the roles that only view.
+ */
+export function mediaViewOnly(viewOnly: boolean | undefined): boolean {
+  return viewOnly ?? hasRole(authService.role, CLUB_VIEW_ROLES);
+}
 
 export function heroTagOf(index: number): string {
   return `hero-tag-${index}`;
@@ -56,10 +75,14 @@ export interface MediaManagementView {
   files: LocalFile[];
   /** Listed names that could not be fetched (a name with a comma is one of them). */
   missingNames: string[];
+  /** How many listed files those names are. */
+  unreadable: number;
   viewOnly: boolean;
   /** The uploads of the running pick, per file. */
   uploads: UploadProgress[];
   message: MessageBar | null;
+  /** The question "Delete Selected" waits on, or null. */
+  deleteQuestion: string | null;
 }
 
 /** The media of one checklist action: list, add, select, save to the download folder, delete. */
@@ -68,10 +91,14 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   // Fetched copies by backend name: a retry fetches only what is still missing.
   private readonly fetched = new Map<string, LocalFile>();
   private messages = 0;
+  // The names the backend holds for the action, as last fetched and changed here since;
+  // undefined until a fetch succeeded, so an upload then asks again.
+  private heldNames: string[] | undefined;
 
   constructor(
     readonly staffAction: StaffActions,
     private readonly onAllFilesDeleted: () => void = () => {},
+    viewOnly?: boolean,
   ) {
     super({
       isLoading: false,
@@ -86,9 +113,11 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
       fileNames: [],
       files: [],
       missingNames: [],
-      viewOnly: hasRole(authService.role, CLUB_VIEW_ROLES),
+      unreadable: 0,
+      viewOnly: mediaViewOnly(viewOnly),
       uploads: [],
       message: null,
+      deleteQuestion: null,
     });
   }
 
@@ -105,17 +134,29 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     if (this.state.message?.id === id) this.setState({ message: null });
   }
 
+  /** A tap on add or delete while the user may only view. */
+  explainViewOnly(): void {
+    this.say(VIEW_ONLY_TEXT);
+  }
+
   // --- loading ---------------------------------------------------------
 
   async getFiles(): Promise<void> {
     if (this.state.isLoading) return;
-    this.setState({ isLoading: true, loadFailed: false, files: [], missingNames: [] });
+    this.setState({
+      isLoading: true,
+      loadFailed: false,
+      files: [],
+      missingNames: [],
+      unreadable: 0,
+    });
     const text = await this.services.getAllFiles(this.checklistFixtureId);
     if (!this.mounted) return;
     if (text === '') {
       this.setState({ isLoading: false, loadFailed: true });
       return;
     }
+    this.heldNames = listedNames(text);
     const fileNames = parseFileList(text);
     const files: LocalFile[] = [];
     const missingNames: string[] = [];
@@ -132,8 +173,9 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
       if (file) files.push(file);
       else missingNames.push(name);
     }
-    this.setState({ fileNames, files, missingNames, isLoading: false });
-    if (missingNames.length > 0) this.say(`${filesCount(missingNames.length)} could not be loaded`);
+    const unreadable = unreadableCount(text, missingNames);
+    this.setState({ fileNames, files, missingNames, unreadable, isLoading: false });
+    if (unreadable > 0) this.say(`${filesCount(unreadable)} could not be loaded`);
     void this.generateThumbnails();
   }
 
@@ -160,7 +202,11 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   // --- adding ----------------------------------------------------------
 
   async _addMediaFiles(): Promise<void> {
-    if (this.state.viewOnly || this.state.isBusy) return;
+    if (this.state.viewOnly) {
+      this.explainViewOnly();
+      return;
+    }
+    if (this.state.isBusy) return;
     await this._pickFilesAndroid();
   }
 
@@ -181,39 +227,32 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     if (picked.files.length > 0) await this._uploadFile(picked.files);
   }
 
-  /** Uploads side by side; a file joins the list only once its upload succeeded. */
+  /**
+   * Uploads side by side; a file joins the list only once its upload succeeded, under the
+   * name it went out by (never one the action held already).
+   */
   async _uploadFile(picked: LocalFile[]): Promise<void> {
     this.setState({ isBusy: true });
-    const outcome = await uploadFiles(this.checklistFixtureId, picked, (uploads) =>
-      this.setState({ uploads }),
+    const outcome = await uploadFiles(
+      this.checklistFixtureId,
+      picked,
+      (uploads) => this.setState({ uploads }),
+      this.heldNames,
     );
     releaseLocalFiles(outcome.failed);
     if (!this.mounted) {
       releaseLocalFiles(outcome.uploaded);
       return;
     }
-    this.setState((s) => {
-      const files = [...s.files];
-      const replaced: LocalFile[] = [];
-      for (const file of outcome.uploaded) {
-        // The backend keeps one file per name: a new upload of a name replaces the shown one.
-        const at = files.findIndex((shown) => backendName(shown) === backendName(file));
-        if (at < 0) files.push(file);
-        else {
-          replaced.push(files[at]);
-          files[at] = file;
-        }
-      }
-      releaseLocalFiles(replaced);
-      return {
-        files,
-        selectedFiles: s.selectedFiles.filter((f) => !replaced.includes(f)),
-        isBusy: false,
-        uploads: [],
-      };
-    });
+    const sent = outcome.uploaded.map(backendName).filter((name) => name !== null);
+    this.heldNames = this.heldNames && [...this.heldNames, ...sent];
+    this.setState((s) => ({
+      files: [...s.files, ...outcome.uploaded],
+      isBusy: false,
+      uploads: [],
+    }));
     if (outcome.failed.length > 0) {
-      this.say(uploadFailureText(outcome.failed.length, picked.length));
+      this.say(uploadFailureText(outcome.failed.length, picked.length, outcome.forbidden.length));
     }
   }
 
@@ -239,7 +278,10 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
 
   /** The delete button: select mode for deleting. */
   startDeleteSelection(): void {
-    if (this.state.viewOnly) return;
+    if (this.state.viewOnly) {
+      this.explainViewOnly();
+      return;
+    }
     this.setState({ selectMode: true, deleteMode: true });
   }
 
@@ -264,17 +306,18 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
 
   async _downloadFiles(): Promise<void> {
     const selected = this.state.selectedFiles;
+    if (selected.length === 0) {
+      this.say(SELECT_TO_DOWNLOAD_TEXT);
+      return;
+    }
     try {
-      // Nothing to copy needs no leave to write.
-      if (selected.length > 0) {
-        const folder = await checkStoragePermission();
-        if (!folder) {
-          log.error('Storage permission denied');
-          this.say(STORAGE_DENIED_TEXT);
-          return;
-        }
-        for (const file of selected) await folder.save(file);
+      const folder = await checkStoragePermission();
+      if (!folder) {
+        log.error('Storage permission denied');
+        this.say(STORAGE_DENIED_TEXT);
+        return;
       }
+      for (const file of selected) await folder.save(file);
       this.say(DOWNLOADED_TEXT);
     } catch (e) {
       log.error(`Error downloading files: ${errorText(e)}`);
@@ -284,14 +327,18 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
 
   // --- deletions -------------------------------------------------------
 
-  private async deleteOnBackend(file: LocalFile): Promise<boolean> {
+  private async deleteOnBackend(file: LocalFile): Promise<WriteResult> {
     const name = backendName(file);
-    return name !== null && (await this.services.deleteFile(this.checklistFixtureId, name));
+    if (name === null) return 'failed';
+    const result = await this.services.deleteFile(this.checklistFixtureId, name);
+    if (result === 'saved' && this.heldNames) {
+      this.heldNames = this.heldNames.filter((held) => held !== name);
+    }
+    return result;
   }
 
-  /** Takes a deleted file out of the list and lets go of its copy and still; gives how many stay. */
-  private removeShown(file: LocalFile): number {
-    const remaining = this.state.files.filter((f) => f !== file).length;
+  /** Takes a deleted file out of the list and lets go of its copy and still. */
+  private removeShown(file: LocalFile): void {
     this.setState((s) => {
       const at = s.files.indexOf(file);
       const files = at < 0 ? s.files : [...s.files.slice(0, at), ...s.files.slice(at + 1)];
@@ -307,7 +354,6 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     const name = backendName(file);
     if (name !== null && this.fetched.get(name) === file) this.fetched.delete(name);
     releaseLocalFiles([file]);
-    return remaining;
   }
 
   /**
@@ -319,14 +365,55 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     if (await backendListIsEmpty(this.checklistFixtureId)) this.onAllFilesDeleted();
   }
 
+  private sayDeleteFailed(failed: number, forbidden: number): void {
+    if (forbidden > 0) this.say(NOT_ALLOWED_TEXT);
+    else if (failed > 0) {
+      this.say(failed === 1 ? DELETE_FAILED_TEXT : `${failed} files could not be deleted`);
+    }
+  }
+
+  /** "Delete Selected": asks first, unless there is nothing to delete. */
+  askDeleteSelected(): void {
+    if (this.state.viewOnly) {
+      this.explainViewOnly();
+      return;
+    }
+    if (this.state.isBusy) return;
+    const count = this.state.selectedFiles.length;
+    if (count === 0) void this.deleteSelectedFiles();
+    else this.setState({ deleteQuestion: deleteQuestion(count) });
+  }
+
+  cancelDeleteSelected(): void {
+    this.setState({ deleteQuestion: null });
+  }
+
+  confirmDeleteSelected(): Promise<void> {
+    this.setState({ deleteQuestion: null });
+    return this.deleteSelectedFiles();
+  }
+
+  /**
+   * Deletes the selection one file after another. A screen closed meanwhile is not changed,
+   * but the deletions go on and the action item still hears when none are left.
+   */
   async deleteSelectedFiles(): Promise<void> {
     if (this.state.viewOnly || this.state.isBusy) return;
     this.setState({ isBusy: true });
+    const selected = this.state.selectedFiles;
+    // Counted here: the state of a closed screen no longer changes.
+    const left = new Set(this.state.files);
     let failed = 0;
-    let remaining = this.state.files.length;
-    for (const file of this.state.selectedFiles) {
-      if (await this.deleteOnBackend(file)) remaining = this.removeShown(file);
-      else failed += 1;
+    let forbidden = 0;
+    for (const file of selected) {
+      const result = await this.deleteOnBackend(file);
+      if (result === 'saved') {
+        left.delete(file);
+        if (this.mounted) this.removeShown(file);
+      } else {
+        failed += 1;
+        if (result === 'forbidden') forbidden += 1;
+      }
     }
     this.setState({
       selectedFiles: [],
@@ -336,20 +423,21 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
       longPressMode: false,
       isBusy: false,
     });
-    if (failed > 0) {
-      this.say(failed === 1 ? DELETE_FAILED_TEXT : `${failed} files could not be deleted`);
-    }
-    if (remaining === 0) await this.reportIfAllDeleted();
+    this.sayDeleteFailed(failed, forbidden);
+    if (left.size === 0) await this.reportIfAllDeleted();
   }
 
-  /** The full-screen view's delete; a refused deletion keeps the file listed. */
+  /** The full-screen view's delete, asked there already; a refused deletion keeps the file listed. */
   async deleteFile(file: LocalFile): Promise<void> {
     if (this.state.viewOnly) return;
-    if (!(await this.deleteOnBackend(file))) {
-      this.say(DELETE_FAILED_TEXT);
+    const result = await this.deleteOnBackend(file);
+    if (result !== 'saved') {
+      this.sayDeleteFailed(1, result === 'forbidden' ? 1 : 0);
       return;
     }
-    if (this.removeShown(file) === 0) await this.reportIfAllDeleted();
+    const left = this.state.files.filter((f) => f !== file).length;
+    if (this.mounted) this.removeShown(file);
+    if (left === 0) await this.reportIfAllDeleted();
   }
 
   override dispose(): void {

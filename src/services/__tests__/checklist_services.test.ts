@@ -227,13 +227,14 @@ describe('saving actions', () => {
 });
 
 describe('deletions', () => {
-  it.each<[string, (s: ChecklistServices) => Promise<boolean>, string, string, string]>([
+  it.each<[string, (s: ChecklistServices) => Promise<unknown>, string, string, string, unknown[]]>([
     [
       'checklist action',
       (s) => s.deleteFixtureChecklist('c1'),
       '/checklist/fixture/id',
       'Error while deleting checklist: HTTP ',
       'Exception while deleting checklist: ',
+      [true, false],
     ],
     [
       'file',
@@ -241,22 +242,28 @@ describe('deletions', () => {
       '/checklist/fixture/file/delete',
       'Error while deleting file: HTTP ',
       'Exception while deleting file: ',
+      ['saved', 'failed'],
     ],
   ])(
-    '%s: true on 200, false with the status and reason phrase otherwise',
-    async (_name, call, path, failed, error) => {
+    '%s: done on 200, failed with the status and reason phrase otherwise',
+    async (_name, call, path, failed, error, [done, notDone]) => {
       fake.on('DELETE', path, { status: 200 });
-      expect(await call(service)).toBe(true);
+      expect(await call(service)).toBe(done);
       fake.on('DELETE', path, { status: 409, statusText: 'Conflict' });
-      expect(await call(service)).toBe(false);
+      expect(await call(service)).toBe(notDone);
       fake.failOn('DELETE', path);
-      expect(await call(service)).toBe(false);
+      expect(await call(service)).toBe(notDone);
       expect(logs.messages('error')).toEqual([
         `${failed}409 - Conflict`,
         `${error}TypeError: Network request failed`,
       ]);
     },
   );
+
+  it('tells a refused file deletion from a failed one', async () => {
+    fake.on('DELETE', '/checklist/fixture/file/delete', { status: 403 });
+    expect(await service.deleteFile('c1', 'a.jpg')).toBe('forbidden');
+  });
 });
 
 describe('files', () => {
@@ -278,8 +285,8 @@ describe('files', () => {
       uri: 'file:///data/user/0/app/cache/ImagePicker/photo 1.jpg',
       name: 'photo 1.jpg',
     };
-    expect(await service.uploadFile('c1', file)).toBe(true);
-    expect(await service.uploadFile('a&b c', file)).toBe(true);
+    expect(await service.uploadFile('c1', file)).toBe('saved');
+    expect(await service.uploadFile('a&b c', file)).toBe('saved');
     const [plain, odd] = fake.requests;
     expect(plain.url).toBe(`${ORIGIN}/checklist/fixture/file/upload?checklistFixtureId=c1`);
     expect(plain.headers).toEqual({ authorization: `Bearer ${TOKEN}` });
@@ -297,19 +304,38 @@ describe('files', () => {
     [
       'status 413',
       { status: 413, body: 'too large' },
+      'failed',
       ['Failed to upload file: 413', 'Failed to upload file: too large'],
+    ],
+    [
+      'status 409',
+      { status: 409, body: 'exists' },
+      'taken',
+      ['Failed to upload file: 409', 'Failed to upload file: exists'],
+    ],
+    [
+      'status 403',
+      { status: 403, body: 'no' },
+      'forbidden',
+      ['Failed to upload file: 403', 'Failed to upload file: no'],
     ],
     [
       'no network',
       { networkError: 'connection reset' },
+      'failed',
       ['Error uploading file: Error: connection reset'],
     ],
-  ])('upload gives false and logs on %s, without the token', async (_label, reply, lines) => {
-    fake.on('POST', '/checklist/fixture/file/upload', reply);
-    expect(await service.uploadFile('c1', { uri: 'file:///x/a.jpg', name: 'a.jpg' })).toBe(false);
-    expect(logs.messages('error')).toEqual(lines);
-    expect(logs.records.map((r) => r.message).join('\n')).not.toContain(TOKEN);
-  });
+  ])(
+    'upload gives its result and logs on %s, without the token',
+    async (_label, reply, result, lines) => {
+      fake.on('POST', '/checklist/fixture/file/upload', reply);
+      expect(await service.uploadFile('c1', { uri: 'file:///x/a.jpg', name: 'a.jpg' })).toBe(
+        result,
+      );
+      expect(logs.messages('error')).toEqual(lines);
+      expect(logs.records.map((r) => r.message).join('\n')).not.toContain(TOKEN);
+    },
+  );
 
   it('downloads into the documents folder, the second copy replacing the first', async () => {
     let version = 0;

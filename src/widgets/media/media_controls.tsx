@@ -9,11 +9,15 @@ export type MediaIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const DISABLED = '#8A8A96';
 
-/** A round button of the media pages: filled with `color` when enabled, grey when not. */
+/**
+ * A round button of the media pages: filled with `color` when enabled, grey when not. A
+ * disabled button with `onDisabledPress` still takes the tap, to say why it is disabled.
+ */
 export function CircleButton({
   icon,
   label,
   onPress,
+  onDisabledPress,
   disabled = false,
   color = colors.primary,
   size = 56,
@@ -22,6 +26,7 @@ export function CircleButton({
   icon: MediaIconName;
   label: string;
   onPress: () => void;
+  onDisabledPress?: () => void;
   disabled?: boolean;
   color?: string;
   size?: number;
@@ -32,8 +37,9 @@ export function CircleButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      // Pressable's own `disabled` would overwrite the state above and swallow the tap.
+      disabled={onDisabledPress ? undefined : disabled}
+      onPress={disabled ? onDisabledPress : onPress}
       testID={testID}
       hitSlop={8}
       style={({ pressed }) => [

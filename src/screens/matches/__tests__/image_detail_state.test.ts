@@ -114,6 +114,38 @@ it.each([
   expect(new _ImageDetailScreenState(photo).state.viewOnly).toBe(viewOnly);
 });
 
+it("takes the media screen's view-only answer over the role", () => {
+  authService.role = 'ROLE_CLUB';
+  expect(new _ImageDetailScreenState(photo, false).state.viewOnly).toBe(false);
+  authService.role = 'ROLE_ADMIN';
+  expect(new _ImageDetailScreenState(photo, true).state.viewOnly).toBe(true);
+});
+
+describe('deleting', () => {
+  it('asks first; only "Delete" in the question lets the deletion go', () => {
+    const view = new _ImageDetailScreenState(photo, false);
+    expect(view.confirmDelete()).toBe(false);
+    view.askDelete();
+    expect(view.deleteQuestion).toBe('Delete this file?');
+    view.cancelDelete();
+    expect(view.deleteQuestion).toBeNull();
+    expect(view.confirmDelete()).toBe(false);
+    view.askDelete();
+    expect(view.confirmDelete()).toBe(true);
+    expect(view.deleteQuestion).toBeNull();
+  });
+
+  it('tells a view-only user why, and never asks', () => {
+    const view = new _ImageDetailScreenState(photo, true);
+    view.askDelete();
+    expect(view.deleteQuestion).toBeNull();
+    expect(view.confirmDelete()).toBe(false);
+    expect(view.state.message?.text).toBe(
+      'You can view and download these files but not change them.',
+    );
+  });
+});
+
 describe('saving the file', () => {
   it.each([
     [

@@ -113,12 +113,18 @@ describe('loading the list', () => {
     expect(fake.find(DOWNLOAD).map((r) => r.query.fileName)).toEqual(['a.png', 'b.png', 'b.png']);
   });
 
-  it('splits a name with a comma into two names that cannot be fetched', async () => {
+  it('splits a name with a comma into two names that cannot be fetched, yet counts one file', async () => {
     serve(['ok.png'], '["board,left.png","ok.png"]');
     const screen = new _MediaManagementState(action());
     await screen.getFiles();
     expect(screen.state.missingNames).toEqual(['board', 'left.png']);
     expect(names(screen)).toEqual(['ok.png']);
+    expect(screen.state.unreadable).toBe(1);
+    expect(screen.state.message?.text).toBe('1 file could not be loaded');
+
+    serve([], '["board,left.png","gone.jpg","ok.png"]');
+    await screen.getFiles();
+    expect(screen.state.message?.text).toBe('2 files could not be loaded');
   });
 
   it('shows an empty list for "[]" without fetching anything', async () => {
@@ -189,14 +195,78 @@ describe('adding files', () => {
     expect(names(screen)).toEqual(['b.jpg', 'c.mp4']);
   });
 
-  it('replaces the shown file when a file of the same name is uploaded again', async () => {
-    const screen = await opened(['a.png', 'b.png']);
-    const shown = screen.state.files[0];
-    pick.mockResolvedValue({ files: [picked('a.png')], refused: [] });
-    fake.on('POST', UPLOAD, { status: 200 });
+  function pickedIn(folder: string, name: string): LocalFile {
+    const uri = `${CACHE}${folder}/${name}`;
+    fakeFiles.set(uri, new Uint8Array(4));
+    return { uri, name, size: 4 };
+  }
+  const sentNames = () => fake.find(UPLOAD).map((r) => r.upload!.fileUri.split('/').pop());
+
+  it('never sends a name the action holds: the next free one, apart within one pick too', async () => {
+    const held = fake.serveFiles(['board.png', 'board (2).png', 'notes']);
+    const screen = new _MediaManagementState(action());
+    await screen.getFiles();
+    const files = [pickedIn('1', 'board.png'), pickedIn('2', 'board.png'), pickedIn('3', 'notes')];
+    pick.mockResolvedValue({ files, refused: [] });
     await screen._addMediaFiles();
-    expect(screen.state.files.map((f) => f.uri)).toEqual([`${CACHE}a.png`, `${DOCS}b.png`]);
-    expect(release).toHaveBeenCalledWith([shown]);
+    expect(sentNames()).toEqual(['board (3).png', 'board (4).png', 'notes (2)']);
+    expect(held).toEqual([
+      'board.png',
+      'board (2).png',
+      'notes',
+      'board (3).png',
+      'board (4).png',
+      'notes (2)',
+    ]);
+    expect(names(screen)).toEqual(held);
+    expect(screen.state.message).toBeNull();
+    // The list fetched on opening is the one checked; it is kept up to date, not fetched again.
+    expect(fake.find(LIST)).toHaveLength(1);
+
+    // A shown upload is deleted under the name it went out by, and that name is free again.
+    await screen.deleteFile(screen.state.files[3]);
+    expect(fake.find(DELETE).map((r) => r.query.fileName)).toEqual(['board (3).png']);
+    pick.mockResolvedValue({ files: [pickedIn('4', 'board.png')], refused: [] });
+    await screen._addMediaFiles();
+    expect(sentNames().at(-1)).toBe('board (3).png');
+  });
+
+  it('on a name the backend finds taken, tries the next free name once', async () => {
+    const held = fake.serveFiles(['a.png']);
+    const screen = new _MediaManagementState(action());
+    await screen.getFiles();
+    // Others added these after the list was fetched.
+    held.push('b.png', 'c.png', 'c (2).png');
+    pick.mockResolvedValue({
+      files: [pickedIn('1', 'b.png'), pickedIn('2', 'c.png')],
+      refused: [],
+    });
+    await screen._addMediaFiles();
+    expect(sentNames()).toEqual(['b.png', 'c.png', 'b (2).png', 'c (2).png']);
+    expect(names(screen)).toEqual(['a.png', 'b (2).png']);
+    expect(held).toEqual(['a.png', 'b.png', 'c.png', 'c (2).png', 'b (2).png']);
+    expect(screen.state.message?.text).toBe('1 of 2 files could not be uploaded');
+  });
+
+  it('fetches the list before uploading when it could not be fetched on opening', async () => {
+    fake.on('GET', LIST, { status: 500 });
+    const screen = new _MediaManagementState(action());
+    await screen.getFiles();
+    expect(screen.state.loadFailed).toBe(true);
+    fake.serveFiles(['a.png']);
+    pick.mockResolvedValue({ files: [pickedIn('1', 'a.png')], refused: [] });
+    await screen._addMediaFiles();
+    expect(fake.find(LIST)).toHaveLength(2);
+    expect(sentNames()).toEqual(['a (2).png']);
+  });
+
+  it('says a refused upload is not allowed', async () => {
+    const screen = await opened([]);
+    pick.mockResolvedValue({ files: [picked('a.png'), picked('b.png')], refused: [] });
+    fake.on('POST', UPLOAD, { status: 403, body: 'Forbidden' });
+    await screen._addMediaFiles();
+    expect(screen.state.files).toEqual([]);
+    expect(screen.state.message?.text).toBe('You are not allowed to change this.');
   });
 
   it('says which files were left out for their type; a cancel does nothing', async () => {
@@ -254,6 +324,35 @@ describe('selection', () => {
     screen.startDownloadSelection();
     expect(screen.state.downloadMode).toBe(true);
   });
+
+  it.each([
+    ['the opener says view only', 'ROLE_OPERATIONS', true, true],
+    ['the opener allows changes to a club role', 'ROLE_CLUB', false, false],
+    ['the opener says nothing: the role decides', 'ROLE_UEFA_VENUE', undefined, true],
+    ['the opener says nothing to an editing role', 'ROLE_OPERATIONS', undefined, false],
+  ])('view only when %s', async (_label, role, given, viewOnly) => {
+    authService.role = role;
+    serve(['a.png']);
+    const screen = new _MediaManagementState(action(), jest.fn(), given);
+    await screen.getFiles();
+    expect(screen.state.viewOnly).toBe(viewOnly);
+    pick.mockResolvedValue(null);
+    await screen._addMediaFiles();
+    expect(pick).toHaveBeenCalledTimes(viewOnly ? 0 : 1);
+  });
+
+  it('says why add and delete do nothing for a view-only user', async () => {
+    serve(['a.png']);
+    const screen = new _MediaManagementState(action(), jest.fn(), true);
+    await screen.getFiles();
+    const text = 'You can view and download these files but not change them.';
+    await screen._addMediaFiles();
+    expect(screen.state.message?.text).toBe(text);
+    screen.dismissMessage(screen.state.message!.id);
+    screen.startDeleteSelection();
+    expect(screen.state.message?.text).toBe(text);
+    expect(screen.state.selectMode).toBe(false);
+  });
 });
 
 describe('saving into the download folder', () => {
@@ -296,12 +395,13 @@ describe('saving into the download folder', () => {
     expect(folder?.save.mock.calls.length ?? 0).toBe(saves);
   });
 
-  it('says the files were downloaded for an empty selection without asking for a folder', async () => {
+  it('asks for a selection first and saves nothing when none is made', async () => {
     const screen = await opened(['a.png']);
     screen.startDownloadSelection();
     await screen._downloadFiles();
     expect(folderGrant).not.toHaveBeenCalled();
-    expect(screen.state.message?.text).toBe('Files downloaded successfully');
+    expect(screen.state.message?.text).toBe('Select the files to download first.');
+    expect(screen.state).toMatchObject({ selectMode: true, downloadMode: true });
   });
 });
 
@@ -374,6 +474,70 @@ describe('deleting', () => {
     expect(screen.state.files).toEqual([]);
     expect(release).toHaveBeenCalledWith([a]);
     expect(allDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before deleting the selection; a cancel deletes nothing and keeps it', async () => {
+    const screen = await opened(['a.png', 'b.png']);
+    deleteRoute();
+    screen.startDeleteSelection();
+    const [a, b] = screen.state.files;
+    screen.toggleSelection(a);
+    screen.askDeleteSelected();
+    expect(screen.state.deleteQuestion).toBe('Delete this file?');
+    screen.cancelDeleteSelected();
+    expect(screen.state).toMatchObject({ deleteQuestion: null, selectedFiles: [a] });
+    expect(fake.find(DELETE)).toHaveLength(0);
+
+    screen.toggleSelection(b);
+    screen.askDeleteSelected();
+    expect(screen.state.deleteQuestion).toBe('Delete 2 files?');
+    await screen.confirmDeleteSelected();
+    expect(fake.find(DELETE).map((r) => r.query.fileName)).toEqual(['a.png', 'b.png']);
+    expect(screen.state).toMatchObject({ deleteQuestion: null, files: [], selectMode: false });
+  });
+
+  it('says a refused deletion is not allowed', async () => {
+    const screen = await opened(['a.png', 'b.png']);
+    fake.on('DELETE', DELETE, { status: 403 });
+    await screen.deleteFile(screen.state.files[0]);
+    expect(screen.state.message?.text).toBe('You are not allowed to change this.');
+    screen.startDeleteSelection();
+    screen.state.files.forEach((f) => screen.toggleSelection(f));
+    await screen.deleteSelectedFiles();
+    expect(names(screen)).toEqual(['a.png', 'b.png']);
+    expect(screen.state.message?.text).toBe('You are not allowed to change this.');
+  });
+
+  it('finishes the selection after the screen closed and tells the item, leaving the screen as it was', async () => {
+    const allDeleted = jest.fn();
+    const screen = await opened(['a.png', 'b.png', 'c.png'], allDeleted);
+    const answers: (() => void)[] = [];
+    fake.on(
+      'DELETE',
+      DELETE,
+      () => new Promise<FakeReply>((r) => answers.push(() => r({ status: 200 }))),
+    );
+    fake.on('GET', LIST, { body: '[]' });
+    screen.startDeleteSelection();
+    screen.state.files.forEach((f) => screen.toggleSelection(f));
+    const deleting = screen.deleteSelectedFiles();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    answers.shift()!();
+    await settle();
+    screen.dispose();
+    const atClose = screen.state;
+    release.mockClear();
+    // The other two deletions still go out, one after another.
+    for (let i = 0; i < 2; i++) {
+      answers.shift()!();
+      await settle();
+    }
+    await deleting;
+    expect(fake.find(DELETE).map((r) => r.query.fileName)).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(allDeleted).toHaveBeenCalledTimes(1);
+    expect(screen.state).toBe(atClose);
+    expect(release).not.toHaveBeenCalled();
   });
 
   it('lets go of the still of a deleted video', async () => {

@@ -32,12 +32,15 @@ function navigation() {
   return { push: jest.fn(), goBack: jest.fn() };
 }
 
-async function openMedia(list: string | { status: number }, names: string[]) {
+async function openMedia(list: string | { status: number }, names: string[], viewOnly?: boolean) {
   serve(list, names);
   const nav = navigation();
   const onAllFilesDeleted = jest.fn();
   const staffAction = new StaffActions({ actionName: 'Boards', checklistFixtureId: '5' });
-  const props = { route: { params: { staffAction, onAllFilesDeleted } }, navigation: nav };
+  const props = {
+    route: { params: { staffAction, onAllFilesDeleted, viewOnly } },
+    navigation: nav,
+  };
   await renderScreen(
     <MediaManagement {...(props as unknown as React.ComponentProps<typeof MediaManagement>)} />,
   );
@@ -80,8 +83,9 @@ describe('media page', () => {
   });
 
   it('says listed files that could not be fetched are missing rather than none uploaded', async () => {
+    // One file, though its name is fetched as two pieces.
     await openMedia('["board,left.png"]', []);
-    expect(screen.getByText('2 files could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('1 file could not be loaded.')).toBeTruthy();
     expect(screen.queryByText('No files uploaded')).toBeNull();
   });
 
@@ -105,6 +109,36 @@ describe('media page', () => {
     expect(screen.getByTestId('media-download')).toBeEnabled();
     fireEvent(screen.getByTestId('media-item-0'), 'longPress');
     expect(screen.queryByText('Delete Selected')).toBeNull();
+    // A tap on a grey button says why.
+    fireEvent.press(screen.getByTestId('media-add'));
+    expect(
+      screen.getByText('You can view and download these files but not change them.'),
+    ).toBeTruthy();
+  });
+
+  it('takes view only from the opener over the role', async () => {
+    authService.role = 'ROLE_CLUB';
+    await openMedia('["a.png"]', ['a.png'], false);
+    expect(screen.getByTestId('media-add')).toBeEnabled();
+    expect(screen.getByTestId('media-delete')).toBeEnabled();
+  });
+
+  it('asks before "Delete Selected" deletes', async () => {
+    await openMedia('["a.png","b.png"]', ['a.png', 'b.png']);
+    fake.on('DELETE', '/checklist/fixture/file/delete', { status: 200 });
+    fireEvent.press(screen.getByTestId('media-delete'));
+    fireEvent.press(screen.getByTestId('media-item-0'));
+    fireEvent.press(screen.getByTestId('media-item-1'));
+    fireEvent.press(screen.getByText('Delete Selected'));
+    expect(screen.getByText('Delete 2 files?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(fake.find('/checklist/fixture/file/delete')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Delete Selected'));
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(fake.find('/checklist/fixture/file/delete')).toHaveLength(2);
+    expect(screen.getByText('No files uploaded')).toBeTruthy();
   });
 
   it('closes with the close button outside select mode', async () => {
@@ -128,11 +162,18 @@ describe('full-screen view', () => {
     return { nav, onDelete, view };
   }
 
-  it('shows a photo; delete runs the callback and closes the view', async () => {
+  it('shows a photo; delete asks, then runs the callback and closes the view', async () => {
     const { nav, onDelete } = await openDetail('board.png');
     expect(screen.getByRole('header', { name: 'board.png' })).toBeTruthy();
     expect(screen.getByTestId('detail-image')).toBeTruthy();
     fireEvent.press(screen.getByTestId('detail-delete'));
+    expect(screen.getByText('Delete this file?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle(0);
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(nav.goBack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('detail-delete'));
+    fireEvent.press(screen.getByText('Delete'));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(nav.goBack).toHaveBeenCalled();
   });
@@ -171,6 +212,10 @@ describe('full-screen view', () => {
     expect(screen.getByTestId('detail-delete')).toBeDisabled();
     fireEvent.press(screen.getByTestId('detail-delete'));
     expect(onDelete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Delete this file?')).toBeNull();
+    expect(
+      screen.getByText('You can view and download these files but not change them.'),
+    ).toBeTruthy();
     expect(screen.getByTestId('detail-download')).toBeEnabled();
   });
 });
