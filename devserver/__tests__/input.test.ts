@@ -160,6 +160,8 @@ describe('bad query values', () => {
     ['GET', '/fixtures', 400],
     ['GET', '/fixtures?pageNumber=abc', 400],
     ['GET', '/fixtures?pageNumber=0', 400],
+    ['GET', '/fixtures?pageNumber=100001', 400],
+    ['GET', '/fixtures/search?pageNumber=1&searchText=Riv%00zzz', 400],
     ['GET', '/fixtures?pageNumber=1&pageNumber=2', 400],
     ['GET', '/fixtures/past?pageNumber=1&deactivatedFixtures=maybe', 400],
     ['GET', '/fixture/id?fixtureId=1.5', 400],
@@ -212,14 +214,50 @@ describe('file names and sizes', () => {
     '\u2066board\u2069.png',
     ' leading.png',
     `${'x'.repeat(151)}.png`,
+    // 150 characters, 296 bytes in UTF-8.
+    `${'é'.repeat(146)}.png`,
+    'nul\u0000.png',
+    'next\u0085line.png',
+    'csi\u009b.png',
+    'zero\u200bwidth.png',
+    'joiner\u200d.png',
+    'line\u2028sep.png',
+    'para\u2029sep.png',
   ];
+
+  const tempFiles = () => listFiles(dir).filter((p) => p.includes('.upload-'));
 
   it.each(names)('an upload named %j is refused with 400 and stores nothing', async (name) => {
     const before = await snapshot();
-    const res = await c.upload(accounts.admin, id(), name, Buffer.from('not really a picture'));
+    const res = await c.upload(accounts.admin, id(), name, Buffer.alloc(40_000, 1));
     expect(res.status).toBe(400);
     expect(await snapshot()).toEqual(before);
     expect(listFiles(dir).filter((p) => p.includes('evil'))).toEqual([]);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('an empty file is refused with 400 and leaves nothing behind', async () => {
+    const before = await snapshot();
+    expect((await c.upload(accounts.admin, id(), 'empty.png', new Uint8Array())).status).toBe(400);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('a name is stored composed, so its decomposed spelling is the same file', async () => {
+    const composed = 'caf\u00e9.jpg';
+    const decomposed = 'cafe\u0301.jpg';
+    expectStatus(await c.upload(accounts.admin, id(), decomposed, Buffer.from('first')), 200);
+    expect((await c.upload(accounts.admin, id(), composed, Buffer.from('second'))).status).toBe(
+      409,
+    );
+    const listed = (
+      await c.get(accounts.admin, `/checklist/fixture/files?checklistFixtureId=${id()}`)
+    ).json as string[];
+    expect(listed.filter((n) => n.normalize('NFD') === decomposed)).toEqual([composed]);
+    const q = `checklistFixtureId=${id()}&fileName=${encodeURIComponent(decomposed)}`;
+    expect((await c.get(accounts.admin, `/checklist/fixture/file/download?${q}`)).text).toBe(
+      'first',
+    );
+    expectStatus(await c.del(accounts.admin, `/checklist/fixture/file/delete?${q}`), 200);
   });
 
   it.each(['../devserver.sqlite', '..%2F..%2Fdevserver.sqlite', 'evil.exe', '%2Fetc%2Fpasswd'])(
@@ -298,9 +336,41 @@ describe('file names and sizes', () => {
       'three file parts',
       [1, 2, 3].map((n) => filePart(`name="checklistFixtureFile"; filename="p${n}.png"`)),
     ],
+    [
+      'a text field after the file part',
+      [
+        filePart('name="checklistFixtureFile"; filename="board.png"'),
+        'Content-Disposition: form-data; name="note"\r\n\r\nhello',
+      ],
+    ],
+    [
+      'a text field before the file part',
+      [
+        'Content-Disposition: form-data; name="note"\r\n\r\nhello',
+        filePart('name="checklistFixtureFile"; filename="board.png"'),
+      ],
+    ],
+    [
+      'a part cut off by the end of the body',
+      ['Content-Disposition: form-data; name="checklistFixtureFile"; filename="cut.png'],
+    ],
   ])('an upload with %s is refused with 400 and stores nothing', async (_label, parts) => {
     const before = await snapshot();
     const res = await rawUpload(parts);
+    expect([res.status, typeof (res.json as Json).message]).toEqual([400, 'string']);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data'],
+    ['another parameter but no boundary', 'multipart/form-data; charset=utf-8'],
+  ])('a form with %s is refused with 400', async (_label, type) => {
+    const before = await snapshot();
+    const res = await c.call('POST', `/checklist/fixture/file/upload?checklistFixtureId=${id()}`, {
+      token: await c.token(accounts.admin),
+      body: '--x\r\nContent-Disposition: form-data; name="checklistFixtureFile"; filename="a.png"\r\n\r\nPNG\r\n--x--\r\n',
+      headers: { 'Content-Type': type },
+    });
     expect([res.status, typeof (res.json as Json).message]).toEqual([400, 'string']);
     expect(await snapshot()).toEqual(before);
   });

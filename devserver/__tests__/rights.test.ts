@@ -102,6 +102,21 @@ describe('copying the checklist onto a fixture', () => {
     expect(await checklistOf(c, fixture.id as number)).toEqual(before);
   });
 
+  it.each(['club', 'unlisted'] as const)(
+    'a list copy after %s saved one action alone adds the missing ones, and only once',
+    async (who) => {
+      const fixture = await uncopied(4, /Premier/);
+      const copy = await clubCopy(fixture);
+      expectStatus(await c.post(accounts[who], '/checklist/fixture/save', copy[3]), 200);
+      const res = await saveList('admin', copy);
+      expect([res.status, res.json]).toEqual([200, true]);
+      const stored = await checklistOf(c, fixture.id as number);
+      expect(stored.map((a) => a.actionName).sort()).toEqual(copy.map((a) => a.actionName).sort());
+      expect((await saveList('admin', copy)).status).toBe(409);
+      expect(await checklistOf(c, fixture.id as number)).toEqual(stored);
+    },
+  );
+
   it('two UEFA openings saving the template one action at a time give each action once', async () => {
     const fixture = await uncopied(1, /Champions/);
     const copy = await templateCopy(fixture);

@@ -249,6 +249,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
             throw new HttpError(413, 'The file is larger than the upload limit');
         }
       } catch (err) {
+        // The first refusal says more than what the rest of a refused body ran into.
+        if (refusal) throw refusal;
         const code = (err as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE')
           throw new HttpError(413, 'The file is larger than the upload limit');

@@ -70,6 +70,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       timeZone: E2E_TZ,
       pageSize: 10,
       tokenTtlSeconds: 12 * 60 * 60,
+      // The journeys sign in wrongly on purpose, all from one address.
+      signInLimit: 10_000,
     },
     reset: true,
     testHooks: true,
