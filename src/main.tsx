@@ -3,7 +3,6 @@ import materialIconsFile from '@expo/vector-icons/build/vendor/react-native-vect
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './paper_parts';
@@ -44,6 +43,15 @@ const navigationTheme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Light icons over the dark sign-in page and the black media pages, dark over the light ones. */
+const statusBarStyles: Record<keyof RootStackParamList, 'light' | 'dark'> = {
+  Login: 'light',
+  Home: 'dark',
+  MatchOperations: 'dark',
+  MediaManagement: 'light',
+  ImageDetail: 'light',
+};
 
 type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
 let laterScreens: LaterScreens | null = null;
@@ -144,8 +152,14 @@ function Root() {
             if (root.state.isLoggedIn) replaceAll('Home');
           }}
         >
-          <StatusBar style="dark" />
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              // Each page sets its own: a style for the whole app would be wrong on half of them.
+              statusBarStyle: statusBarStyles[route.name],
+            })}
+          >
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Home" component={Home} />
             <Stack.Screen name="MatchOperations" component={MatchOperations} />
