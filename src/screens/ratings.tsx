@@ -29,7 +29,7 @@ import {
 import type { OpenRatingsForm } from '../widgets/rating/ratings_modal_state';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreensTitle } from '../widgets/screens_title';
-import { _RatingsScreenState, MORE_FAILED_TEXT } from './ratings_state';
+import { _RatingsScreenState, COMPETITIONS_FAILED_TEXT, MORE_FAILED_TEXT } from './ratings_state';
 
 const keyOf = (fixture: Fixture, index: number): string =>
   fixture.id !== undefined ? `fixture-${fixture.id}` : `index-${index}`;
@@ -180,13 +180,20 @@ export function RatingsScreen({
             windowSize={5}
             contentContainerStyle={isList ? styles.listContent : styles.fill}
             ListFooterComponent={
-              isList && s.moreFailed ? (
-                <LoadFailure
-                  text={MORE_FAILED_TEXT}
-                  onRetry={() => void screen.loadMoreFixtures(true)}
-                  testID="load-more-failure"
-                />
-              ) : null
+              <>
+                {s.competitionsFailed && (body.kind === 'list' || body.kind === 'empty') ? (
+                  <Text style={styles.note} role="alert" testID="competitions-failed">
+                    {COMPETITIONS_FAILED_TEXT}
+                  </Text>
+                ) : null}
+                {isList && s.moreFailed ? (
+                  <LoadFailure
+                    text={MORE_FAILED_TEXT}
+                    onRetry={() => void screen.loadMoreFixtures(true)}
+                    testID="load-more-failure"
+                  />
+                ) : null}
+              </>
             }
             ListEmptyComponent={
               body.kind === 'loading' ? (
@@ -248,5 +255,6 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { fontSize: 15, color: colors.muted },
+  note: { fontSize: 14, color: colors.text, textAlign: 'center', padding: 12 },
   more: { height: 3, backgroundColor: 'transparent' },
 });

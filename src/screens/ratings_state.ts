@@ -32,6 +32,7 @@ export const DELETE_FAILED_MESSAGE = 'The rating could not be deleted. Please tr
 export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
 export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
 export const MORE_FAILED_TEXT = 'More matches could not be loaded.';
+export const COMPETITIONS_FAILED_TEXT = 'Some competitions could not be searched.';
 
 const ICON_RATED: OutcomeIcon = 'check-circle-outline';
 const ICON_SAVED: OutcomeIcon = 'information-outline';
@@ -121,6 +122,8 @@ export interface RatingsView {
   failure: RatingsFailure;
   /** The last load-more failed; the next arrival at the end tries again. */
   moreFailed: boolean;
+  /** Some competition of the filter could not be asked; the results hold the others. */
+  competitionsFailed: boolean;
   dialog: RatingsDialog | null;
 }
 
@@ -155,6 +158,7 @@ function initialView(role: string): RatingsView {
     filteredRatedFixtures: [],
     failure: null,
     moreFailed: false,
+    competitionsFailed: false,
     dialog: null,
   };
 }
@@ -427,13 +431,18 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
     this.setState({
       isLoading: true,
       failure: null,
+      competitionsFailed: false,
       filterResults: [],
       filteredRatedFixtures: [],
       filteredUnratedFixtures: [],
       filterPage: 1,
     });
     try {
-      this.finishFilters(await this.collectFilterResults(1, [], generation));
+      const results = await this.collectFilterResults(1, [], generation);
+      // Nothing found while a competition failed is no proof that nothing matches.
+      if (results.length === 0 && this.state.competitionsFailed)
+        throw new Error('No competition could be searched');
+      this.finishFilters(results);
       this.setState({ isLoading: false });
     } catch (e) {
       if (e instanceof StaleLoad) return;
@@ -474,7 +483,14 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
         results = inLeagues(results, leagues);
       } else if (hasRole(role, ALL_CLUBS_ROLES)) {
         for (const name of leagues) {
-          results.push(...(await service.getPastFixturesByLeagueId(name, page)));
+          try {
+            results.push(...(await service.getPastFixturesByLeagueId(name, page)));
+          } catch (e) {
+            // The other competitions still count; the list says that some are missing.
+            this.alive(generation);
+            log.error(`Loading the fixtures of ${name} failed: ${errorText(e)}`);
+            this.setState({ competitionsFailed: true });
+          }
           this.alive(generation);
         }
         sortByDate(results, 'latest');
@@ -511,6 +527,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
       filteredRatedFixtures: [],
       filteredUnratedFixtures: [],
       selectedClubs: [],
+      competitionsFailed: false,
     });
   }
 
@@ -583,6 +600,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
           filterResults: [],
           filteredRatedFixtures: [],
           filteredUnratedFixtures: [],
+          competitionsFailed: false,
         });
         this.finishFilters(await this.collectFilterResults(1, [], generation));
       }

@@ -443,6 +443,51 @@ describe('filters', () => {
     expect(ids(club.state.filterResults)).toEqual([1, 3]);
   });
 
+  describe('a competition whose request fails', () => {
+    const leagueIds: Record<string, number> = { Cup: 7, Shield: 8, Trophy: 9 };
+    beforeEach(() => {
+      fake.on('GET', '/leagues/name', (req) => ({
+        json: [{ id: leagueIds[String(req.query.name)], name: req.query.name }],
+      }));
+    });
+
+    it.each([
+      ['fails', { status: 500, json: {} }],
+      ['is lost', { networkError: true }],
+    ] as const)(
+      '%s: the others are searched, and the list says some are missing',
+      async (_l, reply) => {
+        fake.on('GET', '/fixtures/league/past', (req) =>
+          req.query.leagueId === '8'
+            ? reply
+            : { json: { fixtureList: [fx(Number(req.query.leagueId), { league: 'X' })] } },
+        );
+        const screen = await filtered('ROLE_ADMIN', [], ['Cup', 'Shield', 'Trophy'], {
+          unrated: [[fx(20)]],
+        });
+        expect(fake.find('/fixtures/league/past').map((r) => r.query.leagueId)).toEqual([
+          '7',
+          '8',
+          '9',
+        ]);
+        expect(ids(screen.state.filterResults).sort()).toEqual([7, 9]);
+        expect(screen.body()).toMatchObject({ kind: 'list' });
+        expect(screen.state.competitionsFailed).toBe(true);
+        // Filtering again, with every competition answering, drops the note.
+        fake.on('GET', '/fixtures/league/past', { json: { fixtureList: [fx(1)] } });
+        await screen.applyFilters();
+        expect(screen.state.competitionsFailed).toBe(false);
+      },
+    );
+
+    it('shows the failure line, not "no matches", when nothing was gathered', async () => {
+      fake.on('GET', '/fixtures/league/past', { status: 500, json: {} });
+      const screen = await filtered('ROLE_ADMIN', [], ['Cup']);
+      expect(screen.body()).toEqual({ kind: 'failed', text: FILTER_FAILED_TEXT });
+      expect(screen.state.dialog).toBeNull();
+    });
+  });
+
   it('says so when nothing matches and returns to the plain lists', async () => {
     search({});
     const screen = await filtered('ROLE_CLUB', ['North FC'], [], { unrated: [[fx(1)]] });

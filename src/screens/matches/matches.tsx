@@ -25,7 +25,12 @@ import { LoadFailure } from '../../widgets/load_failure';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreensTitle } from '../../widgets/screens_title';
-import { _MatchesState, MORE_FAILED_TEXT, type MatchesTab } from './matches_state';
+import {
+  _MatchesState,
+  COMPETITIONS_FAILED_TEXT,
+  MORE_FAILED_TEXT,
+  type MatchesTab,
+} from './matches_state';
 
 // The crossed-out magnifier of the "nothing found" message.
 const SEARCH_OFF = { material: 'search-off' } as const;
@@ -199,13 +204,20 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           windowSize={5}
           contentContainerStyle={body.kind === 'list' ? styles.listContent : styles.fill}
           ListFooterComponent={
-            body.kind === 'list' && s.moreFailed ? (
-              <LoadFailure
-                text={MORE_FAILED_TEXT}
-                onRetry={() => void screen.retryMore()}
-                testID="load-more-failure"
-              />
-            ) : null
+            <>
+              {s.competitionsFailed && (body.kind === 'list' || body.kind === 'empty') ? (
+                <Text style={styles.note} role="alert" testID="competitions-failed">
+                  {COMPETITIONS_FAILED_TEXT}
+                </Text>
+              ) : null}
+              {body.kind === 'list' && s.moreFailed ? (
+                <LoadFailure
+                  text={MORE_FAILED_TEXT}
+                  onRetry={() => void screen.retryMore()}
+                  testID="load-more-failure"
+                />
+              ) : null}
+            </>
           }
           ListEmptyComponent={
             body.kind === 'loading' ? (
@@ -252,6 +264,7 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { fontSize: 15, color: colors.muted },
+  note: { fontSize: 14, color: colors.text, textAlign: 'center', padding: 12 },
   more: { height: 3, backgroundColor: 'transparent' },
   moreTrack: { overflow: 'hidden' },
   moreRunner: { width: '40%', height: 3, backgroundColor: colors.accent },

@@ -68,6 +68,7 @@ export const NO_MATCHES_FOR_FILTERS = 'No matches for selected filters.';
 export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
 export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
 export const MORE_FAILED_TEXT = 'More matches could not be loaded.';
+export const COMPETITIONS_FAILED_TEXT = 'Some competitions could not be searched.';
 
 export type MatchesTab = 'current' | 'upcoming' | 'past';
 
@@ -125,6 +126,8 @@ export interface MatchesView {
   failure: 'load' | 'filter' | null;
   /** The last load-more failed; the next arrival at the end tries again. */
   moreFailed: boolean;
+  /** Some competition of the filter could not be asked; the results hold the others. */
+  competitionsFailed: boolean;
 }
 
 export type MatchesBody =
@@ -160,6 +163,7 @@ function initialView(): MatchesView {
     dialogText: null,
     failure: null,
     moreFailed: false,
+    competitionsFailed: false,
   };
 }
 
@@ -517,6 +521,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
       this.setState({
         isLoading: true,
         failure: null,
+        competitionsFailed: false,
         filteredCurrentFixtures: [],
         filteredUpcomingFixtures: [],
         filteredPastFixtures: [],
@@ -570,20 +575,26 @@ export class _MatchesState extends ScreenState<MatchesView> {
           upcoming = inLeagues(upcoming, leagues);
           past = inLeagues(past, leagues);
         } else if (allClubs) {
-          try {
-            for (const name of leagues) {
-              past.push(...(await service.getPastFixturesByLeagueId(name, FILTER_PAGE)));
+          // One competition that cannot be asked leaves the others; the list says so.
+          const gather = async (into: Fixture[], ask: () => Promise<Fixture[]>, name: string) => {
+            try {
+              into.push(...(await ask()));
+            } catch (e) {
+              if (overtaken(e)) throw e;
               this.alive(generation);
+              log.error(`Loading the fixtures of ${name} failed: ${errorText(e)}`);
+              this.setState({ competitionsFailed: true });
             }
-            for (const name of leagues) {
-              upcoming.push(...(await service.getUpcomingFixturesByLeagueId(name, FILTER_PAGE)));
-              this.alive(generation);
-            }
-          } catch (e) {
-            if (overtaken(e)) throw e;
-            log.error(`Loading fixtures by competition failed: ${errorText(e)}`);
-            this.setState({ isLoading: false });
-          }
+            this.alive(generation);
+          };
+          for (const name of leagues)
+            await gather(past, () => service.getPastFixturesByLeagueId(name, FILTER_PAGE), name);
+          for (const name of leagues)
+            await gather(
+              upcoming,
+              () => service.getUpcomingFixturesByLeagueId(name, FILTER_PAGE),
+              name,
+            );
           sortByDate(upcoming, 'earliest');
           sortByDate(past, 'latest');
         } else {
@@ -596,12 +607,11 @@ export class _MatchesState extends ScreenState<MatchesView> {
       }
 
       this.alive(generation);
-      if (
-        current.length === 0 &&
-        upcoming.length === 0 &&
-        past.length === 0 &&
-        this.state.filtersApplied
-      ) {
+      const nothing = current.length === 0 && upcoming.length === 0 && past.length === 0;
+      // Nothing found while a competition failed is no proof that nothing matches.
+      if (nothing && this.state.competitionsFailed)
+        throw new Error('No competition could be searched');
+      if (nothing && this.state.filtersApplied) {
         this._showCustomDialog(NO_MATCHES_FOR_FILTERS);
         this.setState({ filtersApplied: false });
       }
@@ -676,6 +686,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
       filteredUpcomingFixtures: [],
       filteredPastFixtures: [],
       selectedClubs: [],
+      competitionsFailed: false,
     }));
   }
 

@@ -492,19 +492,46 @@ describe('competition filter without clubs', () => {
     expect(ids(screen.state.filteredUpcomingFixtures)).toEqual([31, 41]);
   });
 
-  it('goes on with what was gathered when a competition request fails', async () => {
+  it('asks the other competitions when one fails, and says some are missing', async () => {
     serve(fake, {});
     fake.on('GET', '/leagues/name', (req) =>
-      req.query.name === 'Cup' ? { json: [{ id: 3, name: 'Cup' }] } : { status: 500 },
+      req.query.name === 'Unknown'
+        ? { status: 500 }
+        : { json: [{ id: req.query.name === 'Cup' ? 3 : 4, name: req.query.name }] },
     );
-    fake.on('GET', '/fixtures/league/past', { json: { fixtureList: [fx(30, at(-4))] } });
+    fake.on('GET', '/fixtures/league/past', (req) => ({
+      json: { fixtureList: [fx(Number(req.query.leagueId) * 10, at(-4))] },
+    }));
+    fake.on('GET', '/fixtures/league', (req) =>
+      req.query.leagueId === '3'
+        ? { networkError: true }
+        : { json: { fixtureList: [fx(41, at(9))] } },
+    );
     const screen = await loaded('ROLE_ADMIN');
-    filterValues.selectedLeagues = ['Cup', 'Unknown'];
+    filterValues.selectedLeagues = ['Cup', 'Unknown', 'Shield'];
     screen.setState({ filtersApplied: true });
     await screen.applyFilters();
-    expect(ids(screen.state.filteredPastFixtures)).toEqual([30]);
-    expect(screen.state.isLoading).toBe(false);
-    expect(screen.state.filtersApplied).toBe(true);
+    expect(ids(screen.state.filteredPastFixtures)).toEqual([30, 40]);
+    expect(ids(screen.state.filteredUpcomingFixtures)).toEqual([41]);
+    expect(screen.state).toMatchObject({
+      isLoading: false,
+      filtersApplied: true,
+      failure: null,
+      competitionsFailed: true,
+    });
+    screen.clearFilters();
+    expect(screen.state.competitionsFailed).toBe(false);
+  });
+
+  it('shows the failure line, not "no matches", when no competition could be asked', async () => {
+    serve(fake, {});
+    fake.on('GET', '/leagues/name', { status: 500 });
+    const screen = await loaded('ROLE_ADMIN');
+    filterValues.selectedLeagues = ['Cup'];
+    screen.setState({ filtersApplied: true });
+    await screen.applyFilters();
+    expect(screen.body()).toEqual({ kind: 'failed', text: FILTER_FAILED_TEXT });
+    expect(screen.state.dialogText).toBeNull();
   });
 
   it('filters the loaded lists for other roles, Current included', async () => {
