@@ -2,6 +2,7 @@ import { Request } from '../models/request';
 import { HttpStatusError, httpDelete, httpGet, httpPost } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { emptyOnFailureLoggedBy, RefusedAnswer } from './empty_on_failure';
+import { writeResultOf, type WriteResult } from './write_refusal';
 
 const log = createLogger('requests_services');
 const emptyOnFailure = emptyOnFailureLoggedBy(log);
@@ -45,15 +46,15 @@ export class RequestsServices {
     );
   }
 
-  deleteRequest(requestId: string): Promise<boolean> {
-    return emptyOnFailure('Exception while deleting request', false, async () => {
+  /** Never throws: failures are logged; a refusal (403) is told apart from any other failure. */
+  deleteRequest(requestId: string): Promise<WriteResult> {
+    return emptyOnFailure('Exception while deleting request', 'failed' as WriteResult, async () => {
       const response = await httpDelete(this.byIdPath, { query: { fsrId: requestId } });
-      if (response.status === 200) {
-        log.info(`Request ${requestId} deleted`);
-        return true;
-      }
-      log.error(`Error while deleting request: HTTP ${response.status} - ${response.statusText}`);
-      return false;
+      const result = writeResultOf(response.status);
+      if (result === 'saved') log.info(`Request ${requestId} deleted`);
+      else
+        log.error(`Error while deleting request: HTTP ${response.status} - ${response.statusText}`);
+      return result;
     });
   }
 }

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { colors } from '../../config/theme';
 import type { Request } from '../../models/request';
+import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
 import { useScreenState } from '../../utils/screen_state';
 import { ModalSheet, type ModalSheetHandle, type SheetSizes } from '../../widgets/modal_sheet';
 import { _AddRequestState, REQUEST_HINT, type AddRequestResult } from './add_request_state';
@@ -45,7 +46,7 @@ export function RequestButton({
 /** The request editor: one field and "Save Request". */
 export function AddRequest({ editor }: { editor: _AddRequestState }) {
   const state = useScreenState(() => editor);
-  const { text, saveFailed } = state.state;
+  const { text, saveFailed, saveRefused } = state.state;
   return (
     <View style={styles.editor} testID="add-request">
       <Text style={styles.title} accessibilityRole="header">
@@ -64,7 +65,7 @@ export function AddRequest({ editor }: { editor: _AddRequestState }) {
       <View style={styles.space} />
       {saveFailed && (
         <Text style={styles.error} accessibilityRole="alert">
-          The request could not be saved. Please try again.
+          {saveRefused ? NOT_ALLOWED_TEXT : 'The request could not be saved. Please try again.'}
         </Text>
       )}
       <View style={styles.divider} />

@@ -1,6 +1,7 @@
 import { Request } from '../../models/request';
 import { createLogger, errorText } from '../../platform/logger';
 import { RequestsServices } from '../../services/requests_services';
+import { isForbidden } from '../../services/write_refusal';
 import { ScreenState } from '../../utils/screen_state';
 
 const log = createLogger('add_request');
@@ -19,6 +20,8 @@ interface AddRequestView {
   isSaving: boolean;
   /** The last save failed; the editor stays open with its text and says so. */
   saveFailed: boolean;
+  /** The backend refused it (403), rather than failing. */
+  saveRefused: boolean;
 }
 
 /** The request editor: a new request, or the text of one being edited. */
@@ -32,7 +35,13 @@ export class _AddRequestState extends ScreenState<AddRequestView> {
     private readonly onSaved: (result: AddRequestResult) => void,
   ) {
     const text = request?.message ?? '';
-    super({ text, hasText: text.length > 0, isSaving: false, saveFailed: false });
+    super({
+      text,
+      hasText: text.length > 0,
+      isSaving: false,
+      saveFailed: false,
+      saveRefused: false,
+    });
   }
 
   _onTextChanged(text: string): void {
@@ -52,7 +61,7 @@ export class _AddRequestState extends ScreenState<AddRequestView> {
   }
 
   private async save(message: string): Promise<AddRequestResult | null> {
-    this.setState({ isSaving: true, saveFailed: false });
+    this.setState({ isSaving: true, saveFailed: false, saveRefused: false });
     const request = new Request({ fixtureId: this.fixtureId, message, id: this.request?.id });
     try {
       const saved = await new RequestsServices().saveRequest(request);
@@ -62,7 +71,7 @@ export class _AddRequestState extends ScreenState<AddRequestView> {
       return result;
     } catch (e) {
       log.error(`The request was not saved: ${errorText(e)}`);
-      this.setState({ isSaving: false, saveFailed: true });
+      this.setState({ isSaving: false, saveFailed: true, saveRefused: isForbidden(e) });
       return null;
     } finally {
       this.saving = null;

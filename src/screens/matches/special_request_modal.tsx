@@ -88,7 +88,7 @@ export function SpecialRequestModal(props: SpecialRequestModalProps) {
       void state.initState();
     },
   );
-  const { requests, editMode, isLoading, loadFailed } = view.state;
+  const { requests, editMode, isLoading, loadFailed, deleteError } = view.state;
 
   let body: React.ReactNode;
   if (isLoading && requests.length === 0) {
@@ -135,6 +135,11 @@ export function SpecialRequestModal(props: SpecialRequestModalProps) {
       </Text>
       <View style={styles.divider} />
       <View style={styles.body}>{body}</View>
+      {deleteError !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID="request-delete-error">
+          {deleteError}
+        </Text>
+      )}
       <View style={styles.divider} />
       {!view.listOnly && (
         <View style={styles.buttons}>
@@ -193,6 +198,7 @@ export const SpecialRequestsSheet = forwardRef<SpecialRequestsSheetHandle>(
 );
 
 const styles = StyleSheet.create({
+  error: { color: colors.red, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
   sheet: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
   title: {
     textAlign: 'center',

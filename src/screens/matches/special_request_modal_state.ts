@@ -3,6 +3,7 @@ import { createLogger, errorText } from '../../platform/logger';
 import { authService } from '../../services/auth_services';
 import { hasRole, OPERATIONS_ROLES } from '../../services/roles';
 import { RequestsServices } from '../../services/requests_services';
+import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
 import { readUserData } from '../../services/session_record';
 import type { Completer } from '../../utils/completer';
 import { ScreenState } from '../../utils/screen_state';
@@ -45,7 +46,11 @@ interface SpecialRequestModalView {
   userEmail: string;
   /** The list could not be fetched: the view says so instead of "no requests". */
   loadFailed: boolean;
+  /** Why the last deletion did not happen, while the sheet says so. */
+  deleteError: string | null;
 }
+
+export const DELETE_FAILED_TEXT = 'The request could not be deleted. Please try again.';
 
 export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalView> {
   readonly listOnly = hasRole(authService.role, OPERATIONS_ROLES);
@@ -53,7 +58,14 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
   private listTicket = 0;
 
   constructor(public props: SpecialRequestModalProps) {
-    super({ requests: [], editMode: false, isLoading: false, userEmail: '', loadFailed: false });
+    super({
+      requests: [],
+      editMode: false,
+      isLoading: false,
+      userEmail: '',
+      loadFailed: false,
+      deleteError: null,
+    });
   }
 
   initState(): Promise<void> {
@@ -109,7 +121,12 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
 
   async _deleteRequest(id: string | undefined): Promise<void> {
     if (id === undefined) return;
-    await new RequestsServices().deleteRequest(id);
+    this.setState({ deleteError: null });
+    const result = await new RequestsServices().deleteRequest(id);
+    if (result !== 'saved')
+      this.setState({
+        deleteError: result === 'forbidden' ? NOT_ALLOWED_TEXT : DELETE_FAILED_TEXT,
+      });
     await this.afterChange();
   }
 

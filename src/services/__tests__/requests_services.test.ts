@@ -99,7 +99,7 @@ describe('getRequestsByFixture', () => {
 describe('deleteRequest', () => {
   it('deletes by id and reports the outcome', async () => {
     fake.on('DELETE', '/fsr/id', { status: 200 });
-    expect(await service.deleteRequest('r 1')).toBe(true);
+    expect(await service.deleteRequest('r 1')).toBe('saved');
     expect(fake.requests[0]).toMatchObject({
       method: 'DELETE',
       url: `${ORIGIN}/fsr/id?fsrId=r+1`,
@@ -107,11 +107,14 @@ describe('deleteRequest', () => {
     });
 
     fake.on('DELETE', '/fsr/id', { status: 404 });
-    expect(await service.deleteRequest('r1')).toBe(false);
+    expect(await service.deleteRequest('r1')).toBe('failed');
+    fake.on('DELETE', '/fsr/id', { status: 403 });
+    expect(await service.deleteRequest('r1')).toBe('forbidden');
     fake.failOn('DELETE', '/fsr/id');
-    expect(await service.deleteRequest('r1')).toBe(false);
+    expect(await service.deleteRequest('r1')).toBe('failed');
     expect(logs.messages('error')).toEqual([
       'Error while deleting request: HTTP 404 - Not Found',
+      'Error while deleting request: HTTP 403 - Forbidden',
       'Exception while deleting request: TypeError: Network request failed',
     ]);
   });

@@ -5,9 +5,10 @@ import { Request } from '../../../models/request';
 import { preferences } from '../../../platform/preferences';
 import { authService } from '../../../services/auth_services';
 import { setupFakeBackend, type FakeReply } from '../../../test/fake_backend';
-import { renderScreen } from '../../../test/render';
+import { renderScreen, settle } from '../../../test/render';
 import { Completer } from '../../../utils/completer';
 import { _AddRequestState } from '../add_request_state';
+import { AddRequest } from '../add_request';
 import { SpecialRequestModal } from '../special_request_modal';
 import { _SpecialRequestModalState, formatCreated } from '../special_request_modal_state';
 
@@ -196,6 +197,7 @@ describe('the request editor', () => {
     expect(state.state).toMatchObject({
       text: 'Please check the power',
       saveFailed: true,
+      saveRefused: true,
       isSaving: false,
     });
     expect(saved).not.toHaveBeenCalled();
@@ -238,6 +240,43 @@ describe('what the sheet shows', () => {
     for (const i of [0, 2]) for (const b of buttons(i)) expect(b).toBeDisabled();
     // Neither author nor time: both read "-".
     expect(within(rows[2]).getAllByText('-')).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['fails', { status: 500 }, 'The request could not be deleted. Please try again.'],
+    ['is lost', { networkError: true }, 'The request could not be deleted. Please try again.'],
+    ['is refused', { status: 403 }, 'You are not allowed to change this.'],
+  ])('a deletion that %s keeps the request and says so', async (_l, reply, text) => {
+    serveRequests();
+    fake.on('DELETE', '/fsr/id', reply);
+    await render();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Request' }));
+    const own = screen.getAllByTestId('request-row')[1];
+    fireEvent.press(within(own).getByRole('button', { name: 'Delete request' }));
+    await settle();
+    expect(fake.find('/fsr/id', 'DELETE')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getAllByTestId('request-row')).toHaveLength(3);
+    // A deletion that goes through clears the message.
+    fake.on('DELETE', '/fsr/id', { body: 'true' });
+    fireEvent.press(
+      within(screen.getAllByTestId('request-row')[1]).getByRole('button', {
+        name: 'Delete request',
+      }),
+    );
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a refused save says it is not allowed', async () => {
+    fake.on('POST', '/fsr/save', { status: 403 });
+    const editor = new _AddRequestState(7, undefined, jest.fn());
+    await renderScreen(<AddRequest editor={editor} />);
+    fireEvent.changeText(screen.getByLabelText('Special request'), 'Boards black');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Request' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('You are not allowed to change this.');
+    expect(screen.getByLabelText('Special request').props.value).toBe('Boards black');
   });
 
   it('an operations user reads the list only', async () => {
