@@ -1,4 +1,6 @@
 // Fixed facts every browser journey can rely on.
+import { join, resolve } from 'node:path';
+
 import {
   accounts,
   DEMO_ACCOUNTS,
@@ -19,7 +21,29 @@ export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
-export const SCREENSHOT_DIR = 'docs/screenshots';
+/** Inside the run's output folder (ignored by git, emptied by every run): `shot(name)` lands here. */
+export const SCREENSHOT_DIR = 'screenshots';
+
+/** The shots the README shows, and their names in docs/; refreshed only with DOCS_SCREENSHOTS=1. */
+export const README_SHOTS: Readonly<Record<string, string>> = {
+  'login-expanded': 'sign-in',
+  'matches-role_operations-current': 'matches',
+  match_operations_admin_first_opening: 'match-operations',
+  media_list: 'media',
+  ratings_form_part: 'rating-form',
+};
+const docsRoot = resolve(__dirname, '..', '..', 'docs');
+
+/**
+ * Where a shot is written. The README's few go to docs/ only when asked: every run redraws them
+ * a little differently, and each copy committed stays in the history for good.
+ */
+export function shotPaths(outputDir: string, name: string, env = process.env): string[] {
+  const paths = [join(outputDir, SCREENSHOT_DIR, `${name}.png`)];
+  const docName = Object.hasOwn(README_SHOTS, name) ? README_SHOTS[name] : undefined;
+  if (docName && env.DOCS_SCREENSHOTS === '1') paths.push(join(docsRoot, `${docName}.png`));
+  return paths;
+}
 
 /** The stand-in backend of this run, set by the global setup in E2E_BASE_URL. */
 export function baseUrl(): string {

@@ -5,12 +5,13 @@
 // - a browser clock installed at E2E_NOW that keeps running (timers fire as usual);
 // - `problems`: console errors, page errors, failed requests and 4xx/5xx answers of this page;
 // - `api`: signed-in calls to the stand-in backend, to arrange or check data behind the app's back;
-// - `shot(name)`: a full-page screenshot saved to docs/screenshots/<name>.png.
+// - `shot(name)`: a full-page screenshot saved to <output folder>/screenshots/<name>.png; the few
+//   the README shows are also written to docs/ under their own names when DOCS_SCREENSHOTS=1.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
-import { accounts, baseUrl, DEMO_PASSWORD, E2E_NOW, SCREENSHOT_DIR, type DemoAccount } from './env';
+import { accounts, baseUrl, DEMO_PASSWORD, E2E_NOW, shotPaths, type DemoAccount } from './env';
 
 export { expect };
 
@@ -112,8 +113,6 @@ function createApi(request: APIRequestContext): Api {
   };
 }
 
-const screenshotRoot = resolve(__dirname, '..', '..', SCREENSHOT_DIR);
-
 interface Fixtures {
   problems: PageProblems;
   api: Api;
@@ -150,12 +149,15 @@ export const test = base.extend<Fixtures>({
     await provide(createApi(request));
     await request.dispose();
   },
-  shot: async ({ page }, provide) => {
-    mkdirSync(screenshotRoot, { recursive: true });
+  shot: async ({ page }, provide, testInfo) => {
     await provide(async (name: string) => {
       // Let fades and progress fills (about half a second) finish, so the shot shows the settled screen.
       await page.waitForTimeout(700);
-      await page.screenshot({ path: join(screenshotRoot, `${name}.png`), fullPage: true });
+      const image = await page.screenshot({ fullPage: true });
+      for (const path of shotPaths(testInfo.project.outputDir, name)) {
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, image);
+      }
     });
   },
 });
