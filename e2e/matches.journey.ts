@@ -3,6 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { accounts, type DemoAccount } from './support/env';
+import { injectFault } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { openMatches, pullDown, scrollUntil } from './support/journeys';
 
@@ -159,3 +160,36 @@ for (const j of journeys) {
     problems.expectNone([NO_SESSION]);
   });
 }
+
+test('the administrator sees the whole Current window at once, and a failed Next page says so', async ({
+  page,
+  problems,
+}) => {
+  const upcomingPages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/fixtures') upcomingPages.push(url.searchParams.get('pageNumber') ?? '');
+  });
+  await openMatches(page, accounts.admin);
+  await expect(cards(page).first()).toBeVisible();
+  // Current asked past its first page before the loading indicator went.
+  expect(upcomingPages.length).toBeGreaterThan(1);
+  await settledCardTexts(page);
+
+  await injectFault(page, { method: 'GET', path: '/fixtures', kind: '500', times: 20 });
+  await tab(page, 'Next').click();
+  await expect(page.getByTestId('UpcomingFixtures')).toBeVisible();
+  const before = upcomingPages.length;
+  await scrollUntil(page, 'UpcomingFixtures', () => upcomingPages.length > before);
+  await expect(page.getByText('More matches could not be loaded.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.getByText('No matches yet.')).toHaveCount(0);
+
+  problems.expectNone([
+    NO_SESSION,
+    /HTTP 500: GET .*\/fixtures\?/,
+    /status of 500/,
+    /Failed to load fixtures from \/fixtures: 500/,
+    /Loading more fixtures failed/,
+  ]);
+});
