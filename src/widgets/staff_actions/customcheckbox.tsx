@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { ArtIcon } from '../art_icon';
 import { spaceToPress } from '../press_keys';
 import type { LockReason } from './customcheckboxlisttile_state';
+import { useWebAriaDisabled } from './web_aria_disabled';
 
 const UNTICKED_GREY = '#F1F1F1';
 const LOCKED_TICKED = '#9E9E9E';
@@ -29,8 +30,11 @@ export function CustomCheckbox({
 }) {
   const ticked = checked ? colors.primary : UNTICKED_GREY;
   const fill = lock === null ? ticked : checked ? LOCKED_TICKED : UNTICKED_GREY;
+  const box = useRef<View>(null);
+  useWebAriaDisabled(box, lock !== null);
   return (
     <Pressable
+      ref={box}
       role="checkbox"
       aria-checked={checked}
       aria-disabled={lock !== null}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { colors } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { ProgressRing } from '../media/progress_ring';
 import { CustomCheckbox } from './customcheckbox';
+import { useWebAriaDisabled } from './web_aria_disabled';
 import {
   _CustomCheckboxListTileState,
   lockOf,
@@ -38,6 +39,8 @@ export function MediaButtonView({
   /** While an upload runs: the part of it sent. */
   uploadProgress: number | null;
 }) {
+  const buttonView = useRef<View>(null);
+  useWebAriaDisabled(buttonView, button.kind === 'button' && button.locked !== undefined);
   if (button.kind === 'spinner' && uploadProgress !== null) {
     return (
       <View style={styles.media} testID="media-busy">
@@ -56,6 +59,7 @@ export function MediaButtonView({
   const label = button.icon === 'play' ? 'Open media' : 'Upload media';
   return (
     <Pressable
+      ref={buttonView}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={!enabled}
