@@ -117,6 +117,23 @@ describe('an upload racing the deletion of its action', () => {
   });
 });
 
+describe('two uploads of one name at once', () => {
+  it('keep one file: the first to finish, the other answered 409', async () => {
+    const id = await freshAction();
+    const [a, b] = await Promise.all([
+      c.upload(accounts.admin, id, 'board.png', Buffer.alloc(50_000, 1)),
+      c.upload(accounts.admin, id, 'board.png', Buffer.alloc(50_000, 2)),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    const kept = await c.get(
+      accounts.admin,
+      `/checklist/fixture/file/download?checklistFixtureId=${id}&fileName=board.png`,
+    );
+    expect(kept.bytes[0]).toBe(a.status === 200 ? 1 : 2);
+    expect(tempsIn(folderOf(id))).toEqual([]);
+  });
+});
+
 describe('a body that stops arriving', () => {
   it('is cut off after the timeout and its temporary file removed', async () => {
     const id = await freshAction();
