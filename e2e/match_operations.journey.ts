@@ -138,6 +138,7 @@ function recordCalls(page: Page, fixtureId?: number): string[] {
 const active = (list: ActionJson[]) => list.filter((a) => a.active);
 const percent = (done: number, all: number) => `${Math.trunc((100 * done) / all)}%`;
 const TEMPLATE_ACTIONS = '/checklist/template/actions';
+const VIEW_ONLY = 'You can view this checklist but not change it.';
 
 test('an administrator opens a fixture for the first time, ticks, filters and refreshes', async ({
   page,
@@ -188,13 +189,24 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   expect(overlay.length).toBeGreaterThan(0);
   await expect(line(page, 'Overall')).toContainText('0%');
 
-  // Scrolling the page on grows the action list (150 up to 550 px).
+  // The action list fills the room down to the bottom of the page (never more than its rows
+  // need), and scrolling the page on grows it further, up to 550 px.
   const listBox = page.getByTestId('action-list-box');
-  expect((await listBox.boundingBox())!.height).toBeCloseTo(150, 0);
+  const pageView = page.getByTestId('operations-scroll');
+  const rowsNeed = await page.getByTestId('action-list').evaluate((el) => el.scrollHeight);
+  const room = async () =>
+    (await pageView.boundingBox())!.y +
+    (await pageView.boundingBox())!.height -
+    (await listBox.boundingBox())!.y;
+  const opened = (await listBox.boundingBox())!.height;
+  expect(opened).toBeGreaterThanOrEqual(Math.min(await room(), rowsNeed) - 2);
+  expect(opened).toBeLessThanOrEqual(rowsNeed + 2);
   await page.getByTestId('fixture-card-progress-bar').hover();
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
-  await expect.poll(async () => (await listBox.boundingBox())!.height).toBeGreaterThan(150);
-  await page.getByTestId('operations-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect
+    .poll(async () => (await listBox.boundingBox())!.height)
+    .toBeGreaterThanOrEqual(Math.min(opened + 10, rowsNeed) - 2);
+  await pageView.evaluate((el) => el.scrollTo({ top: 0 }));
 
   // Tick: the row, the match day's card and the header move together.
   const first = signage.find((a) => a.matchDay === -100)!;
@@ -408,8 +420,9 @@ test('an operations user ticks where he is an operator, and only looks elsewhere
     const other = page.getByRole('checkbox').first();
     await expect(other).toBeVisible();
     const state = await other.getAttribute('aria-checked');
-    await other.click();
-    await page.waitForTimeout(500);
+    await expect(other).toHaveAttribute('aria-disabled', 'true');
+    await other.click({ force: true });
+    await expect(page.getByText(VIEW_ONLY)).toBeVisible();
     await expect(other).toHaveAttribute('aria-checked', state!);
     if (looker !== lookers[lookers.length - 1])
       await page.getByRole('button', { name: 'Back' }).click();
@@ -440,8 +453,10 @@ test('a club user sees only the actions shown to clubs and cannot tick', async (
   await tabs(page).first().click();
   const box = page.getByRole('checkbox').first();
   const state = await box.getAttribute('aria-checked');
-  await box.click();
-  await page.waitForTimeout(500);
+  await expect(box).toHaveAttribute('aria-disabled', 'true');
+  // The box is drawn disabled yet still takes the tap, to say why.
+  await box.click({ force: true });
+  await expect(page.getByText(VIEW_ONLY)).toBeVisible();
   await expect(box).toHaveAttribute('aria-checked', state!);
   const shown = list.filter((a) => a.clubVisible);
   await expect(line(page, shown.some((a) => !a.forSignage) ? 'Overall' : 'Progress')).toContainText(
@@ -577,5 +592,72 @@ test('a failed checklist fetch copies nothing and the retry loads it', async ({
     /HTTP 500: GET .*\/checklist\/fixture\?/,
     /Failed to load actions \(matchOperations\)/,
     /status of 500/,
+  ]);
+});
+
+test('the checklist menu stays off while the first opening copies', async ({
+  page,
+  api,
+  problems,
+}) => {
+  const f = await findFixture(
+    api,
+    (x, list) =>
+      listOf(x).tab === 'Next' && x.league.name === 'Premier Division' && list.length === 0,
+  );
+  await openMatches(page, accounts.admin);
+  const menu = page.getByRole('button', { name: 'Checklist menu' });
+  const opening = openFixture(page, f, async () => {
+    await page.waitForLoadState('networkidle');
+    await injectFault(page, {
+      method: 'POST',
+      path: '/checklist/fixture/list/save',
+      kind: 'delay',
+      delayMs: 2500,
+    });
+  });
+  await expect(page.getByTestId('operations-loading')).toBeVisible();
+  await expect(menu).toBeDisabled();
+  await opening;
+  await expect(menu).toBeEnabled();
+  await clearFaults(page);
+  problems.expectNone([NO_SESSION]);
+});
+
+test('a UEFA copy with a failed save says so, and "Try again" copies the missing action', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const f = await findFixture(
+    api,
+    (x, list) =>
+      listOf(x).tab === 'Next' &&
+      x.league.name === 'UEFA Europa League' &&
+      (x.round ?? '').startsWith('League Stage') &&
+      list.length === 0,
+  );
+  const template = await api.get<ActionJson[]>(accounts.admin, TEMPLATE_ACTIONS, {
+    checklistTemplateId: '3',
+  });
+  await openMatches(page, accounts.admin);
+  await openFixture(page, f, async () => {
+    await page.waitForLoadState('networkidle');
+    await injectFault(page, { method: 'POST', path: '/checklist/fixture/save', kind: '500' });
+  });
+  await expect(page.getByText('Some actions could not be copied.')).toBeVisible();
+  expect(await checklistOf(api, f.id)).toHaveLength(template.length - 1);
+  await shot('match_operations_copy_incomplete');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Some actions could not be copied.')).toHaveCount(0);
+  await expect(tab(page, 'PREP')).toBeVisible();
+  const stored = await checklistOf(api, f.id);
+  expect(stored.map((a) => a.actionName).sort()).toEqual(template.map((a) => a.actionName).sort());
+  problems.expectNone([
+    NO_SESSION,
+    /status of 500/,
+    /Failed to update fixture: 500/,
+    /HTTP 500: POST .*\/checklist\/fixture\/save/,
   ]);
 });
