@@ -38,7 +38,11 @@ const docsRoot = resolve(__dirname, '..', '..', 'docs');
  * Where a shot is written. The README's few go to docs/ only when asked: every run redraws them
  * a little differently, and each copy committed stays in the history for good.
  */
-export function shotPaths(outputDir: string, name: string, env = process.env): string[] {
+export function shotPaths(
+  outputDir: string,
+  name: string,
+  env: Record<string, string | undefined> = process.env,
+): string[] {
   const paths = [join(outputDir, SCREENSHOT_DIR, `${name}.png`)];
   const docName = Object.hasOwn(README_SHOTS, name) ? README_SHOTS[name] : undefined;
   if (docName && env.DOCS_SCREENSHOTS === '1') paths.push(join(docsRoot, `${docName}.png`));

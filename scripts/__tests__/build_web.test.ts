@@ -7,10 +7,15 @@ import { join } from 'node:path';
 const script = join(__dirname, '..', 'build_web.mjs');
 
 /** Runs `code` against the build module in a fresh node, with `env` and the bundle in `dist`. */
-function withBuildModule(code: string, dist: string, env: Record<string, string> = {}): unknown {
+function withBuildModule(
+  code: string,
+  dist: string,
+  env: Record<string, string | undefined> = {},
+): unknown {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
   );
+  const childEnv: Record<string, string | undefined> = { ...clean, ...env, WEB_DIST_DIR: dist };
   const run = spawnSync(
     process.execPath,
     [
@@ -18,7 +23,7 @@ function withBuildModule(code: string, dist: string, env: Record<string, string>
       '-e',
       `const m = await import(${JSON.stringify(script)}); console.log(JSON.stringify(${code}));`,
     ],
-    { encoding: 'utf8', env: { ...clean, ...env, WEB_DIST_DIR: dist } },
+    { encoding: 'utf8', env: childEnv as NodeJS.ProcessEnv },
   );
   if (run.status !== 0) throw new Error(run.stderr);
   return JSON.parse(run.stdout);
@@ -39,8 +44,10 @@ beforeEach(() => {
 
 afterEach(() => rmSync(work, { recursive: true, force: true }));
 
+type Env = Record<string, string>;
+
 describe('browser build settings', () => {
-  it.each([
+  it.each<{ name: string; env: Env; journeys: boolean; expected: Env }>([
     { name: 'a plain start', env: {}, journeys: false, expected: {} },
     {
       name: 'a start that names the maintenance users',

@@ -33,7 +33,7 @@ jest.mock('../later_screens', () => {
 
 /** The style the status bar takes on the page on top. */
 function topStatusBarStyle(view: ReturnType<typeof render>): unknown {
-  const pages = view.UNSAFE_root.findAll((node) => node.type === 'RNSScreen');
+  const pages = view.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen');
   return pages[pages.length - 1]?.props.statusBarStyle;
 }
 

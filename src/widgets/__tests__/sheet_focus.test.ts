@@ -23,7 +23,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function sheet(open: boolean) {
   const close = jest.fn();
-  const hook = renderHook(({ isOpen }) => useSheetFocus(isOpen, close), {
+  const hook = renderHook(({ isOpen }: { isOpen: boolean }) => useSheetFocus(isOpen, close), {
     initialProps: { isOpen: open },
   });
   return { close, hook };
@@ -57,9 +57,12 @@ describe('hardware Back with a sheet', () => {
   it('calls the close callback of the latest render', () => {
     const first = jest.fn();
     const latest = jest.fn();
-    const hook = renderHook(({ onEscape }) => useSheetFocus(true, onEscape), {
-      initialProps: { onEscape: first },
-    });
+    const hook = renderHook(
+      ({ onEscape }: { onEscape: () => void }) => useSheetFocus(true, onEscape),
+      {
+        initialProps: { onEscape: first },
+      },
+    );
     hook.rerender({ onEscape: latest });
     pressBack();
     expect(latest).toHaveBeenCalledTimes(1);
