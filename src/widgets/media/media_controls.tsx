@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
+import { useWebAriaDisabled } from '../staff_actions/web_aria_disabled';
 
 export type MediaIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,11 +33,16 @@ export function CircleButton({
   size?: number;
   testID?: string;
 }) {
+  const button = useRef<View>(null);
+  // The browser's Pressable writes its own aria-disabled from `disabled`, which stays unset here.
+  useWebAriaDisabled(button, disabled);
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       // Pressable's own `disabled` would overwrite the state above and swallow the tap.
       disabled={onDisabledPress ? undefined : disabled}
       onPress={disabled ? onDisabledPress : onPress}
