@@ -1,5 +1,5 @@
 // Evidence for checklist actions: uploading from the action item, the media page, the
-// full-screen view, the view-only club user, a refused upload, and the listing time.
+// full-screen view, the view-only club user, refused uploads, and the listing time.
 //
 // The video is e2e/support/media/pitch_walk.mp4 (6 s, 320 x 240, with a tone), made once with
 //   ffmpeg -f lavfi -i testsrc2=size=320x240:rate=10:duration=6 \
@@ -190,23 +190,44 @@ test('an operator uploads evidence and works through it on the media page', asyn
   await expect(message(page)).toHaveText('File downloaded successfully');
   await page.getByTestId('detail-close').click();
 
-  // A delete from the full-screen view.
+  // A second file of a name the action holds goes up under the next free name.
+  const again = 'perimeter_north (2).png';
+  await chooseFiles(page, page.getByTestId('media-add'), [
+    photo('perimeter_north.png', 7, 'AGAIN'),
+  ]);
+  await expect(items(page)).toHaveCount(4);
+  await expect(page.getByRole('button', { name: again })).toBeVisible();
+  expect((await listedFiles(api, id)).sort()).toEqual([...files.map((f) => f.name), again].sort());
+
+  // A delete from the full-screen view asks first; a cancel keeps the file.
   await items(page).nth(0).click();
   await page.getByTestId('detail-delete').click();
+  await expect(page.getByText('Delete this file?')).toBeVisible();
+  await shot('media_delete_question');
+  await page.getByTestId('detail-delete-dialog-cancel').click();
+  await expect(page.getByText('Delete this file?')).toHaveCount(0);
+  await expect(page.getByTestId('image-detail')).toBeVisible();
+  expect(await listedFiles(api, id)).toHaveLength(4);
+  await page.getByTestId('detail-delete').click();
+  await page.getByTestId('detail-delete-dialog-confirm').click();
   await expect(page.getByTestId('image-detail')).toHaveCount(0);
-  await expect(items(page)).toHaveCount(2);
-  expect((await listedFiles(api, id)).sort()).toEqual([files[1].name, clip.name].sort());
+  await expect(items(page)).toHaveCount(3);
+  expect((await listedFiles(api, id)).sort()).toEqual([files[1].name, clip.name, again].sort());
 
-  // The rest by a multi-select delete.
+  // The rest by a multi-select delete, after its question.
   await page.getByTestId('media-delete').click();
   await expect(page.getByTestId('media-delete-selected')).toBeVisible();
   await expect(page.getByTestId('media-download-selected')).toHaveCount(0);
   await items(page).nth(0).click();
   await items(page).nth(1).click();
+  await items(page).nth(2).click();
   await expect(page.getByTestId('media-select-0')).toHaveCount(1);
   await shot('media_select');
   await expectNoSeriousAxeViolations(page, 'media page, choosing files');
   await page.getByTestId('media-delete-selected').click();
+  await expect(page.getByText('Delete 3 files?')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'media page, deletion question');
+  await page.getByTestId('media-delete-dialog-confirm').click();
   await expect(page.getByTestId('media-empty')).toHaveText('No files uploaded');
   expect(await listedFiles(api, id)).toEqual([]);
   await shot('media_empty');
@@ -234,6 +255,11 @@ test('a club user views and saves the media but cannot add or delete', async ({
 
   await expect(page.getByTestId('media-delete')).toBeDisabled();
   await expect(page.getByTestId('media-add')).toBeDisabled();
+  // A tap on a grey button says why (a user's tap is not held back by the disabled state).
+  await page.getByTestId('media-add').click({ force: true });
+  await expect(message(page)).toHaveText(
+    'You can view and download these files but not change them.',
+  );
   await longPress(items(page).nth(0), page);
   await expect(page.getByTestId('media-delete-selected')).toHaveCount(0);
   await expect(page.getByTestId('media-download-selected')).toHaveCount(0);
@@ -244,6 +270,9 @@ test('a club user views and saves the media but cannot add or delete', async ({
   // Download works: select mode with the single button, then a browser download.
   await page.getByTestId('media-download').click();
   await expect(page.getByTestId('media-delete-selected')).toHaveCount(0);
+  // Nothing chosen yet: nothing is saved, and the page says what to do.
+  await page.getByTestId('media-download-selected').click();
+  await expect(message(page)).toHaveText('Select the files to download first.');
   await items(page).nth(1).click();
   const download = page.waitForEvent('download');
   await page.getByTestId('media-download-selected').click();
@@ -261,6 +290,11 @@ test('a club user views and saves the media but cannot add or delete', async ({
   await items(page).nth(0).click();
   await expect(page.getByTestId('detail-delete')).toBeDisabled();
   await expect(page.getByTestId('detail-download')).toBeEnabled();
+  await page.getByTestId('detail-delete').click({ force: true });
+  await expect(page.getByTestId('image-detail').getByTestId('media-message')).toHaveText(
+    'You can view and download these files but not change them.',
+  );
+  await expect(page.getByText('Delete this file?')).toHaveCount(0);
   expect(await listedFiles(api, id)).toEqual(names);
   problems.expectNone([NO_SESSION]);
 });
@@ -277,13 +311,15 @@ test('a listed name with a comma cannot be fetched and is not passed off as no f
   const boards = row(page, BOARDS);
   await boards.getByRole('button', { name: 'Open media' }).click();
   // The list text splits the name in two: "board" and "left.png", neither of which exists.
+  // It is still one file.
   await expect(items(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'board_ok.png' })).toBeVisible();
-  await expect(message(page)).toHaveText('2 files could not be loaded');
+  await expect(message(page)).toHaveText('1 file could not be loaded');
 
   await items(page).nth(0).click();
   await page.getByTestId('detail-delete').click();
-  await expect(page.getByText('2 files could not be loaded.')).toBeVisible();
+  await page.getByTestId('detail-delete-dialog-confirm').click();
+  await expect(page.getByText('1 file could not be loaded.')).toBeVisible();
   await expect(page.getByTestId('media-empty')).toHaveCount(0);
   expect(await listedFiles(api, id)).toEqual(['board,left.png']);
   await page.getByTestId('media-close').click();
