@@ -69,6 +69,8 @@ const hasBody = (raw: IncomingMessage) =>
  */
 function watchBody(raw: IncomingMessage, timeoutMs: number, onStall: () => void): void {
   const socket = raw.socket;
+  // Injected requests (the tests' in-process calls) have no real socket to count or close.
+  if (typeof socket?.destroy !== 'function' || typeof socket.bytesRead !== 'number') return;
   let seen = socket.bytesRead;
   let movedAt = Date.now();
   const timer = setInterval(
