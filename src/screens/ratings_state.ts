@@ -20,7 +20,7 @@ import { ScreenState } from '../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../widgets/filters/filters_state';
 import type { OutcomeIcon } from '../widgets/outcome_dialog';
 import { SAVE_FAILED_TEXT, saveFailureText } from '../widgets/rating/ratings_modal_state';
-import type { WriteResult } from '../services/write_refusal';
+import { NOT_ALLOWED_TEXT, type WriteResult } from '../services/write_refusal';
 import { NO_MATCHES_FOR_FILTERS } from './matches/matches_state';
 
 const log = createLogger('ratings');
@@ -558,8 +558,11 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
     this.saveFailure = result;
     this.ratingChanged({ justFailed: true });
   };
-  onDeleteFailed = (): void => {
-    this._showCustomDialog(DELETE_FAILED_MESSAGE, ICON_FAILED);
+  onDeleteFailed = (result: Exclude<WriteResult, 'saved'> = 'failed'): void => {
+    this._showCustomDialog(
+      result === 'forbidden' ? NOT_ALLOWED_TEXT : DELETE_FAILED_MESSAGE,
+      ICON_FAILED,
+    );
   };
 
   private ratingChanged(flag: Partial<RatingsView>): void {

@@ -254,7 +254,7 @@ export class FixtureServices {
   }
 
   /** Clears every point and comment; transport errors pass to the caller. */
-  async deleteFixtureRating(fixtureId: number): Promise<boolean> {
+  async deleteFixtureRating(fixtureId: number): Promise<WriteResult> {
     const response = await httpPost(this.updateRatingPath, {
       id: fixtureId,
       rated: false,
@@ -267,7 +267,7 @@ export class FixtureServices {
       overlayCrewRatingPoints: null,
       overlayCrewRatingComment: null,
     });
-    return response.status === 200;
+    return writeResultOf(response.status);
   }
 
   // --- fixture detail ----------------------------------------------------

@@ -649,8 +649,10 @@ describe('rating changes', () => {
     serve({ rated: [[rated(3)]] });
     const screen = await loaded();
     fake.requests.length = 0;
-    screen.onDeleteFailed();
+    screen.onDeleteFailed('failed');
     expect(screen.state.dialog?.text).toBe(DELETE_FAILED_MESSAGE);
+    screen.onDeleteFailed('forbidden');
+    expect(screen.state.dialog?.text).toBe('You are not allowed to change this.');
     expect(fake.requests).toHaveLength(0);
   });
 

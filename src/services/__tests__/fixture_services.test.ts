@@ -317,7 +317,7 @@ describe('rating writes', () => {
 
   it('deletes a rating by posting every point and comment as null', async () => {
     fake.on('POST', '/fixture/update/rating', { status: 200 });
-    expect(await service.deleteFixtureRating(9)).toBe(true);
+    expect(await service.deleteFixtureRating(9)).toBe('saved');
     expect(fake.requests[0].body).toBe(
       '{"id":9,"rated":false,"systemRatingPoints":null,"systemRatingComment":null,"crewRatingPoints":null,' +
         '"crewRatingComment":null,"overlayRatingPoints":null,"overlayRatingComment":null,' +
@@ -325,9 +325,11 @@ describe('rating writes', () => {
     );
   });
 
-  it('reports a failed deletion as false without logging, and lets a transport error pass', async () => {
+  it('reports a failed or refused deletion without logging, and lets a transport error pass', async () => {
     fake.on('POST', '/fixture/update/rating', { status: 500 });
-    expect(await service.deleteFixtureRating(9)).toBe(false);
+    expect(await service.deleteFixtureRating(9)).toBe('failed');
+    fake.on('POST', '/fixture/update/rating', { status: 403 });
+    expect(await service.deleteFixtureRating(9)).toBe('forbidden');
     expect(logs.records).toEqual([]);
     fake.failOn('POST', '/fixture/update/rating');
     await expect(service.deleteFixtureRating(9)).rejects.toThrow();
