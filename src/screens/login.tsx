@@ -15,6 +15,7 @@ import {
   ErrorPopup,
   ResetPasswordPopUp,
   SessionEndedPopup,
+  ThrottledPopup,
   UnreachablePopup,
 } from '../widgets/login_page/message_cards';
 import { _LoginScreenState } from './login_state';
@@ -86,6 +87,7 @@ export function LoginScreen() {
           {s.showInvalidPopup && <ErrorPopup />}
           {s.showDeniedPopup && <AccessDeniedPopup />}
           {s.showUnreachablePopup && <UnreachablePopup />}
+          {s.showThrottledPopup && <ThrottledPopup />}
           <LoginForm
             emailFocus={screen.emailFocus}
             passwordFocus={screen.passwordFocus}
@@ -95,6 +97,7 @@ export function LoginScreen() {
             onInvalidCredentials={screen.handleInvalidMail}
             onAccessDenied={screen.handleAccessDenied}
             onUnreachable={screen.handleUnreachable}
+            onThrottled={screen.handleThrottled}
             onReveal={screen.showLogin}
           />
           {s.showForgotPassword && (

@@ -14,6 +14,8 @@ export interface LoginScreenFields {
   showSessionEndedPopup: boolean;
   /** The last sign-in attempt got no answer to go by. */
   showUnreachablePopup: boolean;
+  /** The backend held the last sign-in back after too many wrong passwords. */
+  showThrottledPopup: boolean;
   keyboardVisible: boolean;
 }
 
@@ -22,7 +24,8 @@ type Card =
   | 'showInvalidPopup'
   | 'showDeniedPopup'
   | 'showSessionEndedPopup'
-  | 'showUnreachablePopup';
+  | 'showUnreachablePopup'
+  | 'showThrottledPopup';
 
 export class _LoginScreenState extends ScreenState<LoginScreenFields> {
   readonly emailFocus = new FocusHandle();
@@ -39,6 +42,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
       showDeniedPopup: false,
       showSessionEndedPopup: false,
       showUnreachablePopup: false,
+      showThrottledPopup: false,
       keyboardVisible: false,
     });
     this.unlisten = [
@@ -88,6 +92,11 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
   handleUnreachable = (): void => {
     this.setState({ expanded: true });
     this.showCard('showUnreachablePopup');
+  };
+
+  handleThrottled = (): void => {
+    this.setState({ expanded: true });
+    this.showCard('showThrottledPopup');
   };
 
   /** Shown once when the screen opens after a session the backend refused. */

@@ -9,6 +9,9 @@ const log = createLogger('api_services');
 
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 export const ACCESS_DENIED = 'Access denied';
+/** The backend holds back sign-ins after too many wrong passwords. */
+export const TOO_MANY_SIGN_INS =
+  'Too many failed sign-ins. Please wait a few minutes and try again.';
 
 /** Outcome of a sign-in attempt; `message` only on failure. */
 export class LoginResult {
@@ -36,6 +39,8 @@ export class ApiService {
       { username: email, password },
       { auth: false },
     );
+    // A right password is refused too while the limit holds; saying "invalid" would mislead.
+    if (response.status === 429) return new LoginResult(false, TOO_MANY_SIGN_INS);
     if (response.status !== 200) return new LoginResult(false, INVALID_CREDENTIALS);
 
     const body = response.json();

@@ -181,6 +181,11 @@ describe('sign-in screen', () => {
     ],
     ['a refused role', () => serveSignIn('ROLE_DESIGNER'), 'Access Denied'],
     ['the empty role', () => serveSignIn(''), 'Access Denied'],
+    [
+      'sign-ins held back after too many wrong passwords',
+      () => fake.on('POST', '/authenticate', { status: 429, json: { message: 'Too many' } }),
+      'Too many failed sign-ins. Please wait a few minutes and try again.',
+    ],
   ])('shows its card for %s and stays', async (_, serve, text) => {
     serve();
     await renderScreen(<LoginScreen />);

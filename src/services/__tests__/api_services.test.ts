@@ -104,6 +104,15 @@ describe('login', () => {
     },
   );
 
+  it('says the sign-ins are held back on 429 instead of calling a right password invalid', async () => {
+    fake.on('POST', '/authenticate', { status: 429, json: { message: 'Too many' } });
+    expect(await api.login('a@b.test', 'right')).toMatchObject({
+      success: false,
+      message: 'Too many failed sign-ins. Please wait a few minutes and try again.',
+    });
+    expect(fake.requests).toHaveLength(1);
+  });
+
   it.each<[string, () => void]>([
     ['an answer without a token', () => fake.on('POST', '/authenticate', { json: { jwt: TOKEN } })],
     ['a token that is not text', () => fake.on('POST', '/authenticate', { json: { token: 5 } })],

@@ -26,6 +26,7 @@ export interface LoginFormProps {
   onInvalidCredentials: () => void;
   onAccessDenied: () => void;
   onUnreachable: () => void;
+  onThrottled: () => void;
   onReveal: () => void;
 }
 
@@ -61,6 +62,7 @@ export function LoginForm(props: LoginFormProps) {
     onInvalidCredentials: props.onInvalidCredentials,
     onAccessDenied: props.onAccessDenied,
     onUnreachable: props.onUnreachable,
+    onThrottled: props.onThrottled,
   });
 
   return (

@@ -5,6 +5,7 @@ import {
   ACCESS_DENIED,
   ApiService,
   INVALID_CREDENTIALS,
+  TOO_MANY_SIGN_INS,
   type LoginResult,
 } from '../../services/api_services';
 import { ScreenState } from '../../utils/screen_state';
@@ -24,6 +25,8 @@ export interface LoginFormCallbacks {
   onAccessDenied: () => void;
   /** The attempt ended without an answer to go by (transport error, unreadable answer). */
   onUnreachable: () => void;
+  /** Too many wrong passwords: the backend holds sign-ins back for a while. */
+  onThrottled: () => void;
 }
 
 export interface LoginFormFields {
@@ -143,6 +146,7 @@ export class _LoginFormState extends ScreenState<LoginFormFields> {
     }
     if (result.message === ACCESS_DENIED) ctx.onAccessDenied();
     else if (result.message === INVALID_CREDENTIALS) ctx.onInvalidCredentials();
+    else if (result.message === TOO_MANY_SIGN_INS) ctx.onThrottled();
   }
 
   /** Opens the dialog and resolves once it is closed, whichever way. */

@@ -1,9 +1,11 @@
 import React, { useEffect, useState } from 'react';
+
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
 import { colors } from '../../config/theme';
 import { useNativeDriver } from '../../platform/animation';
+import { TOO_MANY_SIGN_INS } from '../../services/api_services';
 import { ArtImage } from './art';
 
 interface MessageCardProps {
@@ -96,6 +98,19 @@ export function UnreachablePopup() {
       icon="assets/images/icons/warning.svg"
       title="Log In Error"
       text="The server could not be reached. Please try again."
+      from="below"
+    />
+  );
+}
+
+/** The backend holds back sign-ins after too many wrong passwords. */
+export function ThrottledPopup() {
+  return (
+    <MessageCard
+      testID="throttled-card"
+      icon="assets/images/icons/warning.svg"
+      title="Log In Error"
+      text={TOO_MANY_SIGN_INS}
       from="below"
     />
   );

@@ -21,6 +21,7 @@ const callbacks = {
   onInvalidCredentials: jest.fn(),
   onAccessDenied: jest.fn(),
   onUnreachable: jest.fn(),
+  onThrottled: jest.fn(),
   onReveal: jest.fn(),
 };
 
