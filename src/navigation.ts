@@ -1,4 +1,8 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 
 import type { Fixture } from './models/fixture';
 import type { LocalFile, StaffActions } from './models/staff_actions';
@@ -26,4 +30,13 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function replaceAll(name: 'Login' | 'Home'): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+/** The pages opened over another one; each takes its params. */
+export type OverlayPage = Exclude<keyof RootStackParamList, 'Login' | 'Home'>;
+
+/** Opens a page over the current one; does nothing before the navigator is up. */
+export function openPage<K extends OverlayPage>(name: K, params: RootStackParamList[K]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params));
 }
