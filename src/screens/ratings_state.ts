@@ -8,20 +8,28 @@ import { authService } from '../services/auth_services';
 import { FixtureServices } from '../services/fixture_services';
 import {
   ALL_CLUBS_ROLES,
-  fixtureSourceFor,
   hasRole,
   OPERATIONS_ROLES,
   ROLE_UEFA_VENUE,
   UEFA_OFFICE_ROLES,
-  type FixtureSource,
 } from '../services/roles';
 import { getNameFromLocalStorage, saveHomeTeams } from '../services/session_record';
+import {
+  askPage,
+  failureText,
+  inLeagues,
+  LIST_PAGES,
+  NO_MATCHES_FOR_FILTERS,
+  StaleLoad,
+  type ListFailure,
+  type PageTable,
+  type PagedBody,
+} from '../utils/list_paging';
 import { ScreenState } from '../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../widgets/filters/filters_state';
 import type { OutcomeIcon } from '../widgets/outcome_dialog';
 import { SAVE_FAILED_TEXT, saveFailureText } from '../widgets/rating/ratings_modal_state';
 import { NOT_ALLOWED_TEXT, type WriteResult } from '../services/write_refusal';
-import { NO_MATCHES_FOR_FILTERS } from './matches/matches_state';
 
 const log = createLogger('ratings');
 
@@ -29,37 +37,26 @@ export const RATED_MESSAGE = 'Match rating & feedback successfully added.';
 export const SAVED_MESSAGE = 'Rating saved. Complete remaining fields to finish.';
 export const SAVE_FAILED_MESSAGE = SAVE_FAILED_TEXT;
 export const DELETE_FAILED_MESSAGE = 'The rating could not be deleted. Please try again.';
-export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
-export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
-export const MORE_FAILED_TEXT = 'More matches could not be loaded.';
-export const COMPETITIONS_FAILED_TEXT = 'Some competitions could not be searched.';
 
 const ICON_RATED: OutcomeIcon = 'check-circle-outline';
 const ICON_SAVED: OutcomeIcon = 'information-outline';
 const ICON_FAILED: OutcomeIcon = 'alert-circle-outline';
 const ICON_SEARCH_OFF: OutcomeIcon = { material: 'search-off' };
 
-type PageCall = (service: FixtureServices, userId: string, page: number) => Promise<Fixture[]>;
-
 /**
- * Where each list's pages come from, per source of the role. The shared lists of the UEFA office
- * and operations rows hold both kinds; each list keeps its own kind of them.
+ * Where each list's pages come from, per source of the role. The unrated list pages through the
+ * same past fixtures as the Past tab; the shared lists of the UEFA office and operations rows
+ * hold both kinds, and each list keeps its own kind of them.
  */
-const RATING_PAGES: Record<FixtureSource, { unrated: PageCall; rated: PageCall }> = {
+const RATING_PAGES: PageTable<'unrated' | 'rated'> = {
   all: {
-    unrated: (service, _userId, page) => service.getFixturesByPage(page),
+    unrated: LIST_PAGES.all.past,
     rated: (service, _userId, page) => service.getRatedFixtures(page),
   },
-  uefa: {
-    unrated: (service, _userId, page) => service.getPastUefaFixtures(page),
-    rated: (service, _userId, page) => service.getPastUefaFixtures(page),
-  },
-  operations: {
-    unrated: (service, userId, page) => service.getPastFixturesByOperationsUser(userId, page),
-    rated: (service, userId, page) => service.getPastFixturesByOperationsUser(userId, page),
-  },
+  uefa: { unrated: LIST_PAGES.uefa.past, rated: LIST_PAGES.uefa.past },
+  operations: { unrated: LIST_PAGES.operations.past, rated: LIST_PAGES.operations.past },
   own: {
-    unrated: (service, userId, page) => service.getPastFixturesByUserId(userId, page),
+    unrated: LIST_PAGES.own.past,
     rated: (service, userId, page) => service.getRatedFixturesByUserId(userId, page),
   },
 };
@@ -73,20 +70,6 @@ export function isRated(fixture: Fixture): boolean {
 export function isUnrated(fixture: Fixture): boolean {
   return fixture.fixtureRating === undefined || fixture.fixtureRating.rated === false;
 }
-
-function inLeagues(list: readonly Fixture[], leagues: readonly string[]): Fixture[] {
-  return list.filter((f) => f.leagueName !== undefined && leagues.includes(f.leagueName));
-}
-
-/** A load that a reload has overtaken; its results are dropped. */
-class StaleLoad extends Error {
-  constructor() {
-    super('Overtaken by a reload');
-    this.name = 'StaleLoad';
-  }
-}
-
-export type RatingsFailure = 'load' | 'filter' | null;
 
 export interface RatingsDialog {
   text: string;
@@ -119,7 +102,7 @@ export interface RatingsView {
   filteredUnratedFixtures: Fixture[];
   filteredRatedFixtures: Fixture[];
   /** Which load failed, while its failure line shows. */
-  failure: RatingsFailure;
+  failure: ListFailure;
   /** The last load-more failed; the next arrival at the end tries again. */
   moreFailed: boolean;
   /** Some competition of the filter could not be asked; the results hold the others. */
@@ -127,11 +110,7 @@ export interface RatingsView {
   dialog: RatingsDialog | null;
 }
 
-export type RatingsBody =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'empty'; text: string }
-  | { kind: 'list'; listKey: 'RatedFixtures' | 'UnratedFixtures'; fixtures: readonly Fixture[] };
+export type RatingsBody = PagedBody<'RatedFixtures' | 'UnratedFixtures'>;
 
 function initialView(role: string): RatingsView {
   return {
@@ -248,8 +227,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   // --- role routing --------------------------------------------------------
 
   private fetchPage(list: 'unrated' | 'rated', page: number): Promise<Fixture[]> {
-    const call = RATING_PAGES[fixtureSourceFor(this.state.role)][list];
-    return call(new FixtureServices(), authService.userId, page);
+    return askPage(RATING_PAGES, this.state.role, list, page);
   }
 
   private get reloading(): boolean {
@@ -307,11 +285,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   body(): RatingsBody {
     const s = this.state;
     if (s.isLoading) return { kind: 'loading' };
-    if (s.failure)
-      return {
-        kind: 'failed',
-        text: s.failure === 'filter' ? FILTER_FAILED_TEXT : LOAD_FAILED_TEXT,
-      };
+    if (s.failure) return { kind: 'failed', text: failureText(s.failure) };
     if (s.showRated && s.ratedFixtures.length === 0)
       return { kind: 'empty', text: 'No rated matches yet.' };
     if (!s.showRated && s.unratedFixtures.length === 0)
@@ -332,6 +306,11 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   /** The retry of the failure line: filters are applied again, a failed list load starts over. */
   retry(): Promise<void> {
     return this.state.failure === 'filter' ? this.applyFilters() : this._refreshPage();
+  }
+
+  /** The retry of a failed further page: asked for again as if the end were reached. */
+  retryMore(): Promise<void> {
+    return this.loadMoreFixtures(true);
   }
 
   // --- load-more -------------------------------------------------------------

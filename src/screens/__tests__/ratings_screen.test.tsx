@@ -6,12 +6,8 @@ import { authService } from '../../services/auth_services';
 import { setupFakeBackend, type FakeRequest } from '../../test/fake_backend';
 import { renderScreen, settle, setupFakeTimers } from '../../test/render';
 import { RatingsScreen } from '../ratings';
-import {
-  LOAD_FAILED_TEXT,
-  MORE_FAILED_TEXT,
-  RATED_MESSAGE,
-  SAVE_FAILED_MESSAGE,
-} from '../ratings_state';
+import { LOAD_FAILED_TEXT, MORE_FAILED_TEXT } from '../../utils/list_paging';
+import { RATED_MESSAGE, SAVE_FAILED_MESSAGE } from '../ratings_state';
 
 const fake = setupFakeBackend();
 setupFakeTimers();

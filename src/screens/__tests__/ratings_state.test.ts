@@ -4,12 +4,14 @@ import { preferences } from '../../platform/preferences';
 import { appState, filterValues } from '../../services/app_state';
 import { authService } from '../../services/auth_services';
 import { setupFakeBackend, type FakeRequest } from '../../test/fake_backend';
-import { NO_MATCHES_FOR_FILTERS } from '../matches/matches_state';
+import {
+  FILTER_FAILED_TEXT,
+  LOAD_FAILED_TEXT,
+  NO_MATCHES_FOR_FILTERS,
+} from '../../utils/list_paging';
 import {
   _RatingsScreenState,
   DELETE_FAILED_MESSAGE,
-  FILTER_FAILED_TEXT,
-  LOAD_FAILED_TEXT,
   RATED_MESSAGE,
   SAVE_FAILED_MESSAGE,
   SAVED_MESSAGE,

@@ -1,16 +1,5 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
@@ -21,22 +10,13 @@ import { FilterControl, ListTab } from '../../widgets/filter_pill';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
 import { cardPanels, FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { CARD_MARGIN } from '../../widgets/fixtures/fixture_card_parts';
-import { LoadFailure } from '../../widgets/load_failure';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
-import { RefreshableList } from '../../widgets/refreshable_list';
+import { PagedList, pagedScreenStyles as frame } from '../../widgets/paged_list';
 import { ScreensTitle } from '../../widgets/screens_title';
-import {
-  _MatchesState,
-  COMPETITIONS_FAILED_TEXT,
-  MORE_FAILED_TEXT,
-  type MatchesTab,
-} from './matches_state';
+import { _MatchesState, type MatchesTab } from './matches_state';
 
 // The crossed-out magnifier of the "nothing found" message.
 const SEARCH_OFF = { material: 'search-off' } as const;
-
-const keyOf = (fixture: Fixture, index: number): string =>
-  fixture.id !== undefined ? `fixture-${fixture.id}` : `index-${index}`;
 
 const renderCard: ListRenderItem<Fixture> = ({ item }) => (
   <FixtureCardCurrentMatches fixture={item} />
@@ -116,7 +96,6 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   const sheet = useRef<FiltersSheetHandle>(null);
   const list = useRef<FlatList<Fixture>>(null);
   const s = screen.state;
-  const body = screen.body();
   const itemLayout = useCardLayout();
 
   const openFilters = useCallback(() => {
@@ -124,32 +103,6 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
       (options) => sheet.current?.open(options) ?? Promise.resolve(null),
     );
   }, [screen]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const end = contentSize.height - layoutMeasurement.height;
-      // A pixel of slack: fractional layouts rarely land on the exact end.
-      void screen.loadMoreFixtures(end > 0 && contentOffset.y >= end - 1);
-    },
-    [screen],
-  );
-
-  // A list that fits on the screen cannot be scrolled, yet it is at its end: it asks for the
-  // next page when shown, or an empty Next list could never reach the later fixtures.
-  const viewport = useRef(0);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    viewport.current = event.nativeEvent.layout.height;
-  }, []);
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      if (viewport.current > 0 && height <= viewport.current + 1)
-        void screen.loadMoreFixtures(true);
-    },
-    [screen],
-  );
-
-  const onEndReached = useCallback(() => void screen.loadMoreFixtures(true), [screen]);
 
   const selectTab = useCallback(
     (tab: MatchesTab) => {
@@ -169,71 +122,26 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   const clearFilters = useCallback(() => screen.clearFilters(), [screen]);
   const closeDialog = useCallback(() => screen.closeDialog(), [screen]);
 
-  const refresh = useCallback(() => screen._refreshPage(), [screen]);
-
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
+    <View style={frame.screen}>
+      <View style={frame.header}>
         <ScreensTitle title="Matches" />
         <Control filtered={s.filtersApplied} onOpen={onOpenFilters} onClear={clearFilters} />
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={frame.tabs} accessibilityRole="tablist">
         <Tab label="Current" selected={s.showCurrent} onPress={showCurrent} />
         <Tab label="Next" selected={s.showUpcoming} onPress={showUpcoming} />
         <Tab label="Past" selected={s.showPast} onPress={showPast} />
       </View>
-      <View style={styles.body}>
-        <RefreshableList<Fixture>
-          key={body.kind === 'list' ? body.listKey : body.kind}
+      <View style={frame.body}>
+        <PagedList
+          screen={screen}
+          bodyTestID="matches-body"
+          loadingTestID="matches-loading"
           listRef={list}
-          testID={body.kind === 'list' ? body.listKey : 'matches-body'}
-          data={body.kind === 'list' ? (body.fixtures as Fixture[]) : []}
-          keyExtractor={keyOf}
           renderItem={renderCard}
           getItemLayout={itemLayout}
-          onRefresh={refresh}
-          onScroll={onScroll}
-          // Backstop for virtualised layouts whose length settles after the last scroll event.
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.01}
-          onLayout={onLayout}
-          onContentSizeChange={onContentSizeChange}
-          scrollEventThrottle={16}
-          initialNumToRender={6}
           maxToRenderPerBatch={10}
-          windowSize={5}
-          contentContainerStyle={body.kind === 'list' ? styles.listContent : styles.fill}
-          ListFooterComponent={
-            <>
-              {s.competitionsFailed && (body.kind === 'list' || body.kind === 'empty') ? (
-                <Text style={styles.note} role="alert" testID="competitions-failed">
-                  {COMPETITIONS_FAILED_TEXT}
-                </Text>
-              ) : null}
-              {body.kind === 'list' && s.moreFailed ? (
-                <LoadFailure
-                  text={MORE_FAILED_TEXT}
-                  onRetry={() => void screen.retryMore()}
-                  testID="load-more-failure"
-                />
-              ) : null}
-            </>
-          }
-          ListEmptyComponent={
-            body.kind === 'loading' ? (
-              <View style={styles.centre}>
-                <ActivityIndicator size="large" color={colors.accent} testID="matches-loading" />
-              </View>
-            ) : body.kind === 'failed' ? (
-              <View style={styles.centre}>
-                <LoadFailure text={body.text} onRetry={() => void screen.retry()} />
-              </View>
-            ) : body.kind === 'empty' ? (
-              <View style={styles.centre}>
-                <Text style={styles.emptyText}>{body.text}</Text>
-              </View>
-            ) : null
-          }
         />
       </View>
       {s.isLoadingMore && <LoadingMoreBar />}
@@ -249,22 +157,6 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
-  body: { flex: 1 },
-  listContent: { paddingVertical: 6 },
-  fill: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { fontSize: 15, color: colors.muted },
-  note: { fontSize: 14, color: colors.text, textAlign: 'center', padding: 12 },
   more: { height: 3, backgroundColor: 'transparent' },
   moreTrack: { overflow: 'hidden' },
   moreRunner: { width: '40%', height: 3, backgroundColor: colors.accent },

@@ -10,7 +10,6 @@ import {
 } from '../../models/fixture_lists';
 import { League, LeagueSet } from '../../models/league';
 import type { Team } from '../../models/team';
-import { SessionEndedError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
 import { appState, filterValues } from '../../services/app_state';
 import { authService } from '../../services/auth_services';
@@ -19,7 +18,6 @@ import { FixtureServices } from '../../services/fixture_services';
 import {
   ALL_CLUBS_ROLES,
   fixtureSourceFor,
-  type FixtureSource,
   hasRole,
   LOCAL_FILTER_ROLES,
   UEFA_OFFICE_ROLES,
@@ -30,6 +28,18 @@ import {
   saveHomeTeams,
 } from '../../services/session_record';
 import { TeamServices } from '../../services/team_services';
+import {
+  askPage,
+  failureText,
+  inLeagues,
+  LIST_PAGES,
+  MORE_FAILED_TEXT,
+  NO_MATCHES_FOR_FILTERS,
+  overtaken,
+  StaleLoad,
+  type ListFailure,
+  type PagedBody,
+} from '../../utils/list_paging';
 import { ScreenState } from '../../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../../widgets/filters/filters_state';
 
@@ -41,58 +51,10 @@ const WINDOW_OFFSETS = [0, 1, 2, 3, 4, 5, -1, -2];
 // The filtered competition lists ask for their first page; load-more is held back while filters apply.
 const FILTER_PAGE = 1;
 
-type PageCall = (service: FixtureServices, userId: string, page: number) => Promise<Fixture[]>;
-
-/** The routing table: per source of the role, where the upcoming and the past pages come from. */
-const LIST_PAGES: Record<FixtureSource, { upcoming: PageCall; past: PageCall }> = {
-  all: {
-    upcoming: (service, _userId, page) => service.getUpcomingFixtures(page),
-    past: (service, _userId, page) => service.getFixturesByPage(page),
-  },
-  uefa: {
-    upcoming: (service, _userId, page) => service.getUpcomingUefaFixtures(page),
-    past: (service, _userId, page) => service.getPastUefaFixtures(page),
-  },
-  operations: {
-    upcoming: (service, userId, page) =>
-      service.getUpcomingFixturesByOperationsUserId(userId, page),
-    past: (service, userId, page) => service.getPastFixturesByOperationsUser(userId, page),
-  },
-  own: {
-    upcoming: (service, userId, page) => service.getUpcomingFixturesByUserId(userId, page),
-    past: (service, userId, page) => service.getPastFixturesByUserId(userId, page),
-  },
-};
-
-export const NO_MATCHES_FOR_FILTERS = 'No matches for selected filters.';
-export const LOAD_FAILED_TEXT = 'The matches could not be loaded.';
-export const FILTER_FAILED_TEXT = 'The filtered matches could not be loaded.';
-export const MORE_FAILED_TEXT = 'More matches could not be loaded.';
-export const COMPETITIONS_FAILED_TEXT = 'Some competitions could not be searched.';
-
 export type MatchesTab = 'current' | 'upcoming' | 'past';
-
-/** A load that a pull-down reload has overtaken; its results are dropped. */
-class StaleLoad extends Error {
-  constructor() {
-    super('Overtaken by a reload');
-    this.name = 'StaleLoad';
-  }
-}
-
-/** The work belongs to lists that are gone, or to a session that has ended: nothing to say. */
-function overtaken(e: unknown): boolean {
-  return e instanceof StaleLoad || e instanceof SessionEndedError;
-}
 
 function homeFixtures(list: readonly Fixture[], teamId: number | undefined): Fixture[] {
   return list.filter((fixture) => fixture.homeTeamId === teamId);
-}
-
-function inLeagues(list: readonly Fixture[], leagues: readonly string[]): Fixture[] {
-  return list.filter(
-    (fixture) => fixture.leagueName !== undefined && leagues.includes(fixture.leagueName),
-  );
 }
 
 export interface MatchesView {
@@ -122,19 +84,14 @@ export interface MatchesView {
   selectedClubs: Team[];
   /** The text of the short message dialog, while it shows. */
   dialogText: string | null;
-  /** Which load failed, while its failure line shows in place of the list. */
-  failure: 'load' | 'filter' | null;
+  failure: ListFailure;
   /** The last load-more failed; the next arrival at the end tries again. */
   moreFailed: boolean;
   /** Some competition of the filter could not be asked; the results hold the others. */
   competitionsFailed: boolean;
 }
 
-export type MatchesBody =
-  | { kind: 'loading' }
-  | { kind: 'empty'; text: string }
-  | { kind: 'failed'; text: string }
-  | { kind: 'list'; listKey: string; fixtures: readonly Fixture[] };
+export type MatchesBody = PagedBody;
 
 function initialView(): MatchesView {
   return {
@@ -293,8 +250,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   }
 
   private fetchPage(list: 'upcoming' | 'past', page: number): Promise<Fixture[]> {
-    const call = LIST_PAGES[fixtureSourceFor(authService.role)][list];
-    return call(new FixtureServices(), authService.userId, page);
+    return askPage(LIST_PAGES, authService.role, list, page);
   }
 
   private collectOwnTeams(list: readonly Fixture[]): void {
@@ -423,11 +379,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     const s = this.state;
     if (s.isLoading) return { kind: 'loading' };
     // A failed load never reads as an empty list.
-    if (s.failure !== null)
-      return {
-        kind: 'failed',
-        text: s.failure === 'filter' ? FILTER_FAILED_TEXT : LOAD_FAILED_TEXT,
-      };
+    if (s.failure !== null) return { kind: 'failed', text: failureText(s.failure) };
     const tab = this.tab;
     const fixtures = this.listOf(tab);
     // An empty list whose further page failed has not been shown to be empty.

@@ -6,12 +6,12 @@ import { atDaysFrom, fx, paged, serve, type FixtureJson } from '../../../test/bu
 import { setupFakeBackend } from '../../../test/fake_backend';
 import { removeDuplicateFixturesByFixtureId } from '../../../models/fixture_lists';
 import {
-  _MatchesState,
   FILTER_FAILED_TEXT,
   LOAD_FAILED_TEXT,
   MORE_FAILED_TEXT,
   NO_MATCHES_FOR_FILTERS,
-} from '../matches_state';
+} from '../../../utils/list_paging';
+import { _MatchesState } from '../matches_state';
 import { Fixture } from '../../../models/fixture';
 
 const fake = setupFakeBackend();
