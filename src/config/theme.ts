@@ -1,3 +1,5 @@
+// Colours by the role they play. Shades that look alike but differ stay apart on purpose:
+// each was matched to its own design and merging them would shift what is drawn.
 export const colors = {
   primary: '#000CAC',
   accent: '#FF099A',
@@ -6,9 +8,102 @@ export const colors = {
   background: '#F3F3F7',
   title: '#0A0A0A',
   white: '#FFFFFF',
+  black: '#000000',
   text: '#0A0A0A',
   muted: '#6B6B7B',
   border: '#D9DAE8',
+
+  // Greys of the light screens
+  disabled: '#9098A3',
+  // Darkened from `disabled` (2.9:1 on white) to the same hue at 4.8:1, for small text outdoors.
+  hint: '#6C727A',
+  noteGrey: '#5F5F5F',
+  shell: '#F0F0F0',
+  panel: '#F1F1F4',
+  searchField: '#D7D7D7',
+  expandIcon: '#252525',
+  tickBorder: '#49454F',
+  optionLine: '#DCDCDC',
+  divider: '#E5E5E5',
+  sectionDivider: 'rgba(217,217,217,0.76)',
+  staffDivider: 'rgba(204,204,204,0.81)',
+  menuDivider: '#D9D9D9',
+  menuDisabledText: '#CECECE',
+  disabledFill: '#E0E0E0',
+  disabledIcon: '#9E9E9E',
+  warningLine: 'rgba(224,0,0,0.4)',
+  messageBubble: '#F3F3F5',
+  paleLavender: '#F0F0FA',
+  primaryFaint: 'rgba(0,12,172,0.15)',
+  cardShadow: '#1B1D4D',
+  cardGlow: 'rgba(100, 100, 100, 0.1)',
+  scrim: 'rgba(10,10,10,0.45)',
+
+  // Stars: the card's tint and the picker's selected fill are one step apart.
+  starTint: '#FBBE24',
+  starSelected: '#FBBF24',
+  starIdle: '#F3F3F7',
+
+  // The sign-in backdrop and what sits on it
+  night: '#05063A',
+  nightMid: '#0A0F7A',
+  nightLow: '#1A0640',
+  glowBlue: '#2A3BFF',
+  glowViolet: '#7A1FD6',
+  onNightLabel: 'rgba(255,255,255,0.7)',
+  onNightPlaceholder: 'rgba(255,255,255,0.6)',
+  onNightOutline: 'rgba(255,255,255,0.45)',
+  onNightUnchecked: 'rgba(255,255,255,0.8)',
+  onNightField: 'rgba(255,255,255,0.08)',
+  onNightError: '#FFB4C8',
+  snackbar: 'rgba(10,10,10,0.85)',
+
+  // The dark media pages
+  mediaTile: '#1A1A1F',
+  mediaStrip: '#111116',
+  mediaMessage: '#2B2B33',
+  mediaDisabled: '#8A8A96',
+  mediaFailed: '#FF6B6B',
+  mediaTrack: '#333340',
+  seekRest: '#7A7A80',
+  seekBuffered: 'rgba(50,50,200,0.2)',
+  videoPlaceholder: 'rgba(255,255,255,0.12)',
+  controlFill: 'rgba(255,255,255,0.16)',
+  closeFill: 'rgba(255,255,255,0.18)',
+  badgeScrim: 'rgba(0,0,0,0.55)',
+  busyScrim: 'rgba(0,0,0,0.45)',
+};
+
+// Text sizes in use; an odd size gets its own step rather than being rounded to a neighbour.
+export const fontSize = {
+  xxs: 11.5,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  lgPlus: 17,
+  xl: 18,
+  xxl: 22,
+  title: 28,
+  hero: 48,
+};
+
+// Spacing steps for padding, margin and gap. A layout that needs an off-step value
+// (clearing an icon, lining up with a fixed control) keeps it where it is used.
+export const space = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 20,
+  xl: 24,
+  xxl: 32,
+  xxxl: 48,
 };
 
 // The display font is registered under the family name the screens ask for.

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
 import { PaperIcon } from '../widgets/paper_icon';
 import { ClubsList } from '../widgets/shell/clubs_list';
@@ -192,24 +192,22 @@ export function Home() {
   );
 }
 
-const SHELL_GREY = '#F0F0F0';
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: SHELL_GREY },
+  root: { flex: 1, backgroundColor: colors.shell },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: SHELL_GREY,
-    paddingHorizontal: 4,
+    backgroundColor: colors.shell,
+    paddingHorizontal: space.xs,
     minHeight: 56,
   },
   pill: {
     backgroundColor: colors.white,
     borderRadius: 20,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mdPlus,
     paddingVertical: 9,
   },
-  body: { flex: 1, backgroundColor: SHELL_GREY },
+  body: { flex: 1, backgroundColor: colors.shell },
   page: { flex: 1 },
   hidden: { display: 'none' },
   drawerInner: { flex: 1 },
@@ -217,19 +215,19 @@ const styles = StyleSheet.create({
   drawerScroll: { flex: 1 },
   cardHolder: {
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
     paddingBottom: 3,
   },
-  section: { paddingHorizontal: 16, paddingTop: 16, gap: 6 },
+  section: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.xsPlus },
   sectionTitle: {
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: 'bold',
     color: colors.muted,
-    marginBottom: 4,
+    marginBottom: space.xs,
     textTransform: 'none',
   },
-  drawerFooter: { padding: 16 },
+  drawerFooter: { padding: space.lg },
   footerButton: { borderRadius: 12 },
   footerContent: { height: 48 },
 });

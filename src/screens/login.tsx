@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { artwork } from '../../assets/artwork';
-import { colors, fonts } from '../config/theme';
+import { colors, fonts, fontSize, space } from '../config/theme';
 import { useNativeDriver } from '../platform/animation';
 import { sessionNotice } from '../services/app_state';
 import { useScreenState } from '../utils/screen_state';
@@ -110,20 +110,20 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#05063A' },
+  root: { flex: 1, backgroundColor: colors.night },
   content: {
     flexGrow: 1,
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingTop: 56,
-    paddingBottom: 32,
+    paddingBottom: space.xxl,
   },
-  logo: { alignSelf: 'center', padding: 8 },
+  logo: { alignSelf: 'center', padding: space.sm },
   bottom: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  greeting: { marginBottom: 24 },
+  greeting: { marginBottom: space.xl },
   greetingText: {
     fontFamily: fonts.display,
-    fontSize: 48,
+    fontSize: fontSize.hero,
     lineHeight: 54,
     fontWeight: 'bold',
     color: colors.white,

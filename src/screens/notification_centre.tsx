@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 import { authService } from '../services/auth_services';
 import { OPERATIONS_ROLES, hasRole } from '../services/roles';
 import { useScreenState } from '../utils/screen_state';
@@ -92,7 +92,7 @@ export function NotificationCentre() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  page: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   filter: {
     width: 32,
@@ -102,23 +102,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggles: { flexDirection: 'row', gap: 15, marginTop: 16 },
+  toggles: { flexDirection: 'row', gap: 15, marginTop: space.lg },
   toggle: { height: 35, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   selected: { backgroundColor: colors.primary },
   unselected: { backgroundColor: colors.lavender },
   disabled: { opacity: 0.5 },
-  toggleText: { fontSize: 14, fontWeight: 'bold' },
+  toggleText: { fontSize: fontSize.md, fontWeight: 'bold' },
   empty: {
     width: 361,
     maxWidth: '100%',
     height: 152,
-    marginTop: 32,
+    marginTop: space.xxl,
     alignSelf: 'center',
     borderRadius: 16,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: space.md,
   },
-  emptyText: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  emptyText: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
 });

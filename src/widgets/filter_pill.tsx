@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../assets/artwork';
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 import { spaceToPress } from './press_keys';
 
 // Touch areas of 48: the round button is drawn 44 wide, the pill's marks 20.
@@ -116,16 +116,16 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.smPlus,
     height: 44,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mdPlus,
     borderRadius: 22,
     backgroundColor: colors.lavender,
   },
-  pillBar: { color: colors.primary, fontSize: 18 },
+  pillBar: { color: colors.primary, fontSize: fontSize.xl },
   tab: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { backgroundColor: colors.primary },
   tabIdle: { backgroundColor: colors.lavender },
   tabDisabled: { opacity: 0.5 },
-  tabText: { fontSize: 15, fontWeight: '600' },
+  tabText: { fontSize: fontSize.base, fontWeight: '600' },
 });

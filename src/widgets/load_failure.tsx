@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 
 /**
  * What a screen shows in place of its data when a load failed: one short line and a
@@ -36,7 +36,12 @@ export function LoadFailure({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 12 },
-  text: { color: colors.text, fontSize: 15, textAlign: 'center' },
+  box: {
+    alignItems: 'center',
+    paddingVertical: space.xl,
+    paddingHorizontal: space.lg,
+    gap: space.md,
+  },
+  text: { color: colors.text, fontSize: fontSize.base, textAlign: 'center' },
   button: { borderColor: colors.primary, borderRadius: 20 },
 });

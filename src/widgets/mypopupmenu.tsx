@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
 import { ArtIcon } from './art_icon';
 import { _MyPopupMenuState, type MyPopupMenuProps } from './mypopupmenu_state';
@@ -12,7 +12,6 @@ import {
   type PopupMenuWidgetHandle,
 } from './popup_menu_widget';
 
-const DISABLED_TEXT = '#CECECE';
 const FILTER = 0;
 const REFRESH = 1;
 
@@ -62,9 +61,11 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
           <ArtIcon
             path="assets/images/icons/filters_icon.svg"
             size={18}
-            color={hasActions ? colors.text : DISABLED_TEXT}
+            color={hasActions ? colors.text : colors.menuDisabledText}
           />
-          <Text style={[styles.text, { color: hasActions ? colors.text : DISABLED_TEXT }]}>
+          <Text
+            style={[styles.text, { color: hasActions ? colors.text : colors.menuDisabledText }]}
+          >
             Filter Actions
           </Text>
         </View>
@@ -110,14 +111,14 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
       buttonStyle={
         compact
           ? styles.compact
-          : [styles.button, { backgroundColor: enabled ? colors.lavender : '#E0E0E0' }]
+          : [styles.button, { backgroundColor: enabled ? colors.lavender : colors.disabledFill }]
       }
       testID="checklist-menu-button"
     >
       <ArtIcon
         path="assets/images/icons/menu_icon.svg"
         size={16}
-        color={enabled ? colors.primary : '#9E9E9E'}
+        color={enabled ? colors.primary : colors.disabledIcon}
       />
     </PopupMenuWidget>
   );
@@ -128,22 +129,22 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    marginLeft: 2,
+    marginLeft: space.xxs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   compact: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  text: { fontSize: 15, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48 },
+  text: { fontSize: fontSize.base, color: colors.text },
   red: { color: colors.red },
   bold: { fontWeight: 'bold' },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     overflow: 'hidden',
     borderTopWidth: 1,
-    borderTopColor: 'rgba(224,0,0,0.4)',
+    borderTopColor: colors.warningLine,
   },
-  warningText: { fontSize: 12, color: colors.red },
+  warningText: { fontSize: fontSize.xs, color: colors.red },
 });

@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 
 export const OUTCOME_DIALOG_MS = 2000;
 
@@ -60,6 +60,6 @@ export function OutcomeDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16 },
-  icon: { alignItems: 'center', paddingTop: 20, paddingBottom: 4 },
-  text: { textAlign: 'center', fontSize: 15, color: colors.text },
+  icon: { alignItems: 'center', paddingTop: space.lgPlus, paddingBottom: space.xs },
+  text: { textAlign: 'center', fontSize: fontSize.base, color: colors.text },
 });

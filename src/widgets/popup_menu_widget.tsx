@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { colors } from '../config/theme';
+import { colors, space } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
 import {
   _PopupMenuWidgetState,
@@ -222,14 +222,14 @@ const styles = StyleSheet.create({
     maxWidth: 280,
     backgroundColor: colors.white,
     borderRadius: 10,
-    paddingVertical: 8,
-    shadowColor: '#000000',
+    paddingVertical: space.sm,
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.lg },
   dividerRow: { height: DIVIDER_HEIGHT, justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D9D9' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.menuDivider },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../config/theme';
+import { colors, fonts, fontSize } from '../config/theme';
 
 /** The title of a page. */
 export function ScreensTitle({ title }: { title: string }) {
@@ -13,5 +13,10 @@ export function ScreensTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fonts.display, fontSize: 28, fontWeight: 'bold', color: colors.title },
+  title: {
+    fontFamily: fonts.display,
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+    color: colors.title,
+  },
 });

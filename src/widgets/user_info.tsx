@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 
 /** The user record as the home shell prepares it for display. */
 export type UserData = Record<string, unknown>;
@@ -51,9 +51,14 @@ export function UserInfo({ userData }: { userData: UserData }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.background, borderRadius: 12, padding: 16, gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.primary },
-  value: { flex: 1, fontSize: 15, color: colors.text, textAlign: 'right' },
-  email: { fontSize: 11.5 },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    padding: space.lg,
+    gap: space.mdPlus,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.smPlus },
+  label: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.primary },
+  value: { flex: 1, fontSize: fontSize.base, color: colors.text, textAlign: 'right' },
+  email: { fontSize: fontSize.xxs },
 });

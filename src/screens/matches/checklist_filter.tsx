@@ -1,7 +1,7 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { ExpandableSection } from '../../widgets/expandable_section';
 import { ModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
@@ -12,10 +12,6 @@ import {
   TYPE_LABELS,
   type FilterChoice,
 } from './checklist_filter_state';
-
-const ICON_GREY = '#252525';
-const UNCHECKED_RING = '#49454F';
-const DIVIDER = 'rgba(217,217,217,0.76)';
 
 function Options({
   labels,
@@ -51,7 +47,7 @@ function Options({
             <View
               style={[
                 styles.ring,
-                { borderColor: label === selected ? colors.primary : UNCHECKED_RING },
+                { borderColor: label === selected ? colors.primary : colors.tickBorder },
               ]}
             >
               {label === selected && <View style={styles.dot} />}
@@ -72,7 +68,7 @@ export function ChecklistFilter({ onApply }: { onApply: (choice: FilterChoice) =
     <View style={styles.panel} testID="checklist-filter">
       <Text style={[styles.body, styles.title]}>Filter Actions by</Text>
       <View style={[styles.divider, styles.titleDivider]} />
-      <ExpandableSection title="State" iconColor={ICON_GREY}>
+      <ExpandableSection title="State" iconColor={colors.expandIcon}>
         <Options
           name="State"
           labels={STATE_LABELS}
@@ -80,7 +76,7 @@ export function ChecklistFilter({ onApply }: { onApply: (choice: FilterChoice) =
           onSelect={(l) => sheet.selectState(l)}
         />
       </ExpandableSection>
-      <ExpandableSection title="Type" iconColor={ICON_GREY}>
+      <ExpandableSection title="Type" iconColor={colors.expandIcon}>
         <Options
           name="Type"
           labels={TYPE_LABELS}
@@ -165,13 +161,13 @@ export const ChecklistFilterSheet = forwardRef<ChecklistFilterSheetHandle>(
 );
 
 const styles = StyleSheet.create({
-  panel: { margin: 16 },
-  body: { fontSize: 16, color: '#0A0A0A' },
+  panel: { margin: space.lg },
+  body: { fontSize: fontSize.lg, color: colors.text },
   title: { textAlign: 'center', fontWeight: 'bold' },
-  divider: { height: 1, backgroundColor: DIVIDER },
-  titleDivider: { marginVertical: 8 },
-  buttonsDivider: { marginTop: 10, marginBottom: 20 },
-  options: { paddingLeft: 24 },
+  divider: { height: 1, backgroundColor: colors.sectionDivider },
+  titleDivider: { marginVertical: space.sm },
+  buttonsDivider: { marginTop: space.smPlus, marginBottom: space.lgPlus },
+  options: { paddingLeft: space.xl },
   // 48 rather than 44, so that each choice is a full touch target.
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   radio: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
@@ -184,7 +180,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
-  optionLine: { borderTopWidth: 1, borderTopColor: '#DCDCDC' },
+  optionLine: { borderTopWidth: 1, borderTopColor: colors.optionLine },
   apply: {
     height: 48,
     borderRadius: 10,
@@ -192,15 +188,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  applyText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  applyText: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.lg },
   reset: {
     minHeight: 40,
-    marginTop: 10,
-    marginBottom: 20,
+    marginTop: space.smPlus,
+    marginBottom: space.lgPlus,
     borderRadius: 10,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resetText: { color: '#9098A3', fontWeight: 'bold', fontSize: 16 },
+  resetText: { color: colors.disabled, fontWeight: 'bold', fontSize: fontSize.lg },
 });

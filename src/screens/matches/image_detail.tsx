@@ -13,7 +13,7 @@ import {
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/theme';
+import { colors, space } from '../../config/theme';
 import type { RootStackParamList } from '../../navigation';
 import { baseName } from '../../platform/file_names';
 import { VideoSurface } from '../../platform/video_player';
@@ -195,19 +195,19 @@ export function ImageDetailScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 88 },
   photo: { width: '100%', height: '100%' },
-  column: { alignItems: 'center', paddingVertical: 16, gap: 8 },
+  column: { alignItems: 'center', paddingVertical: space.lg, gap: space.sm },
   fill: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  controls: { flexDirection: 'row', gap: 24, justifyContent: 'center' },
+  controls: { flexDirection: 'row', gap: space.xl, justifyContent: 'center' },
   control: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: colors.controlFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,7 +7,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { LocalFile } from '../../models/staff_actions';
 import type { VideoStill } from '../../platform/video_thumbnail';
 import type { RootStackParamList } from '../../navigation';
@@ -339,16 +339,16 @@ export function MediaManagement({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, justifyContent: 'center' },
-  listContent: { paddingHorizontal: 16, paddingTop: LIST_TOP, paddingBottom: 16 },
+  listContent: { paddingHorizontal: space.lg, paddingTop: LIST_TOP, paddingBottom: space.lg },
   item: { height: ITEM_HEIGHT, marginBottom: ITEM_GAP },
   picture: {
     flex: 1,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#1A1A1F',
-    shadowColor: '#000000',
+    backgroundColor: colors.mediaTile,
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colors.videoPlaceholder,
   },
   videoBadge: {
     position: 'absolute',
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.badgeScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -383,22 +383,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { color: colors.white, textAlign: 'center', fontSize: 16 },
-  failure: { marginHorizontal: 24, borderRadius: 12, backgroundColor: colors.white },
+  empty: { color: colors.white, textAlign: 'center', fontSize: fontSize.lg },
+  failure: { marginHorizontal: space.xl, borderRadius: 12, backgroundColor: colors.white },
   busy: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.busyScrim,
   },
-  uploads: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, backgroundColor: '#111116' },
-  uploadRow: { gap: 4 },
-  uploadText: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  uploadName: { flex: 1, color: colors.white, fontSize: 13 },
-  uploadState: { color: colors.white, fontSize: 13, fontVariant: ['tabular-nums'] },
-  uploadFailed: { color: '#FF6B6B' },
-  uploadBar: { height: 4, borderRadius: 2, backgroundColor: '#333340' },
-  buttons: { paddingHorizontal: 16, paddingVertical: 16 },
+  uploads: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    gap: space.sm,
+    backgroundColor: colors.mediaStrip,
+  },
+  uploadRow: { gap: space.xs },
+  uploadText: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
+  uploadName: { flex: 1, color: colors.white, fontSize: fontSize.sm },
+  uploadState: { color: colors.white, fontSize: fontSize.sm, fontVariant: ['tabular-nums'] },
+  uploadFailed: { color: colors.mediaFailed },
+  uploadBar: { height: 4, borderRadius: 2, backgroundColor: colors.mediaTrack },
+  buttons: { paddingHorizontal: space.lg, paddingVertical: space.lg },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
-  stack: { gap: 10 },
+  stack: { gap: space.smPlus },
 });

@@ -3,7 +3,7 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Request } from '../../models/request';
 import type { Completer } from '../../utils/completer';
 import { useScreenState } from '../../utils/screen_state';
@@ -15,8 +15,6 @@ import {
   formatCreated,
   type SpecialRequestModalProps,
 } from './special_request_modal_state';
-
-const PALE_LAVENDER = '#F0F0FA';
 
 function RequestRow({
   request,
@@ -46,7 +44,7 @@ function RequestRow({
             <MaterialCommunityIcons
               name="pencil"
               size={16}
-              color={own ? colors.primary : 'rgba(0,12,172,0.15)'}
+              color={own ? colors.primary : colors.primaryFaint}
             />
           </Pressable>
           <Pressable
@@ -55,7 +53,7 @@ function RequestRow({
             aria-disabled={!own}
             disabled={!own}
             onPress={onDelete}
-            style={[styles.square, { backgroundColor: own ? colors.red : PALE_LAVENDER }]}
+            style={[styles.square, { backgroundColor: own ? colors.red : colors.paleLavender }]}
           >
             <MaterialCommunityIcons name="trash-can-outline" size={16} color={colors.white} />
           </Pressable>
@@ -147,7 +145,7 @@ export function SpecialRequestModal(props: SpecialRequestModalProps) {
           <RequestButton
             label="Edit Request"
             outlined
-            textColor={requests.length === 0 ? '#9098A3' : colors.text}
+            textColor={requests.length === 0 ? colors.disabled : colors.text}
             onPress={() => view._toggleEditMode()}
           />
         </View>
@@ -198,30 +196,35 @@ export const SpecialRequestsSheet = forwardRef<SpecialRequestsSheetHandle>(
 );
 
 const styles = StyleSheet.create({
-  error: { color: colors.red, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
-  sheet: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  error: {
+    color: colors.red,
+    fontSize: fontSize.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xsPlus,
+  },
+  sheet: { flex: 1, paddingHorizontal: space.lg, paddingBottom: space.lg },
   title: {
     textAlign: 'center',
-    fontSize: 17,
+    fontSize: fontSize.lgPlus,
     fontWeight: 'bold',
     color: colors.text,
-    marginVertical: 8,
+    marginVertical: space.sm,
   },
-  divider: { height: 1, backgroundColor: '#E5E5E5' },
+  divider: { height: 1, backgroundColor: colors.divider },
   body: { flex: 1, minHeight: 60 },
-  ring: { marginVertical: 20 },
+  ring: { marginVertical: space.lgPlus },
   empty: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     justifyContent: 'center',
-    padding: 20,
+    padding: space.lgPlus,
   },
-  emptyText: { fontSize: 15, color: colors.text },
+  emptyText: { fontSize: fontSize.base, color: colors.text },
   list: { flex: 1 },
-  buttons: { gap: 10, paddingTop: 12 },
-  row: { flexDirection: 'row', gap: 8, paddingVertical: 8 },
-  rowButtons: { gap: 6 },
+  buttons: { gap: space.smPlus, paddingTop: space.md },
+  row: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
+  rowButtons: { gap: space.xsPlus },
   square: {
     width: 28,
     height: 28,
@@ -229,9 +232,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowBody: { flex: 1, gap: 4 },
-  message: { backgroundColor: '#F3F3F5', borderRadius: 10, padding: 12 },
-  messageText: { fontSize: 14, color: colors.text },
-  author: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  authorText: { fontSize: 12, color: colors.muted, flexShrink: 1 },
+  rowBody: { flex: 1, gap: space.xs },
+  message: { backgroundColor: colors.messageBubble, borderRadius: 10, padding: space.md },
+  messageText: { fontSize: fontSize.md, color: colors.text },
+  author: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.smPlus },
+  authorText: { fontSize: fontSize.xs, color: colors.muted, flexShrink: 1 },
 });

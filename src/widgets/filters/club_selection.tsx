@@ -3,7 +3,7 @@ import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { clubSelectionKey } from '../../services/app_state';
 import { useScreenState } from '../../utils/screen_state';
 import { _ClubSelectionScreenState, type ClubSelectionProps } from './club_selection_state';
@@ -105,43 +105,43 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 10, paddingVertical: 8 },
+  column: { gap: space.smPlus, paddingVertical: space.sm },
   search: { height: 44, justifyContent: 'center' },
   input: {
     height: 44,
-    backgroundColor: '#D7D7D7',
+    backgroundColor: colors.searchField,
     borderRadius: 16,
     paddingLeft: 38,
     paddingRight: 38,
     paddingVertical: 0,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     borderWidth: 0,
   },
   magnifier: { position: 'absolute', left: 12 },
   clear: { position: 'absolute', right: 12 },
-  none: { color: colors.muted, fontStyle: 'italic', paddingHorizontal: 4 },
+  none: { color: colors.muted, fontStyle: 'italic', paddingHorizontal: space.xs },
   suggestions: {
     height: 100,
     backgroundColor: colors.white,
     borderRadius: 10,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  suggestion: { paddingHorizontal: 14, paddingVertical: 9 },
-  suggestionText: { fontSize: 15, color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, rowGap: 4 },
+  suggestion: { paddingHorizontal: space.mdPlus, paddingVertical: 9 },
+  suggestionText: { fontSize: fontSize.base, color: colors.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, rowGap: space.xs },
   chip: {
     height: 38,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: space.xsPlus,
+    paddingHorizontal: space.md,
     backgroundColor: colors.primary,
     borderRadius: 8,
   },
-  chipText: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  chipText: { color: colors.white, fontSize: fontSize.md, fontWeight: '600' },
 });

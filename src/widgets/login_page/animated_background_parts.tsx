@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../config/theme';
+
 // The sign-in backdrop: a deep blue gradient with soft glows of the brand
 // colours drifting slowly across it, drawn here rather than shipped as a video.
 // What each platform's variant shares: the glows, their colours and where they drift.
@@ -20,7 +22,7 @@ export interface Glow {
 export const GLOWS: Glow[] = [
   {
     id: 'glowMagenta',
-    color: '#FF099A',
+    color: colors.accent,
     size: 520,
     x: 0.55,
     y: 0.05,
@@ -30,7 +32,7 @@ export const GLOWS: Glow[] = [
   },
   {
     id: 'glowBlue',
-    color: '#2A3BFF',
+    color: colors.glowBlue,
     size: 620,
     x: -0.35,
     y: 0.35,
@@ -40,7 +42,7 @@ export const GLOWS: Glow[] = [
   },
   {
     id: 'glowViolet',
-    color: '#7A1FD6',
+    color: colors.glowViolet,
     size: 560,
     x: 0.35,
     y: 0.65,
@@ -62,9 +64,9 @@ export function glowFrame(glow: Glow) {
 
 /** The gradient behind the glows, top to bottom and slightly to the right. */
 export const BASE_STOPS = [
-  { offset: 0, color: '#05063A' },
-  { offset: 0.55, color: '#0A0F7A' },
-  { offset: 1, color: '#1A0640' },
+  { offset: 0, color: colors.night },
+  { offset: 0.55, color: colors.nightMid },
+  { offset: 1, color: colors.nightLow },
 ] as const;
 
 /** Each glow fades from its centre out to its rim. */

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { useNativeDriver } from '../../platform/animation';
 import { TOO_MANY_SIGN_INS } from '../../services/api_services';
 import { ArtImage } from './art';
@@ -136,12 +136,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    gap: space.mdPlus,
+    paddingVertical: space.mdPlus,
+    paddingHorizontal: space.lg,
     borderRadius: 16,
     backgroundColor: colors.white,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   iconSquare: {
     width: 40,
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  text: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  title: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: fontSize.md, color: colors.muted, marginTop: space.xxs },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 
 /** A question before a step that cannot be undone: the step's button and "Cancel". */
 export function ConfirmDialog({
@@ -57,7 +57,7 @@ export function ConfirmDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16 },
-  text: { textAlign: 'center', fontSize: 15, color: colors.text, paddingTop: 8 },
+  text: { textAlign: 'center', fontSize: fontSize.base, color: colors.text, paddingTop: space.sm },
   // Paper's text buttons are 40 high; a finger needs 48.
   button: { minWidth: 88, minHeight: 48, justifyContent: 'center' },
 });

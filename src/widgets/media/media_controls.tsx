@@ -3,12 +3,10 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { useWebAriaDisabled } from '../staff_actions/web_aria_disabled';
 
 export type MediaIconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-const DISABLED = '#8A8A96';
 
 /**
  * A round button of the media pages: filled with `color` when enabled, grey when not. A
@@ -54,7 +52,7 @@ export function CircleButton({
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: disabled ? DISABLED : color,
+          backgroundColor: disabled ? colors.mediaDisabled : color,
           opacity: pressed ? 0.8 : 1,
         },
       ]}
@@ -145,7 +143,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.closeFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -153,11 +151,11 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 12,
-    backgroundColor: '#000000',
+    paddingHorizontal: space.lg,
+    gap: space.md,
+    backgroundColor: colors.black,
   },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
-  message: { backgroundColor: '#2B2B33' },
+  title: { flex: 1, color: colors.white, fontSize: fontSize.xl, fontWeight: 'bold' },
+  message: { backgroundColor: colors.mediaMessage },
   messageText: { color: colors.white },
 });

@@ -11,8 +11,6 @@ import {
 import { colors } from '../../config/theme';
 
 // Played white, buffered a faint blue, the rest grey.
-const BUFFERED = 'rgba(50,50,200,0.2)';
-const REST = '#7A7A80';
 // One arrow key or one swipe of the screen reader moves a tenth of the length.
 const STEP = 0.1;
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
@@ -96,7 +94,10 @@ export function SeekBar({
     >
       <View style={styles.track} pointerEvents="none">
         <View
-          style={[styles.fill, { width: `${clamp(buffered) * 100}%`, backgroundColor: BUFFERED }]}
+          style={[
+            styles.fill,
+            { width: `${clamp(buffered) * 100}%`, backgroundColor: colors.seekBuffered },
+          ]}
         />
         <View
           style={[styles.fill, { width: `${clamp(shown) * 100}%`, backgroundColor: colors.white }]}
@@ -112,6 +113,6 @@ function clamp(value: number): number {
 
 const styles = StyleSheet.create({
   touch: { height: 28, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: REST, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.seekRest, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

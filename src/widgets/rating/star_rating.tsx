@@ -2,13 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { spaceToPress } from '../press_keys';
 import { _StarRatingState, STAR_COUNT, type StarRatingCallbacks } from './star_rating_state';
 
-export const STAR_SELECTED = '#FBBF24';
-export const STAR_IDLE = '#F3F3F7';
 // The stars are drawn 40 wide; the touch area reaches 48.
 const STAR_SLOP = 4;
 
@@ -49,7 +47,7 @@ export function StarRating({
             hitSlop={STAR_SLOP}
             style={[
               styles.star,
-              { backgroundColor: starSelected[index] ? STAR_SELECTED : STAR_IDLE },
+              { backgroundColor: starSelected[index] ? colors.starSelected : colors.starIdle },
             ]}
           >
             <MaterialCommunityIcons
@@ -67,8 +65,8 @@ export function StarRating({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 6, marginBottom: 10 },
-  caption: { fontSize: 14, fontWeight: '600', color: colors.text },
+  row: { gap: space.xsPlus, marginBottom: space.smPlus },
+  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
   box: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -76,7 +74,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
   },
   star: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,12 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Team } from '../../models/team';
 import { ClubLogo } from '../club_logo';
 import { LoadFailure } from '../load_failure';
-
-const NO_CLUBS_GREY = '#5F5F5F';
 
 export const CLUBS_FAILED_TEXT = 'The clubs could not be loaded.';
 
@@ -39,7 +37,7 @@ export function ClubsList({ teams, height, failed, loading, onRetry }: ClubsList
         <MaterialCommunityIcons
           name="magnify-close"
           size={22}
-          color={NO_CLUBS_GREY}
+          color={colors.noteGrey}
           aria-hidden
           importantForAccessibility="no"
         />
@@ -72,17 +70,17 @@ const styles = StyleSheet.create({
   noClubs: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xs,
   },
-  noClubsText: { fontSize: 15, color: NO_CLUBS_GREY },
+  noClubsText: { fontSize: fontSize.base, color: colors.noteGrey },
   clubRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     paddingVertical: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
-  clubName: { flex: 1, fontSize: 15, color: colors.text },
+  clubName: { flex: 1, fontSize: fontSize.base, color: colors.text },
 });

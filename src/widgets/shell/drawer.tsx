@@ -62,7 +62,7 @@ export function Drawer({
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(10,10,10,0.45)' },
+  scrim: { backgroundColor: colors.scrim },
   drawer: {
     position: 'absolute',
     top: 0,

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 
 /** One entry of the drawer's "Your Spaces": an icon, the page's name and a forward chevron. */
 export function Tile({
@@ -44,9 +44,9 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xs,
   },
-  tileText: { flex: 1, fontSize: 16, color: colors.text },
+  tileText: { flex: 1, fontSize: fontSize.lg, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { displayRole, type UserData } from '../user_info';
 
 /** The drawer's card of the signed-in user; `active` while it shows the personal details. */
@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    gap: 12,
+    paddingHorizontal: space.mdPlus,
+    gap: space.md,
   },
   userCardActive: { backgroundColor: colors.lavender },
   avatar: {
@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
+  avatarText: { color: colors.white, fontSize: fontSize.xxl, fontWeight: 'bold' },
   userTexts: { flex: 1 },
-  userName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  userRole: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  userName: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  userRole: { fontSize: fontSize.md, color: colors.muted, marginTop: space.xxs },
 });

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { STAR_SELECTED, StarRating } from '../star_rating';
+import { colors } from '../../../config/theme';
+import { StarRating } from '../star_rating';
 
 const onRatedChanged = jest.fn();
 const onPointsChanged = jest.fn();
@@ -27,7 +28,7 @@ function show(initialPoints?: number) {
 const stars = () => screen.getAllByRole('radio');
 // What the eye sees (filled stars) and what a screen reader hears (the one chosen count).
 const selected = () =>
-  stars().map((s) => StyleSheet.flatten(s.props.style).backgroundColor === STAR_SELECTED);
+  stars().map((s) => StyleSheet.flatten(s.props.style).backgroundColor === colors.starSelected);
 const checked = () => stars().map((s) => s.props.accessibilityState?.checked === true);
 const tap = (n: number) => fireEvent.press(stars()[n - 1]);
 const reported = () => [
