@@ -10,7 +10,7 @@ import {
 import { HelperText, TextInput } from '../../paper_parts';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { ArtImage } from './art';
 import { INVALID_EMAIL_MESSAGE } from './email_validation';
 import type { Focusable } from './focus_handle';
@@ -18,7 +18,7 @@ import type { Focusable } from './focus_handle';
 // Fields and buttons of the sign-in forms, drawn light on the dark backdrop.
 
 export const fieldTheme = {
-  colors: { onSurfaceVariant: 'rgba(255,255,255,0.7)', background: 'transparent' },
+  colors: { onSurfaceVariant: colors.onNightLabel, background: 'transparent' },
   roundness: 12,
 };
 
@@ -49,7 +49,7 @@ export function EmailField({ ref, ...props }: EmailFieldProps) {
         onChangeText={props.onChangeText}
         placeholder="Your email address"
         accessibilityLabel="Your email address"
-        placeholderTextColor="rgba(255,255,255,0.6)"
+        placeholderTextColor={colors.onNightPlaceholder}
         keyboardType="email-address"
         autoCorrect={false}
         autoCapitalize="none"
@@ -60,7 +60,7 @@ export function EmailField({ ref, ...props }: EmailFieldProps) {
         onFocus={props.onFocus}
         onBlur={props.onBlur}
         textColor={colors.white}
-        outlineColor="rgba(255,255,255,0.45)"
+        outlineColor={colors.onNightOutline}
         activeOutlineColor={colors.white}
         style={styles.input}
         theme={fieldTheme}
@@ -70,7 +70,11 @@ export function EmailField({ ref, ...props }: EmailFieldProps) {
             <TextInput.Icon
               accessibilityLabel="Invalid email address"
               icon={({ size }) => (
-                <ArtIcon path="assets/images/icons/warning.svg" size={size} color="#FFB4C8" />
+                <ArtIcon
+                  path="assets/images/icons/warning.svg"
+                  size={size}
+                  color={colors.onNightError}
+                />
               )}
             />
           )
@@ -144,12 +148,12 @@ export function SquareButton({
 }
 
 export const formStyles = StyleSheet.create({
-  input: { backgroundColor: 'rgba(255,255,255,0.08)', fontSize: 16 },
+  input: { backgroundColor: colors.onNightField, fontSize: fontSize.lg },
 });
 
 const styles = StyleSheet.create({
   input: formStyles.input,
-  error: { color: '#FFB4C8', paddingHorizontal: 4 },
+  error: { color: colors.onNightError, paddingHorizontal: space.xs },
   button: {
     height: 48,
     borderRadius: 12,
@@ -157,11 +161,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
+  buttonText: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.primary },
   square: {
     width: 48,
     height: 48,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from '../../paper_parts';
 
-import { colors } from '../../config/theme';
+import { colors, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { ArrowButton, EmailField, SquareButton } from './fields';
 import { _ForgotPasswordFormState, EMAIL_MISMATCH_MESSAGE } from './forgot_password_form_state';
@@ -50,8 +50,8 @@ export function ForgotPasswordForm({ onMailSent, onBack }: ForgotPasswordFormPro
 }
 
 const styles = StyleSheet.create({
-  form: { width: '100%', gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
-  message: { backgroundColor: 'rgba(10,10,10,0.85)' },
+  form: { width: '100%', gap: space.md },
+  row: { flexDirection: 'row', gap: space.md },
+  message: { backgroundColor: colors.snackbar },
   messageText: { color: colors.white, textAlign: 'center', width: '100%' },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from '../../paper_parts';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { spaceToPress } from '../press_keys';
 import { TickBox } from '../tick_box';
@@ -91,7 +91,7 @@ export function LoginForm(props: LoginFormProps) {
           onChangeText={form.setPasswordText}
           placeholder="Your password"
           accessibilityLabel="Your password"
-          placeholderTextColor="rgba(255,255,255,0.6)"
+          placeholderTextColor={colors.onNightPlaceholder}
           secureTextEntry={s.obscurePassword}
           autoComplete={PASSWORD_AUTOCOMPLETE}
           textContentType="password"
@@ -102,7 +102,7 @@ export function LoginForm(props: LoginFormProps) {
           onFocus={props.passwordFocus.onFocus}
           onBlur={props.passwordFocus.onBlur}
           textColor={colors.white}
-          outlineColor="rgba(255,255,255,0.45)"
+          outlineColor={colors.onNightOutline}
           activeOutlineColor={colors.white}
           style={formStyles.input}
           theme={fieldTheme}
@@ -136,7 +136,7 @@ export function LoginForm(props: LoginFormProps) {
             <TickBox
               checked={s.rememberMe}
               color={colors.white}
-              uncheckedColor="rgba(255,255,255,0.8)"
+              uncheckedColor={colors.onNightUnchecked}
               tickColor={colors.primary}
             />
             <Text style={styles.rowText}>Remember me</Text>
@@ -187,17 +187,22 @@ export function LoginForm(props: LoginFormProps) {
 
 const styles = StyleSheet.create({
   form: { width: '100%' },
-  fields: { overflow: 'hidden', gap: 12 },
+  fields: { overflow: 'hidden', gap: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
-  resetLink: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 8 },
-  rowText: { color: colors.white, fontSize: 14 },
+  resetLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xxs,
+    paddingVertical: space.sm,
+  },
+  rowText: { color: colors.white, fontSize: fontSize.md },
   dialog: { backgroundColor: colors.white, borderRadius: 16 },
-  dialogText: { fontSize: 15, color: colors.text },
+  dialogText: { fontSize: fontSize.base, color: colors.text },
   bold: { fontWeight: 'bold' },
 });
