@@ -55,8 +55,9 @@ type PagedListProps = Omit<
   loadingTestID: string;
   loadingLabel?: string;
   /**
-   * Whether a body that fits the screen without a drawn list asks for the next page too: an
-   * empty list whose fixtures all lie on later pages could otherwise never reach them.
+   * Whether a body that fits the screen without a drawn list, or with no height yet, asks for
+   * the next page too: an empty list whose fixtures all lie on later pages could otherwise
+   * never reach them.
    */
   fitWithoutListAsks?: boolean;
 };
