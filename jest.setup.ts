@@ -29,9 +29,10 @@ jest.mock('expo-video', () => require('./src/test/fake_video').fakeExpoVideo);
 // Fonts count as loaded so icon glyphs render synchronously.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// Every test starts from the app-wide stores of a fresh run. Required lazily, so the modules
-// come from the test file's own registry, with its mocks.
+// Every test starts from the app-wide stores of a fresh run, wired as at start-up. Required
+// lazily, so the modules come from the test file's own registry, with its mocks.
 beforeEach(() => {
+  require('./src/services/wire_session').wireSession();
   require('./src/services/app_state').resetAppStateForTests();
 });
 

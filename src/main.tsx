@@ -5,19 +5,28 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from './paper_parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle, colors } from './config/theme';
-import { useDisplayFont } from './display_font';
-import { navigationRef, replaceAll, type RootStackParamList } from './navigation';
-import { createLogger, errorText } from './platform/logger';
-import { loadLaterScreens, whenUserActs } from './later_screens_load';
 import { _AppState } from './main_state';
+import {
+  navigationRef,
+  PAGES,
+  replaceAll,
+  type PageName,
+  type RootStackParamList,
+} from './navigation';
+import { createLogger, errorText } from './platform/logger';
 import { LoginScreen } from './screens/login';
-// Wires the end of a session the backend refuses (a 401 on any bearer call).
-import './services/session_end';
+import { wireSession } from './services/wire_session';
+import { useDisplayFont } from './startup/display_font';
+import type { LaterPage } from './startup/later_screens';
+import { loadLaterScreens, whenUserActs } from './startup/later_screens_load';
 import { useScreenState } from './utils/screen_state';
+import { MD3LightTheme, PaperProvider } from './widgets/paper_parts';
+
+// The transport learns of the session store before anything can send a call.
+wireSession();
 
 export const paperTheme = {
   ...MD3LightTheme,
@@ -44,24 +53,15 @@ const navigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Light icons over the dark sign-in page and the black media pages, dark over the light ones. */
-const statusBarStyles: Record<keyof RootStackParamList, 'light' | 'dark'> = {
-  Login: 'light',
-  Home: 'dark',
-  MatchOperations: 'dark',
-  MediaManagement: 'light',
-  ImageDetail: 'light',
-};
-
-type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
+type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>['laterScreens'];
 let laterScreens: LaterScreens | null = null;
 
 function loadLater(): Promise<LaterScreens> {
-  return loadLaterScreens().then((m) => (laterScreens = m));
+  return loadLaterScreens().then((m) => (laterScreens = m.laterScreens));
 }
 
 // Everything after sign-in comes apart from the sign-in screen, fetched once it is up.
-function later(name: keyof LaterScreens) {
+function later(name: LaterPage) {
   const Screen = lazy(() =>
     loadLater().then((m) => ({ default: m[name] as React.ComponentType<object> })),
   );
@@ -81,10 +81,12 @@ function later(name: keyof LaterScreens) {
   }
   return Later;
 }
-const Home = later('LaterHome');
-const MatchOperations = later('LaterMatchOperations');
-const MediaManagement = later('LaterMediaManagement');
-const ImageDetailScreen = later('LaterImageDetail');
+
+/** The screen of every page of the table; the sign-in one comes with the first frame. */
+const screens = (Object.keys(PAGES) as PageName[]).map((name) => ({
+  name,
+  component: name === 'Login' ? LoginScreen : later(name),
+}));
 const log = createLogger('main');
 
 // The MaterialIcons set registers its file under this family. Only the later screens draw that
@@ -157,14 +159,12 @@ function Root() {
             screenOptions={({ route }) => ({
               headerShown: false,
               // Each page sets its own: a style for the whole app would be wrong on half of them.
-              statusBarStyle: statusBarStyles[route.name],
+              statusBarStyle: PAGES[route.name].statusBarStyle,
             })}
           >
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="MatchOperations" component={MatchOperations} />
-            <Stack.Screen name="MediaManagement" component={MediaManagement} />
-            <Stack.Screen name="ImageDetail" component={ImageDetailScreen} />
+            {screens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -9,7 +9,7 @@ import React from 'react';
 import { preferences } from '../platform/preferences';
 import { authService } from '../services/auth_services';
 import { captureLogs } from '../test/fake_backend';
-import { whenUserActs } from '../later_screens_load';
+import { whenUserActs } from '../startup/later_screens_load';
 import App from '../main';
 import { _AppState } from '../main_state';
 
@@ -25,8 +25,8 @@ jest.mock('expo-font', () => ({
 }));
 
 // The device's behaviour (at once) unless a test says nobody acts, as on an untouched web page.
-jest.mock('../later_screens_load', () => {
-  const actual = jest.requireActual('../later_screens_load');
+jest.mock('../startup/later_screens_load', () => {
+  const actual = jest.requireActual('../startup/later_screens_load');
   return { ...actual, whenUserActs: jest.fn(actual.whenUserActs) };
 });
 
@@ -144,7 +144,7 @@ describe('start-up failures', () => {
     } finally {
       jest
         .mocked(whenUserActs)
-        .mockImplementation(jest.requireActual('../later_screens_load').whenUserActs);
+        .mockImplementation(jest.requireActual('../startup/later_screens_load').whenUserActs);
     }
   });
 });

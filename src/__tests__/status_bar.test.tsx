@@ -16,7 +16,7 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
 // Stand-ins for the pages after sign-in: only what the navigator sets around them counts here.
-jest.mock('../later_screens', () => {
+jest.mock('../startup/later_screens', () => {
   const { Text } = jest.requireActual('react-native');
   const page = (name: string) => {
     const Page = () => <Text>{name}</Text>;
@@ -24,10 +24,12 @@ jest.mock('../later_screens', () => {
     return Page;
   };
   return {
-    LaterHome: page('Home'),
-    LaterMatchOperations: page('MatchOperations'),
-    LaterMediaManagement: page('MediaManagement'),
-    LaterImageDetail: page('ImageDetail'),
+    laterScreens: {
+      Home: page('Home'),
+      MatchOperations: page('MatchOperations'),
+      MediaManagement: page('MediaManagement'),
+      ImageDetail: page('ImageDetail'),
+    },
   };
 });
 

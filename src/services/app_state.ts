@@ -2,8 +2,10 @@
 // screens, the filters panel and the club selection. Readers fetch a value when they need it;
 // a view that wants to follow one subscribes (`useStore`).
 import type { Team } from '../models/team';
-import { Store } from '../utils/screen_state';
+import { Store } from './store';
 import { authService } from './auth_services';
+import { actionSaves } from './action_saves';
+import { cardPanels, cardProgressCache } from './card_progress_cache';
 
 /**
  * The chosen clubs. The club selection changes the list in place as well as replacing it,
@@ -183,4 +185,7 @@ export function resetAppStateForTests(): void {
   resetUserStores();
   clubSelectionKey.current = null;
   sessionNotice.setState({ sessionEnded: false });
+  cardProgressCache.reset();
+  cardPanels.reset();
+  actionSaves.reset();
 }

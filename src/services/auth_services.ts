@@ -1,9 +1,8 @@
-import { setBearerSession } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { decodeJwtPayload } from '../platform/jwt';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { Store } from '../utils/screen_state';
+import { Store } from './store';
 
 const log = createLogger('auth_services');
 
@@ -163,7 +162,3 @@ export class AuthService extends Store<Session> {
 
 /** The session store of this run. */
 export const authService = new AuthService();
-
-// Every bearer call sends the token held at the moment of the call, and its answer counts only
-// while the session it was sent in lasts.
-setBearerSession({ token: () => authService.token, id: () => authService.sessionId });

@@ -1,6 +1,5 @@
 // How a session ends, by Log Out or because the backend refused its token: one way for both.
 import { replaceAll } from '../navigation';
-import { setUnauthorizedHandler } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { resetUserStores, sessionNotice } from './app_state';
 import { authService } from './auth_services';
@@ -33,5 +32,3 @@ export function sessionRefused(sessionId: number): void {
   sessionNotice.setState({ sessionEnded: true });
   void endSession();
 }
-
-setUnauthorizedHandler(sessionRefused);

@@ -4,6 +4,7 @@ import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
+import * as navigation from '../../navigation';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
 import { Team } from '../../models/team';
@@ -14,7 +15,6 @@ import { Home } from '../home';
 import { CLUBS_LIST_MAX, CLUBS_LIST_MIN, _HomeState } from '../home_state';
 import { renderScreen, settle, setupInstantAnimations } from '../../test/render';
 
-jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
 // The list pages have their own tests; here they only show which callback they got.
 jest.mock('../matches/matches', () => {
   const { Text } = jest.requireActual('react-native');
@@ -99,7 +99,8 @@ const names = (home: _HomeState) => home.state.teams.map((t) => [t.name, t.id]);
 beforeEach(async () => {
   settings.backendHost = 'api.example.test';
   settings.supportMailbox = 'help@quillon.test';
-  jest.mocked(replaceAll).mockClear();
+  // The navigator is not up here: the real call does nothing, the spy records it.
+  jest.spyOn(navigation, 'replaceAll').mockClear();
   await preferences.clear();
   for (const key of ['token', 'username', 'password']) await SecureStore.deleteItemAsync(key);
 });

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
 import { settings } from '../../config/settings';
+import * as navigation from '../../navigation';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
 import { sessionNotice } from '../../services/app_state';
@@ -10,8 +11,6 @@ import { fakeJwtExpiringIn, setupFakeBackend } from '../../test/fake_backend';
 import { LoginScreen } from '../login';
 import { CARD_MS, _LoginScreenState } from '../login_state';
 import { renderScreen, setupInstantAnimations } from '../../test/render';
-
-jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
 
 const fake = setupFakeBackend();
 
@@ -113,7 +112,8 @@ describe('sign-in screen', () => {
 
   beforeEach(async () => {
     settings.backendHost = 'api.example.test';
-    jest.mocked(replaceAll).mockClear();
+    // The navigator is not up here: the real call does nothing, the spy records it.
+    jest.spyOn(navigation, 'replaceAll').mockClear();
     await preferences.clear();
     for (const key of ['token', 'username', 'password']) await SecureStore.deleteItemAsync(key);
   });

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { Team } from '../../models/team';
+import * as navigation from '../../navigation';
 import { replaceAll } from '../../navigation';
 import { preferences } from '../../platform/preferences';
 import { setupFakeBackend } from '../../test/fake_backend';
@@ -10,15 +11,13 @@ import { authService } from '../auth_services';
 import { ChecklistServices } from '../checklist_services';
 import { FixtureServices } from '../fixture_services';
 import { TeamServices } from '../team_services';
-import '../session_end';
-
-jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
 
 const fake = setupFakeBackend();
 const REFUSED = { status: 401, json: { message: 'A valid sign-in token is required' } };
 
 beforeEach(async () => {
-  jest.mocked(replaceAll).mockClear();
+  // The navigator is not up here: the real call does nothing, the spy records it.
+  jest.spyOn(navigation, 'replaceAll').mockClear();
   await preferences.clear();
   await SecureStore.setItemAsync('username', 'ann@club.test');
   await SecureStore.setItemAsync('password', 'secret');

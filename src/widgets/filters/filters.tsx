@@ -19,7 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
 import { filterValues } from '../../services/app_state';
-import { useScreenState, useStore } from '../../utils/screen_state';
+import { useStore } from '../../services/store';
+import { useScreenState } from '../../utils/screen_state';
 import { spaceToPress } from '../press_keys';
 import { sheetAccessProps, useSheetFocus } from '../sheet_access';
 import { TickBox } from '../tick_box';

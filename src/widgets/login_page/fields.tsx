@@ -7,7 +7,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, TextInput } from '../../paper_parts';
+import { HelperText, TextInput } from '../paper_parts';
 
 import { artwork, type ArtworkPath } from '../../../assets/artwork';
 import { colors, fontSize, space } from '../../config/theme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from '../../paper_parts';
+import { Portal, Snackbar } from '../paper_parts';
 
 import { colors, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';

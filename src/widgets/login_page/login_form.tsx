@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from '../../paper_parts';
+import { Button, Dialog, Portal, TextInput } from '../paper_parts';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';

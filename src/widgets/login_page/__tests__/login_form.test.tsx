@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
 import { settings } from '../../../config/settings';
+import * as navigation from '../../../navigation';
 import { replaceAll } from '../../../navigation';
 import { preferences } from '../../../platform/preferences';
 import { secureStore } from '../../../platform/secure_store';
@@ -10,8 +11,6 @@ import { renderScreen, settle, setupInstantAnimations } from '../../../test/rend
 import { fakeJwtExpiringIn, setupFakeBackend } from '../../../test/fake_backend';
 import { FocusHandle } from '../focus_handle';
 import { LoginForm } from '../login_form';
-
-jest.mock('../../../navigation', () => ({ replaceAll: jest.fn() }));
 
 const fake = setupFakeBackend();
 setupInstantAnimations();
@@ -56,7 +55,8 @@ async function signIn(email: string, password: string) {
 
 beforeEach(async () => {
   settings.backendHost = 'api.example.test';
-  jest.mocked(replaceAll).mockClear();
+  // The navigator is not up here: the real call does nothing, the spy records it.
+  jest.spyOn(navigation, 'replaceAll').mockClear();
   Object.values(callbacks).forEach((callback) => callback.mockClear());
   await preferences.clear();
   for (const key of ['token', 'username', 'password']) await SecureStore.deleteItemAsync(key);

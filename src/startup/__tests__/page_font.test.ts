@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..', '..');
+const root = join(__dirname, '..', '..', '..');
 
 // The page serves its own copy of the greeting's font under a fixed address; it must stay the
 // package's file, or an upgrade of the font package would leave the browser on the old one.

@@ -1,6 +1,6 @@
 // Types of package files imported by path rather than through the package's entry.
 
-// The Paper files `paper_parts.web.ts` takes one by one: typed as the entry's exports.
+// The Paper files `widgets/paper_parts.web.ts` takes one by one: typed as the entry's exports.
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { Button as default } from 'react-native-paper';
 }
