@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../config/theme';
 
@@ -8,10 +8,14 @@ import { colors } from '../config/theme';
 export function ExpandableSection({
   title,
   iconColor = colors.text,
+  headerStyle,
+  bodyStyle,
   children,
 }: {
   title: string;
   iconColor?: string;
+  headerStyle?: StyleProp<ViewStyle>;
+  bodyStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
@@ -22,7 +26,7 @@ export function ExpandableSection({
         accessibilityLabel={title}
         aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
-        style={styles.header}
+        style={[styles.header, headerStyle]}
       >
         <Text style={styles.title}>{title}</Text>
         <MaterialCommunityIcons
@@ -33,7 +37,7 @@ export function ExpandableSection({
           importantForAccessibility="no"
         />
       </Pressable>
-      {open && <View>{children}</View>}
+      {open && <View style={bodyStyle}>{children}</View>}
     </View>
   );
 }

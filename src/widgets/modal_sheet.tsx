@@ -5,18 +5,21 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import React, {
-  forwardRef,
+  useCallback,
   useImperativeHandle,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/theme';
 import { sheetAccessProps, useSheetFocus } from './sheet_access';
+
+export const DISABLED_GREY = '#9098A3';
 
 /** Fractions of the height the sheet may take. */
 export interface SheetSizes {
@@ -25,10 +28,45 @@ export interface SheetSizes {
   max: number;
 }
 
-export interface ModalSheetHandle {
+/** `T` is what the sheet hands back when it closes with a result. */
+export interface ModalSheetHandle<T = void> {
+  /** Opens the sheet; resolves once, with what `close` handed over, or null when dismissed. */
+  open(): Promise<T | null>;
+  /** Hands `result` to the waiting `open` at once and slides the sheet away. */
+  close(result: T | null): void;
+  /** Opens the sheet for a caller that waits for nothing. */
   present(): void;
+  /** Closes the sheet without a result. */
   dismiss(): void;
 }
+
+interface ModalSheetProps<T> {
+  ref?: Ref<ModalSheetHandle<T>>;
+  sizes?: SheetSizes;
+  /** The sheet's name for assistive technology. */
+  label: string;
+  /** The library's key for the sheet in its stack of open sheets. */
+  name?: string;
+  onDismiss?: () => void;
+  /** What a sheet closed by a swipe, the backdrop or Back hands to `open`; null unless given. */
+  dismissedResult?: () => T | null | Promise<T | null>;
+  /** Over another sheet, which stays open beneath. */
+  stacked?: boolean;
+  /**
+   * The sheet holds text fields: they stay above the keyboard, and a tap on a button goes
+   * through while it is up. Off, the library's own keyboard handling stays.
+   */
+  fields?: boolean;
+  /** Room around the content of a sheet as high as its content. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+const FIELD_KEYBOARD = {
+  keyboardBehavior: 'interactive',
+  keyboardBlurBehavior: 'restore',
+  android_keyboardInputMode: 'adjustResize',
+} as const;
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
@@ -53,43 +91,69 @@ export function snapPointsOf(sizes: SheetSizes): { points: string[]; index: numb
 /**
  * A white modal bottom sheet, closed by a swipe down or a tap outside. With `sizes` it is
  * draggable between them and its content scrolls itself (a sheet list); without, it takes the
- * height of its content and scrolls it when taller.
+ * height of its content and scrolls it when taller. Opening it again settles the earlier
+ * opening with null.
  */
-export const ModalSheet = forwardRef<
-  ModalSheetHandle,
-  {
-    sizes?: SheetSizes;
-    /** The sheet's name for assistive technology. */
-    label: string;
-    onDismiss: () => void;
-    /** Over another sheet, which stays open beneath. */
-    stacked?: boolean;
-    children: ReactNode;
-  }
->(function ModalSheet({ sizes, label, onDismiss, stacked, children }, ref) {
+export function ModalSheet<T = void>({
+  ref,
+  sizes,
+  label,
+  name,
+  onDismiss,
+  dismissedResult,
+  stacked,
+  fields = true,
+  contentStyle,
+  children,
+}: ModalSheetProps<T>) {
   const modal = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
-  useImperativeHandle(
-    ref,
-    () => ({
-      present: () => {
-        setOpen(true);
-        modal.current?.present();
+  const pending = useRef<((result: T | null | Promise<T | null>) => void) | null>(null);
+
+  const settle = useCallback((result: T | null | Promise<T | null>) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(result);
+  }, []);
+
+  useImperativeHandle(ref, () => {
+    const present = () => {
+      settle(null);
+      setOpen(true);
+      modal.current?.present();
+    };
+    const close = (result: T | null) => {
+      settle(result);
+      modal.current?.dismiss();
+    };
+    return {
+      open() {
+        present();
+        return new Promise<T | null>((resolve) => {
+          pending.current = resolve;
+        });
       },
-      dismiss: () => modal.current?.dismiss(),
-    }),
-    [],
-  );
-  const focus = useSheetFocus(open, () => modal.current?.dismiss());
+      close,
+      present,
+      dismiss: () => close(null),
+    };
+  }, [settle]);
+
+  // A host that takes its content away on closing gets the focus back at once, before the
+  // sheet has slid away.
+  const shown = open && children !== null && children !== undefined && children !== false;
+  const focus = useSheetFocus(shown, () => modal.current?.dismiss());
   const snaps = useMemo(() => (sizes ? snapPointsOf(sizes) : null), [sizes]);
   return (
     <BottomSheetModal
       ref={modal}
+      name={name}
       {...sheetAccessProps(label)}
       onDismiss={() => {
         setOpen(false);
-        onDismiss();
+        settle(dismissedResult?.() ?? null);
+        onDismiss?.();
       }}
       stackBehavior={stacked ? 'push' : 'switch'}
       enableDynamicSizing={!snaps}
@@ -98,9 +162,7 @@ export const ModalSheet = forwardRef<
       enablePanDownToClose
       topInset={insets.top}
       bottomInset={insets.bottom}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      {...(fields ? FIELD_KEYBOARD : null)}
       backdropComponent={Backdrop}
       backgroundStyle={styles.sheet}
       style={styles.noElevation}
@@ -110,16 +172,86 @@ export const ModalSheet = forwardRef<
           {children}
         </View>
       ) : (
-        <BottomSheetScrollView keyboardShouldPersistTaps="handled">
+        <BottomSheetScrollView
+          keyboardShouldPersistTaps={fields ? 'handled' : undefined}
+          contentContainerStyle={contentStyle}
+        >
           <View ref={focus}>{children}</View>
         </BottomSheetScrollView>
       )}
     </BottomSheetModal>
   );
-});
+}
+
+/**
+ * A host's side of a sheet that shows `P` on each opening. `open(p)` shows it and waits for
+ * the sheet's result; `shown.key` is new on each opening so that its content starts afresh;
+ * `finish` hands a result back and takes the content away at once, `clear` takes it away.
+ */
+export function useSheetHost<P, T>() {
+  const sheet = useRef<ModalSheetHandle<T>>(null);
+  const [shown, setShown] = useState<{ content: P; key: number } | null>(null);
+  const openings = useRef(0);
+  const open = useCallback((content: P) => {
+    openings.current += 1;
+    setShown({ content, key: openings.current });
+    return sheet.current?.open() ?? Promise.resolve(null);
+  }, []);
+  const clear = useCallback(() => setShown(null), []);
+  const finish = useCallback((result: T | null) => {
+    sheet.current?.close(result);
+    setShown(null);
+  }, []);
+  return { sheet, shown, open, clear, finish };
+}
+
+/** The full-width button of a sheet's panel: filled, or outlined in the same tint. */
+export function SheetButton({
+  label,
+  enabled = true,
+  busy,
+  outlined,
+  textColor,
+  height = 48,
+  style,
+  onPress,
+}: {
+  label: string;
+  enabled?: boolean;
+  /** Its action is under way. */
+  busy?: boolean;
+  outlined?: boolean;
+  textColor?: string;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+}) {
+  const tint = enabled ? colors.primary : DISABLED_GREY;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={!enabled}
+      aria-busy={busy}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { height },
+        outlined ? { borderColor: tint, borderWidth: 1.5 } : { backgroundColor: tint },
+        style,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: textColor ?? (outlined ? tint : colors.white) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white },
   noElevation: { elevation: 0, shadowOpacity: 0 },
   fill: { flex: 1 },
+  button: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
 });

@@ -1,46 +1,32 @@
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, {
+  forwardRef,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import type { Request } from '../../models/request';
 import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
 import { useScreenState } from '../../utils/screen_state';
-import { ModalSheet, type ModalSheetHandle, type SheetSizes } from '../../widgets/modal_sheet';
+import {
+  ModalSheet,
+  SheetButton,
+  type ModalSheetHandle,
+  type SheetSizes,
+} from '../../widgets/modal_sheet';
 import { _AddRequestState, REQUEST_HINT, type AddRequestResult } from './add_request_state';
 
 // The sheet's own field keeps the keyboard clear of it on the device.
 const FieldInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
-const DISABLED_GREY = '#9098A3';
 const DRAGGABLE_SIZES: SheetSizes = { min: 0.35, initial: 0.8, max: 0.8 };
 
-export function RequestButton({
-  label,
-  enabled = true,
-  outlined,
-  textColor,
-  onPress,
-}: {
-  label: string;
-  enabled?: boolean;
-  outlined?: boolean;
-  textColor?: string;
-  onPress: () => void;
-}) {
-  const tint = enabled ? colors.primary : DISABLED_GREY;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.button, outlined ? styles.outlined : { backgroundColor: tint }]}
-    >
-      <Text style={[styles.buttonText, { color: textColor ?? (outlined ? tint : colors.white) }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+/** The request sheets' button; outlined, its border stays a neutral grey. */
+export function RequestButton(props: ComponentProps<typeof SheetButton>) {
+  return <SheetButton {...props} style={props.outlined ? styles.outlined : undefined} />;
 }
 
 /** The request editor: one field and "Save Request". */
@@ -93,44 +79,24 @@ export interface RequestEditorSheetHandle {
 /** The editor in its own sheet over the request list. */
 export const RequestEditorSheet = forwardRef<RequestEditorSheetHandle>(
   function RequestEditorSheet(_props, ref) {
-    const modal = useRef<ModalSheetHandle>(null);
-    const pending = useRef<((result: AddRequestResult | null) => void) | null>(null);
+    const modal = useRef<ModalSheetHandle<AddRequestResult>>(null);
     const [opened, setOpened] = useState<{ editor: _AddRequestState; draggable: boolean } | null>(
       null,
     );
-
-    const settle = useCallback((result: AddRequestResult | null) => {
-      const resolve = pending.current;
-      pending.current = null;
-      resolve?.(result);
-    }, []);
 
     useImperativeHandle(
       ref,
       () => ({
         open({ request, fixtureId, draggable }) {
-          settle(null);
-          return new Promise<AddRequestResult | null>((resolve) => {
-            pending.current = resolve;
-            const editor = new _AddRequestState(fixtureId, request, (result) => {
-              settle(result);
-              modal.current?.dismiss();
-            });
-            setOpened({ editor, draggable });
-            modal.current?.present();
-          });
+          const editor = new _AddRequestState(fixtureId, request, (result) =>
+            modal.current?.close(result),
+          );
+          setOpened({ editor, draggable });
+          return modal.current?.open() ?? Promise.resolve(null);
         },
       }),
-      [settle],
+      [],
     );
-
-    const onDismiss = () => {
-      // A save still on its way decides what the editor saved.
-      const saving = opened?.editor.saving;
-      if (saving) void saving.then(settle);
-      else settle(null);
-      setOpened(null);
-    };
 
     const body = opened && <AddRequest editor={opened.editor} />;
     return (
@@ -139,7 +105,9 @@ export const RequestEditorSheet = forwardRef<RequestEditorSheetHandle>(
         label="Special request editor"
         stacked
         sizes={opened?.draggable ? DRAGGABLE_SIZES : undefined}
-        onDismiss={onDismiss}
+        // A save still on its way decides what the editor saved.
+        dismissedResult={() => opened?.editor.saving ?? null}
+        onDismiss={() => setOpened(null)}
       >
         {opened?.draggable ? (
           <BottomSheetScrollView keyboardShouldPersistTaps="handled">{body}</BottomSheetScrollView>
@@ -166,7 +134,5 @@ const styles = StyleSheet.create({
   },
   space: { minHeight: 24 },
   error: { color: colors.red, fontSize: 13 },
-  button: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: '#CCCCCC', backgroundColor: colors.white },
-  buttonText: { fontSize: 16, fontWeight: '600' },
 });

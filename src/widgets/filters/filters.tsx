@@ -1,28 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import React, {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
 import { filterValues } from '../../services/app_state';
 import { useStore } from '../../services/store';
 import { useScreenState } from '../../utils/screen_state';
+import { ExpandableSection } from '../expandable_section';
+import { ModalSheet, SheetButton, useSheetHost } from '../modal_sheet';
 import { spaceToPress } from '../press_keys';
-import { sheetAccessProps, useSheetFocus } from '../sheet_access';
 import { TickBox } from '../tick_box';
 import { ClubSelectionScreen } from './club_selection';
 import {
@@ -33,59 +19,6 @@ import {
 } from './filters_state';
 
 export type { FilterResult, FiltersOpenOptions } from './filters_state';
-
-const DISABLED_GREY = '#9098A3';
-
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        aria-expanded={open}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.sectionHeader}
-      >
-        <Text style={styles.sectionTitle}>{title}</Text>
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={22}
-          color={colors.text}
-        />
-      </Pressable>
-      {open && <View style={styles.sectionBody}>{children}</View>}
-    </View>
-  );
-}
-
-function PanelButton({
-  label,
-  enabled,
-  outlined,
-  onPress,
-}: {
-  label: string;
-  enabled: boolean;
-  outlined?: boolean;
-  onPress: () => void;
-}) {
-  const tint = enabled ? colors.primary : DISABLED_GREY;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[
-        styles.button,
-        outlined ? { borderColor: tint, borderWidth: 1.5 } : { backgroundColor: tint },
-      ]}
-    >
-      <Text style={[styles.buttonText, { color: outlined ? tint : colors.white }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The panel's content: clubs, competitions and the two buttons. */
 export function Filters(props: FiltersProps) {
@@ -103,13 +36,21 @@ export function Filters(props: FiltersProps) {
     <View style={styles.panel}>
       <Text style={styles.title}>Filter by</Text>
       <Divider style={styles.lightDivider} />
-      <Section title="Club">
+      <ExpandableSection
+        title="Club"
+        headerStyle={styles.sectionHeader}
+        bodyStyle={styles.sectionBody}
+      >
         <ClubSelectionScreen
           onChange={(clubs) => void panel.updateSelectedClubs(clubs)}
           onClubRemoved={(club) => props.onClubRemoved(club)}
         />
-      </Section>
-      <Section title="Competition">
+      </ExpandableSection>
+      <ExpandableSection
+        title="Competition"
+        headerStyle={styles.sectionHeader}
+        bodyStyle={styles.sectionBody}
+      >
         <View style={styles.competitions}>
           {isLoadingLeagues ? (
             <View style={styles.centre}>
@@ -146,10 +87,10 @@ export function Filters(props: FiltersProps) {
             </ScrollView>
           )}
         </View>
-      </Section>
+      </ExpandableSection>
       <Divider style={styles.divider} />
-      <PanelButton label="Apply Filters" enabled={enabled} onPress={() => panel.applyFilters()} />
-      <PanelButton
+      <SheetButton label="Apply Filters" enabled={enabled} onPress={() => panel.applyFilters()} />
+      <SheetButton
         label="Reset Filters"
         enabled={enabled}
         outlined
@@ -164,116 +105,38 @@ export interface FiltersSheetHandle {
   open(options: FiltersOpenOptions): Promise<FilterResult | null>;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
 /** The filters panel in a modal bottom sheet, opened by the list screens. */
 export const FiltersSheet = forwardRef<FiltersSheetHandle>(function FiltersSheet(_props, ref) {
-  const modal = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const [options, setOptions] = useState<FiltersOpenOptions | null>(null);
-  const pending = useRef<((result: FilterResult | null) => void) | null>(null);
-
-  const settle = useCallback((result: FilterResult | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(result);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(next) {
-        settle(null);
-        return new Promise<FilterResult | null>((resolve) => {
-          pending.current = resolve;
-          setOptions(next);
-          modal.current?.present();
-        });
-      },
-    }),
-    [settle],
-  );
-
-  const onApply = useCallback(
-    (result: FilterResult) => {
-      settle(result);
-      modal.current?.dismiss();
-    },
-    [settle],
-  );
-
-  const onDismiss = useCallback(() => {
-    settle(null);
-    setOptions(null);
-  }, [settle]);
-
-  const focus = useSheetFocus(options !== null, () => modal.current?.dismiss());
-
+  const { sheet, shown, open, clear } = useSheetHost<FiltersOpenOptions, FilterResult>();
+  useImperativeHandle(ref, () => ({ open }), [open]);
+  // "Apply Filters" keeps the panel in the sheet while it slides away.
   return (
-    <BottomSheetModal
-      ref={modal}
-      {...sheetAccessProps('Filter by')}
-      onDismiss={onDismiss}
-      enableDynamicSizing
-      topInset={insets.top}
-      bottomInset={insets.bottom}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={Backdrop}
-      backgroundStyle={styles.sheet}
-      style={styles.noElevation}
-    >
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.sheetContent}
-      >
-        {options && (
-          <View ref={focus}>
-            <Filters
-              assignedLeagues={options.assignedLeagues}
-              onReset={options.onReset}
-              onClubRemoved={options.onClubRemoved}
-              onApply={onApply}
-            />
-          </View>
-        )}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+    <ModalSheet ref={sheet} label="Filter by" onDismiss={clear} contentStyle={styles.sheetContent}>
+      {shown && (
+        <Filters
+          assignedLeagues={shown.content.assignedLeagues}
+          onReset={shown.content.onReset}
+          onClubRemoved={shown.content.onClubRemoved}
+          onApply={(result) => sheet.current?.close(result)}
+        />
+      )}
+    </ModalSheet>
   );
 });
 
 const UNTICKED_BORDER = '#49454F';
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: colors.white },
-  noElevation: { elevation: 0, shadowOpacity: 0 },
   sheetContent: { padding: 20 },
   panel: { gap: 10 },
   title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colors.text },
   lightDivider: { backgroundColor: colors.border },
   divider: { marginVertical: 6 },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 12,
-  },
-  sectionTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+  // The panel's section titles stay as tall as their text.
+  sectionHeader: { minHeight: 0 },
   sectionBody: { paddingBottom: 8 },
   competitions: { height: 200 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
   rowText: { fontSize: 15, color: colors.text, flexShrink: 1 },
-  button: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600' },
 });

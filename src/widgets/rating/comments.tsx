@@ -1,14 +1,7 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { forwardRef, useImperativeHandle, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
@@ -16,7 +9,7 @@ import type { FixtureRating } from '../../models/fixture_rating';
 import { useScreenState } from '../../utils/screen_state';
 import { GREY } from '../fixtures/fixture_card_parts';
 import { nameText, scoreText } from '../fixtures/fixture_card_state';
-import { sheetAccessProps, useSheetFocus } from '../sheet_access';
+import { ModalSheet, SheetButton, useSheetHost } from '../modal_sheet';
 import {
   _CommentsState,
   COMMENT_MAX_LENGTH,
@@ -26,40 +19,9 @@ import {
 
 // As in the club search: the sheet's own field keeps the keyboard clear of it on the device.
 const FieldInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
-const DISABLED_GREY = '#9098A3';
 const MIN_FIELD_HEIGHT = 48;
-
-export function SheetButton({
-  label,
-  enabled = true,
-  busy = false,
-  outlined,
-  onPress,
-}: {
-  label: string;
-  enabled?: boolean;
-  /** Its action is under way. */
-  busy?: boolean;
-  outlined?: boolean;
-  onPress: () => void;
-}) {
-  const tint = enabled ? colors.primary : DISABLED_GREY;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={!enabled}
-      aria-busy={busy}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[
-        styles.button,
-        outlined ? { borderColor: tint, borderWidth: 1.5 } : { backgroundColor: tint },
-      ]}
-    >
-      <Text style={[styles.buttonText, { color: outlined ? tint : colors.white }]}>{label}</Text>
-    </Pressable>
-  );
-}
+/** The rating forms' buttons stand a little taller than a panel's. */
+export const FORM_BUTTON_HEIGHT = 50;
 
 function FeedbackField({
   caption,
@@ -138,6 +100,7 @@ export function Comments({
       <Divider />
       <SheetButton
         label="Done"
+        height={FORM_BUTTON_HEIGHT}
         enabled={sheet.areTextFieldsNotEmpty()}
         onPress={() => onDone(sheet.handleSaveComments())}
       />
@@ -150,106 +113,37 @@ export interface CommentsSheetHandle {
   open(fixture: Fixture, rating: FixtureRating | undefined): Promise<CommentMap | null>;
 }
 
-export function SheetBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
 /** The comments in a modal bottom sheet over the rating form; each opening starts afresh. */
 export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSheet(_props, ref) {
-  const modal = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const [shown, setShown] = useState<{
-    fixture: Fixture;
-    rating: FixtureRating | undefined;
-    key: number;
-  } | null>(null);
-  const pending = useRef<((result: CommentMap | null) => void) | null>(null);
-  const openings = useRef(0);
-
-  const settle = useCallback((result: CommentMap | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(result);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(fixture, rating) {
-        settle(null);
-        openings.current += 1;
-        return new Promise<CommentMap | null>((resolve) => {
-          pending.current = resolve;
-          setShown({ fixture, rating, key: openings.current });
-          modal.current?.present();
-        });
-      },
-    }),
-    [settle],
-  );
-
-  const onDone = useCallback(
-    (comments: CommentMap) => {
-      settle(comments);
-      modal.current?.dismiss();
-      setShown(null);
-    },
-    [settle],
-  );
-
-  const onDismiss = useCallback(() => {
-    settle(null);
-    setShown(null);
-  }, [settle]);
-
-  const focus = useSheetFocus(shown !== null, () => modal.current?.dismiss());
-
+  const { sheet, shown, open, clear, finish } = useSheetHost<
+    { fixture: Fixture; rating: FixtureRating | undefined },
+    CommentMap
+  >();
+  useImperativeHandle(ref, () => ({ open: (fixture, rating) => open({ fixture, rating }) }), [
+    open,
+  ]);
   return (
-    <BottomSheetModal
-      ref={modal}
+    <ModalSheet
+      ref={sheet}
       name="comments"
-      {...sheetAccessProps('Comments')}
-      stackBehavior="push"
-      onDismiss={onDismiss}
-      enableDynamicSizing
-      topInset={insets.top}
-      bottomInset={insets.bottom}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={SheetBackdrop}
-      backgroundStyle={sheetStyles.sheet}
-      style={sheetStyles.noElevation}
+      label="Comments"
+      stacked
+      onDismiss={clear}
+      contentStyle={formSheetStyles.content}
     >
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={sheetStyles.content}
-      >
-        {shown && (
-          <View ref={focus}>
-            <Comments
-              key={shown.key}
-              fixture={shown.fixture}
-              rating={shown.rating}
-              onDone={onDone}
-            />
-          </View>
-        )}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+      {shown && (
+        <Comments
+          key={shown.key}
+          fixture={shown.content.fixture}
+          rating={shown.content.rating}
+          onDone={finish}
+        />
+      )}
+    </ModalSheet>
   );
 });
 
-export const sheetStyles = StyleSheet.create({
-  sheet: { backgroundColor: colors.white },
-  noElevation: { elevation: 0, shadowOpacity: 0 },
+export const formSheetStyles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 28 },
 });
 
@@ -270,6 +164,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: 'top',
   },
-  button: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600' },
 });

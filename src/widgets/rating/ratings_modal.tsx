@@ -1,28 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, {
-  createContext,
-  forwardRef,
-  useCallback,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import React, { createContext, forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import { createLogger, errorText } from '../../platform/logger';
 import { useScreenState } from '../../utils/screen_state';
 import { nameText, scoreText } from '../fixtures/fixture_card_state';
-import { sheetAccessProps, useSheetFocus } from '../sheet_access';
+import { ModalSheet, SheetButton, useSheetHost } from '../modal_sheet';
 import {
   CommentsSheet,
-  SheetBackdrop,
-  SheetButton,
-  sheetStyles,
+  FORM_BUTTON_HEIGHT,
+  formSheetStyles,
   type CommentsSheetHandle,
 } from './comments';
 import {
@@ -128,11 +118,17 @@ export function RatingsModal({
       )}
       <SheetButton
         label={form.getButtonText()}
+        height={FORM_BUTTON_HEIGHT}
         enabled={saveEnabled && !saving}
         busy={saving}
         onPress={save}
       />
-      <SheetButton label="Add Comment" outlined onPress={() => void addComment()} />
+      <SheetButton
+        label="Add Comment"
+        height={FORM_BUTTON_HEIGHT}
+        outlined
+        onPress={() => void addComment()}
+      />
       <CommentsSheet ref={comments} />
     </View>
   );
@@ -144,80 +140,30 @@ export interface RatingsSheetHandle {
 
 /** The rating form in a modal bottom sheet; one per screen, opened by its cards. */
 export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet(_props, ref) {
-  const modal = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const [shown, setShown] = useState<(RatingsFormOptions & { key: number }) | null>(null);
-  const pending = useRef<((result: number | null) => void) | null>(null);
-  const openings = useRef(0);
-
-  const settle = useCallback((result: number | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(result);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      open(options) {
-        settle(null);
-        openings.current += 1;
-        return new Promise<number | null>((resolve) => {
-          pending.current = resolve;
-          setShown({ ...options, key: openings.current });
-          modal.current?.present();
-        });
-      },
-    }),
-    [settle],
-  );
-
-  const onClose = useCallback(
-    (fixtureId: number | null) => {
-      settle(fixtureId);
-      modal.current?.dismiss();
-      setShown(null);
-    },
-    [settle],
-  );
-
-  const onDismiss = useCallback(() => {
-    settle(null);
-    setShown(null);
-  }, [settle]);
-
-  const focus = useSheetFocus(shown !== null, () => modal.current?.dismiss());
-
+  const { sheet, shown, open, clear, finish } = useSheetHost<RatingsFormOptions, number>();
+  useImperativeHandle(ref, () => ({ open }), [open]);
   return (
-    <BottomSheetModal
-      ref={modal}
+    <ModalSheet
+      ref={sheet}
       name="ratings"
-      {...sheetAccessProps('Rating form')}
-      onDismiss={onDismiss}
-      enableDynamicSizing
-      topInset={insets.top}
-      bottomInset={insets.bottom}
-      backdropComponent={SheetBackdrop}
-      backgroundStyle={sheetStyles.sheet}
-      style={sheetStyles.noElevation}
+      label="Rating form"
+      fields={false}
+      onDismiss={clear}
+      contentStyle={formSheetStyles.content}
     >
-      <BottomSheetScrollView contentContainerStyle={sheetStyles.content}>
-        {shown && (
-          <View ref={focus}>
-            <RatingsModal
-              key={shown.key}
-              fixture={shown.fixture}
-              callbacks={{
-                onRated: shown.onRated,
-                onSaved: shown.onSaved,
-                onSaveFailed: shown.onSaveFailed,
-              }}
-              onClose={onClose}
-            />
-          </View>
-        )}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+      {shown && (
+        <RatingsModal
+          key={shown.key}
+          fixture={shown.content.fixture}
+          callbacks={{
+            onRated: shown.content.onRated,
+            onSaved: shown.content.onSaved,
+            onSaveFailed: shown.content.onSaveFailed,
+          }}
+          onClose={finish}
+        />
+      )}
+    </ModalSheet>
   );
 });
 
