@@ -184,25 +184,27 @@ export function ModalSheet<T = void>({
 }
 
 /**
- * A host's side of a sheet that shows `P` on each opening. `open(p)` shows it and waits for
- * the sheet's result; `shown.key` is new on each opening so that its content starts afresh;
- * `finish` hands a result back and takes the content away at once, `clear` takes it away.
+ * A host's side of a sheet that shows `P` on each opening: spread `sheetProps` on its
+ * `ModalSheet`. `open(p)` shows it and waits for the sheet's result; `shown.key` is new on each
+ * opening so that its content starts afresh. `close` hands a result back and leaves the content
+ * while the sheet slides away; `finish` takes it away at once.
  */
 export function useSheetHost<P, T>() {
-  const sheet = useRef<ModalSheetHandle<T>>(null);
+  const ref = useRef<ModalSheetHandle<T>>(null);
   const [shown, setShown] = useState<{ content: P; key: number } | null>(null);
   const openings = useRef(0);
   const open = useCallback((content: P) => {
     openings.current += 1;
     setShown({ content, key: openings.current });
-    return sheet.current?.open() ?? Promise.resolve(null);
+    return ref.current?.open() ?? Promise.resolve(null);
   }, []);
-  const clear = useCallback(() => setShown(null), []);
+  const close = useCallback((result: T | null) => ref.current?.close(result), []);
   const finish = useCallback((result: T | null) => {
-    sheet.current?.close(result);
+    ref.current?.close(result);
     setShown(null);
   }, []);
-  return { sheet, shown, open, clear, finish };
+  const sheetProps = useMemo(() => ({ ref, onDismiss: () => setShown(null) }), []);
+  return { sheetProps, shown, open, close, finish };
 }
 
 /** The full-width button of a sheet's panel: filled, or outlined in the same tint. */

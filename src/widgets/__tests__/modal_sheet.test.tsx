@@ -1,7 +1,7 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { renderScreen } from '../../test/render';
@@ -12,20 +12,11 @@ import {
   useSheetHost,
   type ModalSheetHandle,
 } from '../modal_sheet';
+import { useSheetFocus } from '../sheet_focus';
 
-// Android's dispatch: the listener added last is asked first, until one returns true.
-let backListeners: (() => boolean | null | undefined)[] = [];
-const pressBack = () => [...backListeners].reverse().some((listener) => listener() === true);
-
-beforeEach(() => {
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+// Whether the sheet holds the focus and Back (see sheet_focus) at each render.
+jest.mock('../sheet_focus', () => ({ useSheetFocus: jest.fn(() => ({ current: null })) }));
+const holdsFocus = () => jest.mocked(useSheetFocus).mock.lastCall?.[0];
 
 /** The library calls this once its sheet has slid away, whoever closed it. */
 function libraryDismisses() {
@@ -98,10 +89,10 @@ describe('a waited-on opening', () => {
 
 describe('a host that shows content per opening', () => {
   function Host({ hostRef }: { hostRef: React.Ref<(label: string) => Promise<number | null>> }) {
-    const { sheet, shown, open, clear, finish } = useSheetHost<string, number>();
+    const { sheetProps, shown, open, finish } = useSheetHost<string, number>();
     React.useImperativeHandle(hostRef, () => open, [open]);
     return (
-      <ModalSheet ref={sheet} label="Host" onDismiss={clear}>
+      <ModalSheet {...sheetProps} label="Host">
         {shown && (
           <SheetButton
             key={shown.key}
@@ -113,24 +104,23 @@ describe('a host that shows content per opening', () => {
     );
   }
 
-  it('shows each opening afresh, hands back its result, takes the content and Back away at once', async () => {
+  it('shows each opening afresh, hands back its result, takes the content and the focus away at once', async () => {
     const open = createRef<(label: string) => Promise<number | null>>();
     await renderScreen(<Host hostRef={open} />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(pressBack()).toBe(false);
+    expect(holdsFocus()).toBe(false);
 
     let opening!: ReturnType<typeof watch>;
     act(() => void open.current!('First'));
     act(() => void (opening = watch(open.current!('Second'))));
     expect(screen.getByRole('button', { name: 'Second #2' })).toBeTruthy();
-    // While it is open, Back is the sheet's.
-    expect(pressBack()).toBe(true);
+    expect(holdsFocus()).toBe(true);
 
     fireEvent.press(screen.getByRole('button'));
     await flush();
     expect(opening).toEqual({ value: 2, settled: true });
     expect(screen.queryByRole('button')).toBeNull();
-    expect(pressBack()).toBe(false);
+    expect(holdsFocus()).toBe(false);
   });
 });
 

@@ -107,17 +107,17 @@ export interface FiltersSheetHandle {
 
 /** The filters panel in a modal bottom sheet, opened by the list screens. */
 export const FiltersSheet = forwardRef<FiltersSheetHandle>(function FiltersSheet(_props, ref) {
-  const { sheet, shown, open, clear } = useSheetHost<FiltersOpenOptions, FilterResult>();
+  const { sheetProps, shown, open, close } = useSheetHost<FiltersOpenOptions, FilterResult>();
   useImperativeHandle(ref, () => ({ open }), [open]);
   // "Apply Filters" keeps the panel in the sheet while it slides away.
   return (
-    <ModalSheet ref={sheet} label="Filter by" onDismiss={clear} contentStyle={styles.sheetContent}>
+    <ModalSheet {...sheetProps} label="Filter by" contentStyle={styles.sheetContent}>
       {shown && (
         <Filters
           assignedLeagues={shown.content.assignedLeagues}
           onReset={shown.content.onReset}
           onClubRemoved={shown.content.onClubRemoved}
-          onApply={(result) => sheet.current?.close(result)}
+          onApply={close}
         />
       )}
     </ModalSheet>

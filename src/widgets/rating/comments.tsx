@@ -115,7 +115,7 @@ export interface CommentsSheetHandle {
 
 /** The comments in a modal bottom sheet over the rating form; each opening starts afresh. */
 export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSheet(_props, ref) {
-  const { sheet, shown, open, clear, finish } = useSheetHost<
+  const { sheetProps, shown, open, finish } = useSheetHost<
     { fixture: Fixture; rating: FixtureRating | undefined },
     CommentMap
   >();
@@ -124,11 +124,10 @@ export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSh
   ]);
   return (
     <ModalSheet
-      ref={sheet}
+      {...sheetProps}
       name="comments"
       label="Comments"
       stacked
-      onDismiss={clear}
       contentStyle={formSheetStyles.content}
     >
       {shown && (

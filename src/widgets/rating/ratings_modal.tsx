@@ -140,15 +140,14 @@ export interface RatingsSheetHandle {
 
 /** The rating form in a modal bottom sheet; one per screen, opened by its cards. */
 export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet(_props, ref) {
-  const { sheet, shown, open, clear, finish } = useSheetHost<RatingsFormOptions, number>();
+  const { sheetProps, shown, open, finish } = useSheetHost<RatingsFormOptions, number>();
   useImperativeHandle(ref, () => ({ open }), [open]);
   return (
     <ModalSheet
-      ref={sheet}
+      {...sheetProps}
       name="ratings"
       label="Rating form"
       fields={false}
-      onDismiss={clear}
       contentStyle={formSheetStyles.content}
     >
       {shown && (
