@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 
 import type { Fixture } from './models/fixture';
-import type { LocalFile, StaffActions } from './models/staff_actions';
+import type { StaffActions } from './models/staff_actions';
+import type { LocalFile } from './platform/files_types';
 
 /** A row of the page table; `P` is the params the page opens with, a type only. */
 interface Page<P> {

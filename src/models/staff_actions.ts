@@ -1,13 +1,8 @@
 import { asObject, orNull, readBool, readInt, readString, textOf } from './json';
 
-/** A file picked on the device (or in the browser) for upload with an action. */
-export type LocalFile = {
-  uri: string;
-  name: string;
-  size?: number;
-  mimeType?: string;
-  file?: Blob;
-};
+// Files held with an action are the platform's picked files. The record only carries them and
+// is never sent with them, so it keeps them opaque rather than reach up to the files layer.
+type HeldFiles = unknown[];
 
 export interface StaffActionsFields {
   matchDay?: number;
@@ -27,7 +22,7 @@ export interface StaffActionsFields {
   matchDayActive?: boolean;
   timeHours?: number;
   timeMinutes?: number;
-  files?: LocalFile[];
+  files?: HeldFiles;
 }
 
 // The order the backend gets; markedTime/markedUser are stamped by the backend and never sent.
@@ -67,7 +62,7 @@ export class StaffActions implements StaffActionsFields {
   matchDayActive?: boolean;
   timeHours?: number;
   timeMinutes?: number;
-  files: LocalFile[];
+  files: HeldFiles;
 
   constructor(init: StaffActionsFields = {}) {
     this.matchDay = init.matchDay;

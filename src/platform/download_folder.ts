@@ -1,7 +1,7 @@
 import { Directory, File } from 'expo-file-system';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 import { safeBaseName } from './file_names';
 import { createLogger, errorText } from './logger';
 import { preferences } from './preferences';

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 import { safeBaseName } from './file_names';
 import type { CheckStoragePermission, DownloadFolder } from './download_folder_types';
 

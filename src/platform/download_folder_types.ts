@@ -1,4 +1,4 @@
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 
 /** The folder copies go into, under Download on the device. */
 export const DOWNLOAD_SUBFOLDER = 'ZephSport';

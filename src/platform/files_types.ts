@@ -1,5 +1,13 @@
 // The contract both variants of the files layer (device, browser) are declared against.
-import type { LocalFile } from '../models/staff_actions';
+
+/** A file picked on the device (or in the browser) for upload with an action. */
+export type LocalFile = {
+  uri: string;
+  name: string;
+  size?: number;
+  mimeType?: string;
+  file?: Blob;
+};
 
 export interface MultipartUpload {
   /** Form field that carries the file. */

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 import type { ReleaseLocalFiles } from './local_files_types';
 
 /**

@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync, type MediaType } from 'expo-image-picker';
 
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 import { baseName, mimeTypeOf } from './file_names';
 import { hasAllowedExtension, type PickFiles, type PickOptions } from './picker_types';
 

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 import { mimeTypeOf } from './file_names';
 import { hasAllowedExtension, type PickFiles, type PickOptions } from './picker_types';
 

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 
 export interface PickOptions {
   /** Allowed extensions, lower case, without the dot. */

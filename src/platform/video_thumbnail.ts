@@ -1,6 +1,6 @@
 import { createVideoPlayer } from 'expo-video';
 
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 import { createLogger, errorText } from './logger';
 import { STILL_MAX_WIDTH, type MakeVideoStill } from './video_thumbnail_types';
 

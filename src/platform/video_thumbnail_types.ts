@@ -1,6 +1,6 @@
 import type { ImageProps } from 'expo-image';
 
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from './files_types';
 
 /** A still image from the start of a video, shown in place of the video in lists. */
 export interface VideoStill {

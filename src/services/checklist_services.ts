@@ -1,4 +1,5 @@
-import { StaffActions, type LocalFile } from '../models/staff_actions';
+import { StaffActions } from '../models/staff_actions';
+import type { LocalFile } from '../platform/files_types';
 import { Template } from '../models/template';
 import { localPath, safeBaseName } from '../platform/file_names';
 import { uploadMultipartFile, writeDocumentFile } from '../platform/files';

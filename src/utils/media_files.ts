@@ -1,6 +1,6 @@
 // The media rules that the action item and the media screens share.
 import { listsFiles, parseFileList } from '../models/file_list';
-import type { LocalFile } from '../models/staff_actions';
+import type { LocalFile } from '../platform/files_types';
 import { baseName, safeBaseName } from '../platform/file_names';
 import type { PickOptions } from '../platform/picker_types';
 import { ChecklistServices, type UploadResult } from '../services/checklist_services';

@@ -1,5 +1,4 @@
 import { settings } from '../../config/settings';
-import { authService as auth } from '../../services/auth_services';
 import { setupFakeBackend } from '../../test/fake_backend';
 import {
   buildUrl,
@@ -8,15 +7,28 @@ import {
   httpGet,
   httpPost,
   SessionEndedError,
+  setBearerSession,
   SHARE_WINDOW_MS,
 } from '../http';
 
 const fake = setupFakeBackend();
 
+// The session bearer calls read, as the session store keeps it: signing out forgets the token
+// and begins a new session.
+const auth = {
+  token: '',
+  id: 0,
+  async clearSession() {
+    this.token = '';
+    this.id += 1;
+  },
+};
+
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
   settings.backendScheme = 'https';
   auth.token = 'tok-1';
+  setBearerSession({ token: () => auth.token, id: () => auth.id });
 });
 
 describe('buildUrl', () => {

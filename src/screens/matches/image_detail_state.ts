@@ -1,4 +1,4 @@
-import type { LocalFile } from '../../models/staff_actions';
+import type { LocalFile } from '../../platform/files_types';
 import { checkStoragePermission } from '../../platform/download_folder';
 import { createLogger, errorText } from '../../platform/logger';
 import {

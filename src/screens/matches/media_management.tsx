@@ -8,7 +8,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSize, space } from '../../config/theme';
-import type { LocalFile } from '../../models/staff_actions';
+import type { LocalFile } from '../../platform/files_types';
 import type { VideoStill } from '../../platform/video_thumbnail';
 import type { RootStackParamList } from '../../navigation';
 import { filesCount, fractionOf, isVideoFile, type UploadProgress } from '../../utils/media_files';

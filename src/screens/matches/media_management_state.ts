@@ -1,5 +1,6 @@
 import { parseFileList } from '../../models/file_list';
-import type { LocalFile, StaffActions } from '../../models/staff_actions';
+import type { StaffActions } from '../../models/staff_actions';
+import type { LocalFile } from '../../platform/files_types';
 import { checkStoragePermission } from '../../platform/download_folder';
 import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { settings } from '../../config/settings';
-import type { LocalFile } from '../../models/staff_actions';
+import type { LocalFile } from '../../platform/files_types';
 import { authService } from '../../services/auth_services';
 import { fakeFiles, setupFakeBackend, uploadedName } from '../../test/fake_backend';
 import { freeName, unreadableCount, uploadFailureText, uploadFiles } from '../media_files';

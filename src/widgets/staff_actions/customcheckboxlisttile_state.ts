@@ -1,5 +1,6 @@
 import { listsFiles } from '../../models/file_list';
-import { StaffActions, type LocalFile } from '../../models/staff_actions';
+import { StaffActions } from '../../models/staff_actions';
+import type { LocalFile } from '../../platform/files_types';
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from '../../navigation';

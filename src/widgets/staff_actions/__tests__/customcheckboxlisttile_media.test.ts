@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { settings } from '../../../config/settings';
-import { StaffActions, type LocalFile } from '../../../models/staff_actions';
+import { StaffActions } from '../../../models/staff_actions';
+import type { LocalFile } from '../../../platform/files_types';
 import { navigationRef } from '../../../navigation';
 import { releaseLocalFiles } from '../../../platform/local_files';
 import { pickFiles } from '../../../platform/picker';

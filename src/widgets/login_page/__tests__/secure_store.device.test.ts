@@ -3,9 +3,9 @@
 // and value checks included), only its native side is jest-expo's stand-in.
 import { dirname, join } from 'node:path';
 
-import { TOKEN_KEY } from '../../services/auth_services';
-import { PASSWORD_KEY, USERNAME_KEY } from '../../widgets/login_page/login_form_state';
-import { secureStore } from '../secure_store';
+import { TOKEN_KEY } from '../../../services/auth_services';
+import { PASSWORD_KEY, USERNAME_KEY } from '../login_form_state';
+import { secureStore } from '../../../platform/secure_store';
 
 jest.unmock('expo-secure-store');
 

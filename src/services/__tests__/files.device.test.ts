@@ -7,10 +7,10 @@ import { File, Paths } from 'expo-file-system';
 import { FileSystemUploadType } from 'expo-file-system/legacy';
 
 import { settings } from '../../config/settings';
-import { authService } from '../../services/auth_services';
-import { ChecklistServices } from '../../services/checklist_services';
+import { authService } from '../auth_services';
+import { ChecklistServices } from '../checklist_services';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
-import { uploadMultipartFile } from '../files';
+import { uploadMultipartFile } from '../../platform/files';
 
 // jest-expo replaces the legacy API wholesale; here its real code runs.
 jest.unmock('expo-file-system/legacy');

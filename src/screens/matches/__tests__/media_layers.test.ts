@@ -7,14 +7,14 @@ import {
   checkStoragePermission,
   DOWNLOAD_FOLDER_KEY,
   DOWNLOAD_INITIAL_URI,
-} from '../download_folder';
-import { StaffActions } from '../../models/staff_actions';
-import { _MediaManagementState } from '../../screens/matches/media_management_state';
-import { pickFiles } from '../picker';
-import { preferences } from '../preferences';
-import { fakeVideoPlayers, fakeVideoThumbnails } from '../../test/fake_video';
-import { createVideoController } from '../video_player';
-import { makeVideoStill } from '../video_thumbnail';
+} from '../../../platform/download_folder';
+import { StaffActions } from '../../../models/staff_actions';
+import { _MediaManagementState } from '../media_management_state';
+import { pickFiles } from '../../../platform/picker';
+import { preferences } from '../../../platform/preferences';
+import { fakeVideoPlayers, fakeVideoThumbnails } from '../../../test/fake_video';
+import { createVideoController } from '../../../platform/video_player';
+import { makeVideoStill } from '../../../platform/video_thumbnail';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
