@@ -1,5 +1,7 @@
 // The checklist completion the current-match cards of the Matches lists fetched, kept for the
-// list session, so a card that a scrolling list unmounts and shows again does not ask again.
+// list session, so a card that a scrolling list unmounts and shows again does not ask again;
+// and whether each card showed its progress panel, which decides its height.
+import type { Fixture } from '../models/fixture';
 import type { StaffActions } from '../models/staff_actions';
 
 /** What a current-match card shows of its fixture's checklist. */
@@ -71,7 +73,52 @@ export class CardProgressCache {
     this.entries.clear();
     this.latest.clear();
   }
+
+  /** Back to the start of a run: nothing kept and no list session open. */
+  reset(): void {
+    this.clear();
+    this.open = false;
+  }
+}
+
+export const CARD_HEIGHT = 161;
+export const CARD_HEIGHT_WITH_PROGRESS = 217;
+
+/**
+ * Whether each fixture's card showed its progress panel when it last loaded. A card keeps the
+ * panel's room while its checklist loads unless its fixture is known to have none, so that
+ * most cards never change height; lists read the same heights to lay the cards out ahead.
+ */
+export class CardPanels {
+  private shown = new Map<number, boolean>();
+  private listeners = new Set<() => void>();
+
+  /** The card's height before (and, unless its checklist says otherwise, after) it loads. */
+  heightOf(fixture: Fixture): number {
+    const shown = fixture.id === undefined ? undefined : this.shown.get(fixture.id);
+    return shown === false ? CARD_HEIGHT : CARD_HEIGHT_WITH_PROGRESS;
+  }
+
+  note(fixtureId: number | undefined, showsPanel: boolean): void {
+    if (fixtureId === undefined) return;
+    const before = this.shown.get(fixtureId) ?? true;
+    this.shown.set(fixtureId, showsPanel);
+    if (before !== showsPanel) this.listeners.forEach((listener) => listener());
+  }
+
+  /** Told whenever a card's height differs from what was read for it before. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Forgets every card's panel, as at the start of a run. */
+  reset(): void {
+    this.shown.clear();
+  }
 }
 
 /** The Matches lists' card figures of this run. */
 export const cardProgressCache = new CardProgressCache();
+/** The Matches lists' card panels of this run. */
+export const cardPanels = new CardPanels();

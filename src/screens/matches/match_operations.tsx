@@ -301,12 +301,9 @@ export function MatchOperationsScreen({
         <CompletionProgress
           key={s.loadRound}
           actions={s.selectedActions}
-          onActionChanged={screen.onActionChanged}
           listHeight={screen.listHeight}
           fixtureId={fixture.id ?? 0}
-          onUpdate={onUpdate}
           filtersApplied={s.filtersApplied}
-          saves={screen.saves}
           onLockedTap={screen.lockedTap}
           onRowsHeight={(height) => screen.rowsMeasured(height)}
           onBoxLayout={(box) => {

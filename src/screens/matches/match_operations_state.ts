@@ -5,8 +5,8 @@ import { StaffActions } from '../../models/staff_actions';
 import type { Template } from '../../models/template';
 import { HttpStatusError } from '../../platform/http';
 import { createLogger, errorText } from '../../platform/logger';
+import { actionSaves, checklistChanged, type SaveOutcome } from '../../services/action_saves';
 import { authService } from '../../services/auth_services';
-import { cardProgressCache } from '../../services/card_progress_cache';
 import { ChecklistServices } from '../../services/checklist_services';
 import { RequestsServices } from '../../services/requests_services';
 import { CLUB_VIEW_ROLES, hasRole, MENU_ROLES, OPERATIONS_ROLES } from '../../services/roles';
@@ -16,10 +16,7 @@ import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import { ScreenState } from '../../utils/screen_state';
 import type { SheetSizes } from '../../widgets/modal_sheet';
 import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
-import {
-  ActionSaves,
-  type LockReason,
-} from '../../widgets/staff_actions/customcheckboxlisttile_state';
+import type { LockReason } from '../../widgets/staff_actions/customcheckboxlisttile_state';
 import {
   ALL_ACTIONS,
   filterGroups,
@@ -251,14 +248,10 @@ export interface MatchOperationsView {
 
 export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   readonly clubViewRole: boolean;
-  /** The tick saves of this screen, one queue per action. */
-  readonly saves = new ActionSaves((why) =>
-    this.setState(
-      why === 'forbidden'
-        ? { barNotice: NOT_ALLOWED_TEXT, saveFailed: false }
-        : { saveFailed: true, barNotice: null },
-    ),
-  );
+  /** Ends following the tick saves; set once the first load starts. */
+  private unfollowSaves: (() => void) | null = null;
+  /** The records this page has shown; only their saves concern it. */
+  private readonly records = new WeakSet<StaffActions>();
   requestsCompleter: Completer<Request[]> | null = null;
   sheets: MatchOperationsSheets | null = null;
   /** The running load, for whoever needs to wait for it. */
@@ -324,6 +317,9 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   initializeData(): Promise<void> {
+    // Followed from the first load, not from construction: a state object React made and
+    // dropped would otherwise follow the saves too.
+    this.unfollowSaves ??= actionSaves.subscribe(this.saveAnswered);
     this.loading = this.load();
     return this.loading;
   }
@@ -369,7 +365,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
         const copied = await services.getChecklistByTeamId(this.fixture.homeTeamId ?? 0);
         for (const action of copied) action.fixtureId = this.fixtureId;
         await this.saveCopy(services, copied);
-        cardProgressCache.drop(this.fixtureId);
+        checklistChanged(this.fixtureId);
         actions = await services.fetchChecklistByFixtureId(this.fixtureId);
         this.noteCopy('club', copied, actions);
       }
@@ -406,7 +402,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private async saveEach(services: ChecklistServices, actions: StaffActions[]): Promise<void> {
     for (const action of actions) {
       await services.saveChecklistFixture(action);
-      cardProgressCache.drop(this.fixtureId);
+      checklistChanged(this.fixtureId);
     }
   }
 
@@ -432,7 +428,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       if (missing.length > 0 && this.mounted) {
         if (source.kind === 'club') await this.saveCopy(services, missing);
         else await this.saveEach(services, missing);
-        cardProgressCache.drop(this.fixtureId);
+        checklistChanged(this.fixtureId);
       }
       const actions = await services.fetchChecklistByFixtureId(this.fixtureId);
       if (!this.mounted) return;
@@ -482,6 +478,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   groupActions(actions: readonly StaffActions[]): void {
+    for (const action of actions) this.records.add(action);
     const { signage, overlay } = buildGroups(actions, this.clubViewRole);
     const showSignage = signage.length > 0;
     const patch: Partial<MatchOperationsView> = {
@@ -522,6 +519,21 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   /** An item changed an action (the record is shared): recount. */
   onActionChanged = (): void => {
     this.setState({ totalProgress: this.calculateTotalProgress() });
+  };
+
+  /** A tick save of this fixture was answered: recount, and reload the card or say it failed. */
+  private saveAnswered = (outcome: SaveOutcome): void => {
+    if (!this.records.has(outcome.action)) return;
+    this.onActionChanged();
+    if (outcome.kind === 'saved') {
+      this.onUpdate?.();
+    } else {
+      this.setState(
+        outcome.why === 'forbidden'
+          ? { barNotice: NOT_ALLOWED_TEXT, saveFailed: false }
+          : { saveFailed: true, barNotice: null },
+      );
+    }
   };
 
   get hasActions(): boolean {
@@ -625,7 +637,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       for (const action of actions) {
         if (action.checklistFixtureId !== undefined) {
           if (!(await services.deleteFixtureChecklist(action.checklistFixtureId))) removed = false;
-          cardProgressCache.drop(this.fixtureId);
+          checklistChanged(this.fixtureId);
         }
       }
       log.info(`Deleted the checklist of fixture ${this.fixtureId}`);
@@ -753,5 +765,12 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
 
   dismissSaveMessage(): void {
     this.setState({ saveFailed: false, barNotice: null });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // Saves asked for here and answered after the page closed still reload the card.
+    const unfollow = this.unfollowSaves;
+    if (unfollow) void actionSaves.settled().then(unfollow);
   }
 }

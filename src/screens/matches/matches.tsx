@@ -4,11 +4,11 @@ import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
-import { cardProgressCache } from '../../services/card_progress_cache';
+import { cardPanels, cardProgressCache } from '../../services/card_progress_cache';
 import { useScreenState } from '../../utils/screen_state';
 import { FilterControl, ListTab } from '../../widgets/filter_pill';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
-import { cardPanels, FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
+import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { CARD_MARGIN } from '../../widgets/fixtures/fixture_card_parts';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
 import { PagedList, pagedScreenStyles as frame } from '../../widgets/paged_list';

@@ -10,7 +10,7 @@ import {
   TRACK_WIDTH,
 } from './completion_progress_state';
 import { CustomCheckboxListTile } from './customcheckboxlisttile';
-import type { ActionSaves, LockReason } from './customcheckboxlisttile_state';
+import type { LockReason } from './customcheckboxlisttile_state';
 
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
 
@@ -41,13 +41,9 @@ const actionKey = (action: StaffActions, index: number) => action.checklistFixtu
 
 export interface CompletionProgressProps {
   actions: StaffActions[];
-  onActionChanged: () => void;
   listHeight: number;
   fixtureId: number;
-  onUpdate?: () => void;
   filtersApplied: boolean;
-  /** The screen's tick saves. */
-  saves?: ActionSaves;
   /** A tap on a row control the user may not use (yet). */
   onLockedTap?: (why: LockReason) => void;
   /** The rows' full height, whenever it changes: the box never grows past it. */
@@ -154,9 +150,6 @@ export function CompletionProgress(props: CompletionProgressProps) {
                 <CustomCheckboxListTile
                   action={item}
                   canEdit={canEdit}
-                  onUpdate={props.onUpdate}
-                  onActionChanged={props.onActionChanged}
-                  saves={props.saves}
                   onLockedTap={props.onLockedTap}
                 />
               </View>

@@ -1,14 +1,12 @@
 import { listsFiles } from '../../models/file_list';
-import { StaffActions } from '../../models/staff_actions';
+import type { StaffActions } from '../../models/staff_actions';
 import type { LocalFile } from '../../platform/files_types';
-import { StackActions } from '@react-navigation/native';
-
-import { navigationRef } from '../../navigation';
+import { openPage } from '../../navigation';
 import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
 import { pickFiles } from '../../platform/picker';
-import { cardProgressCache } from '../../services/card_progress_cache';
-import { ChecklistServices, type ActionSaveAnswer } from '../../services/checklist_services';
+import { actionSaves, checklistChanged, type SaveOutcome } from '../../services/action_saves';
+import { ChecklistServices } from '../../services/checklist_services';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import {
   MEDIA_PICK_OPTIONS,
@@ -37,141 +35,12 @@ export function formatDateTime(text: string): string {
   return `${hour}:${minute} ${day}/${month}/${year.slice(2)}`;
 }
 
-interface Confirmed {
-  done: boolean;
-  markedTime?: string;
-  markedUser?: string;
-}
-
-interface Chain {
-  tail: Promise<void>;
-  pending: number;
-  /** Why a save of the current run failed; a refusal outweighs any other failure. */
-  failed: SaveFailure | false;
-  /** What the backend holds, as far as its answers tell. */
-  confirmed: Confirmed;
-  listeners: Set<() => void>;
-}
-
-/** A refusal (403) or any other failure. */
-export type SaveFailure = 'forbidden' | 'failed';
-
-export interface SaveCallbacks {
-  /** After a save the backend confirmed. */
-  onSaved: () => void;
-  /** After the shown tick went back to the saved state. */
-  onReverted: () => void;
-}
-
-/**
- * The tick saves of one screen. The saves of one action leave one after another, each after
- * the answer to the one before, so the last tap's state is the last one the backend gets.
- * When the last save of a run fails and the screen shows something the backend does not
- * hold, the tick goes back to the saved state and `onFailed` tells the screen.
- */
-export class ActionSaves {
-  private chains = new Map<StaffActions, Chain>();
-
-  constructor(private readonly onFailed: (why: SaveFailure) => void = () => {}) {}
-
-  private chainOf(action: StaffActions): Chain {
-    let chain = this.chains.get(action);
-    if (!chain) {
-      chain = {
-        tail: Promise.resolve(),
-        pending: 0,
-        failed: false,
-        confirmed: {
-          done: action.done === true,
-          markedTime: action.markedTime,
-          markedUser: action.markedUser,
-        },
-        listeners: new Set(),
-      };
-      this.chains.set(action, chain);
-    }
-    return chain;
-  }
-
-  /** Follows the shown state of `action` (a revert); returns the unsubscribe. */
-  listen(action: StaffActions, listener: () => void): () => void {
-    const chain = this.chainOf(action);
-    chain.listeners.add(listener);
-    return () => chain.listeners.delete(listener);
-  }
-
-  /** Whether a save of `action` is on its way. */
-  saving(action: StaffActions): boolean {
-    return (this.chains.get(action)?.pending ?? 0) > 0;
-  }
-
-  /** Inverts `done` at once and queues the save of the whole record; resolves once it is answered. */
-  toggle(action: StaffActions, callbacks: SaveCallbacks): Promise<void> {
-    const chain = this.chainOf(action);
-    action.done = !(action.done === true);
-    const snapshot = new StaffActions(action);
-    chain.pending++;
-    // A link that failed or threw must not hold back the saves queued after it.
-    const link = chain.tail.then(() => this.send(action, snapshot, chain, callbacks));
-    chain.tail = link.catch((e: unknown) => {
-      log.error(`A tick save ended with an error: ${errorText(e)}`);
-    });
-    return chain.tail;
-  }
-
-  private async send(
-    action: StaffActions,
-    snapshot: StaffActions,
-    chain: Chain,
-    callbacks: SaveCallbacks,
-  ): Promise<void> {
-    let answer: ActionSaveAnswer = { result: 'failed', saved: null };
-    try {
-      answer = await new ChecklistServices().saveChecklistAction(snapshot);
-    } catch (e) {
-      log.error(`Saving the action failed: ${errorText(e)}`);
-    }
-    chain.pending--;
-    const saved = answer.saved;
-    if (saved) {
-      const done = saved.done === true;
-      chain.confirmed = done
-        ? { done, markedTime: saved.markedTime, markedUser: saved.markedUser }
-        : { ...chain.confirmed, done };
-      if (done) {
-        action.markedTime = saved.markedTime;
-        action.markedUser = saved.markedUser;
-      }
-      callbacks.onSaved();
-    } else if (chain.failed !== 'forbidden') {
-      chain.failed = answer.result === 'forbidden' ? 'forbidden' : 'failed';
-    }
-    if (chain.pending > 0 || !chain.failed) return;
-    const why = chain.failed;
-    chain.failed = false;
-    // A later save that succeeded already made the backend match the screen.
-    if ((action.done === true) === chain.confirmed.done) return;
-    action.done = chain.confirmed.done;
-    action.markedTime = chain.confirmed.markedTime;
-    action.markedUser = chain.confirmed.markedUser;
-    chain.listeners.forEach((listener) => listener());
-    callbacks.onReverted();
-    this.onFailed(why);
-  }
-}
-
 export interface CustomCheckboxListTileProps {
   action: StaffActions;
-  /** Told after a change was saved (or taken back). */
-  onActionChanged: () => void;
   /** Whether the user may change this checklist; null while the checks are still running. */
   canEdit: boolean | null;
   /** A tap on a control the user may not use (yet): the screen says why. */
   onLockedTap?: (why: LockReason) => void;
-  /** The current-match card's reload, told after a saved change. */
-  onUpdate?: () => void;
-  /** The screen's tick saves; an item on its own keeps its own. */
-  saves?: ActionSaves;
 }
 
 export interface CustomCheckboxListTileView {
@@ -217,7 +86,6 @@ export type MediaButton =
 
 /** One action row: tick and save, the done details, and the media button. */
 export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxListTileView> {
-  private readonly saves: ActionSaves;
   private readonly unlisten: () => void;
   private readonly doubleTap = new DoubleTap();
   private nameWidth: number | null = null;
@@ -236,8 +104,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       uploadProgress: 0,
       mediaMessage: null,
     });
-    this.saves = props.saves ?? new ActionSaves();
-    this.unlisten = this.saves.listen(props.action, () => this.followAction());
+    this.unlisten = actionSaves.listen(props.action, (outcome) => this.followAction(outcome));
   }
 
   get action(): StaffActions {
@@ -329,13 +196,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       return Promise.resolve();
     }
     if (this.action.active !== true) return Promise.resolve();
-    const saved = this.saves.toggle(this.action, {
-      onSaved: () => {
-        this.props.onActionChanged();
-        this.props.onUpdate?.();
-      },
-      onReverted: () => this.props.onActionChanged(),
-    });
+    const saved = actionSaves.toggle(this.action);
     const done = this.action.done === true;
     this.setState((s) => ({ done, rowExpanded: done && s.rowExpanded }));
     return saved;
@@ -401,18 +262,15 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
 
   /** The play tap: the action's media on a page of their own. */
   _goToMediaManagement(): void {
-    if (!navigationRef.isReady()) return;
     // The row's message bar would otherwise sit over the media page.
     this.setState({ mediaMessage: null });
-    navigationRef.dispatch(
-      StackActions.push('MediaManagement', {
-        staffAction: this.action,
-        // The media page lets only those who may tick add or delete evidence.
-        viewOnly: this.props.canEdit !== true,
-        // The media page tells when the backend has no files left; the button then checks.
-        onAllFilesDeleted: () => void this._checkIfFilesAreUploaded(),
-      }),
-    );
+    openPage('MediaManagement', {
+      staffAction: this.action,
+      // The media page lets only those who may tick add or delete evidence.
+      viewOnly: this.props.canEdit !== true,
+      // The media page tells when the backend has no files left; the button then checks.
+      onAllFilesDeleted: () => void this._checkIfFilesAreUploaded(),
+    });
   }
 
   pressMedia(): void {
@@ -433,10 +291,12 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     const id = this.action.checklistFixtureId;
     if (id === undefined) return;
     await new ChecklistServices().deleteFixtureChecklist(id);
-    if (this.action.fixtureId !== undefined) cardProgressCache.drop(this.action.fixtureId);
+    checklistChanged(this.action.fixtureId);
   }
 
-  private followAction(): void {
+  /** A save went back: the row shows the record as it is again. */
+  private followAction(outcome: SaveOutcome): void {
+    if (outcome.kind !== 'reverted') return;
     const done = this.action.done === true;
     this.setState((s) => ({ done, rowExpanded: done && s.rowExpanded }));
   }

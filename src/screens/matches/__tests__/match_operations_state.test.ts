@@ -1,6 +1,7 @@
 import { settings } from '../../../config/settings';
 import { Request } from '../../../models/request';
 import { StaffActions } from '../../../models/staff_actions';
+import { actionSaves } from '../../../services/action_saves';
 import { authService } from '../../../services/auth_services';
 import { setupFakeBackend, setupLogCapture, type FakeReply } from '../../../test/fake_backend';
 import { Completer } from '../../../utils/completer';
@@ -628,7 +629,7 @@ describe('unsaved ticks', () => {
     const { state } = screen();
     await state.initializeData();
     const [action] = state.state.selectedActions;
-    await state.saves.toggle(action, { onSaved: () => {}, onReverted: state.onActionChanged });
+    await actionSaves.toggle(action);
     expect(action.done).toBe(false);
     expect(state.state.saveFailed).toBe(true);
     state.dismissSaveMessage();
@@ -883,7 +884,7 @@ describe('message bar', () => {
     fake.on('POST', '/checklist/fixture/save', { status: 403, json: { message: 'no' } });
     await state.initializeData();
     const [action] = state.state.selectedActions;
-    await state.saves.toggle(action, { onSaved: () => {}, onReverted: () => {} });
+    await actionSaves.toggle(action);
     expect(state.barText).toBe('You are not allowed to change this.');
   });
 });

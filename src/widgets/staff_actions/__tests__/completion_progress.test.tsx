@@ -149,7 +149,6 @@ describe('the progress card', () => {
     await renderScreen(
       <CompletionProgress
         actions={actions([true, true, false])}
-        onActionChanged={() => {}}
         listHeight={150}
         fixtureId={7}
         filtersApplied={filtersApplied}
@@ -168,7 +167,6 @@ describe('the progress card', () => {
       await renderScreen(
         <CompletionProgress
           actions={[]}
-          onActionChanged={() => {}}
           listHeight={150}
           fixtureId={7}
           filtersApplied={filtersApplied}

@@ -18,9 +18,7 @@ async function row(fields: StaffActionsFields, canEdit: boolean | null = true) {
     active: true,
     ...fields,
   });
-  await renderScreen(
-    <CustomCheckboxListTile action={action} canEdit={canEdit} onActionChanged={() => {}} />,
-  );
+  await renderScreen(<CustomCheckboxListTile action={action} canEdit={canEdit} />);
   // The hidden one-line copy of the name is measured after the first frame.
   fireEvent(screen.getAllByText(NAME)[0], 'layout', { nativeEvent: { layout: { width: 120 } } });
 }

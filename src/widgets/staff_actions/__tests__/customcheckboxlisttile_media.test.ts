@@ -16,9 +16,6 @@ jest.mock(
 jest.mock('expo-file-system', () => require('../../../test/fake_backend').fakeFileSystem);
 jest.mock('../../../platform/picker', () => ({ pickFiles: jest.fn() }));
 jest.mock('../../../platform/local_files', () => ({ releaseLocalFiles: jest.fn() }));
-jest.mock('../../../navigation', () => ({
-  navigationRef: { isReady: jest.fn(() => true), dispatch: jest.fn() },
-}));
 
 const fake = setupFakeBackend();
 const FILES = '/checklist/fixture/files';
@@ -43,7 +40,6 @@ async function item(list = '[]', canEdit: boolean | null = true) {
       done: true,
     }),
     canEdit,
-    onActionChanged: () => {},
   });
   await state.initializeData();
   return state;
@@ -55,6 +51,8 @@ beforeEach(() => {
   authService.role = 'ROLE_OPERATIONS';
   fakeFiles.clear();
   jest.clearAllMocks();
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => {});
 });
 
 describe('uploading from the action item', () => {
@@ -205,7 +203,6 @@ describe('who may add evidence', () => {
     const state = new _CustomCheckboxListTileState({
       action: new StaffActions({ checklistFixtureId: 'a9', mediaRequiredAction: true, done: true }),
       canEdit: false,
-      onActionChanged: () => {},
       onLockedTap: locked,
     });
     await state.initializeData();

@@ -1,11 +1,11 @@
 import { settings } from '../../../config/settings';
 import { StaffActions, type StaffActionsFields } from '../../../models/staff_actions';
 import { asWrite } from '../../../platform/http';
+import { ActionSaves, actionSaves } from '../../../services/action_saves';
 import { authService } from '../../../services/auth_services';
 import { setupFakeBackend, type FakeReply, type FakeRequest } from '../../../test/fake_backend';
 import {
   _CustomCheckboxListTileState,
-  ActionSaves,
   formatDateTime,
   type CustomCheckboxListTileProps,
 } from '../customcheckboxlisttile_state';
@@ -43,14 +43,22 @@ function stamping(request: FakeRequest): FakeReply {
 
 function item(props: Partial<CustomCheckboxListTileProps> = {}) {
   const calls: string[] = [];
-  const state = new _CustomCheckboxListTileState({
-    action: action(),
-    canEdit: true,
-    onActionChanged: () => calls.push('changed'),
-    onUpdate: () => calls.push('update'),
-    ...props,
+  // What the page hears of the saves: every outcome recounts, a saved one reloads the card.
+  actionSaves.subscribe((outcome) => {
+    calls.push('changed');
+    if (outcome.kind === 'saved') calls.push('update');
   });
+  const state = new _CustomCheckboxListTileState({ action: action(), canEdit: true, ...props });
   return { state, calls };
+}
+
+/** Why each save went back, as the page's message bar hears it. */
+function failures(): jest.Mock {
+  const failed = jest.fn();
+  actionSaves.subscribe((outcome) => {
+    if (outcome.kind === 'reverted') failed(outcome.why);
+  });
+  return failed;
 }
 
 /** Answers held back until the test lets them go, to order the saves' answers by hand. */
@@ -138,9 +146,8 @@ describe('ticking', () => {
 
   it('a failed save takes the tick back and tells the screen, without a card reload', async () => {
     fake.on('POST', SAVE, { status: 500 });
-    const failed = jest.fn();
-    const saves = new ActionSaves(failed);
-    const { state, calls } = item({ saves });
+    const failed = failures();
+    const { state, calls } = item();
     await state._markAsDone();
     expect(state.state.done).toBe(false);
     expect(state.action.done).toBe(false);
@@ -181,26 +188,24 @@ describe('ticking', () => {
     fake.on('POST', SAVE, (request) =>
       replies.shift() === 200 ? stamping(request) : { status: 500 },
     );
-    const failed = jest.fn();
-    const { state } = item({ saves: new ActionSaves(failed) });
+    const failed = failures();
+    const { state } = item();
     await Promise.all([state._markAsDone(), state._markAsDone()]);
     expect(state.state.done).toBe(shown);
     expect(state.action.done).toBe(shown);
     expect(failed).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 
-  it('a save whose callback throws does not hold back the next save of the action', async () => {
+  it('a save whose listener throws does not hold back the next save of the action', async () => {
     fake.on('POST', SAVE, stamping);
     const saves = new ActionSaves();
     const shared = action();
-    const throwing = {
-      onSaved: () => {
-        throw new Error('redraw failed');
-      },
-      onReverted: () => {},
-    };
-    await saves.toggle(shared, throwing);
-    await saves.toggle(shared, { onSaved: () => {}, onReverted: () => {} });
+    const stop = saves.subscribe(() => {
+      throw new Error('redraw failed');
+    });
+    await saves.toggle(shared);
+    stop();
+    await saves.toggle(shared);
     expect(fake.find(SAVE).map((r) => (r.json as { done: boolean }).done)).toEqual([true, false]);
     expect(shared.done).toBe(false);
   });
@@ -210,8 +215,8 @@ describe('ticking', () => {
     [500, 'failed'],
   ])('a save answered %i goes back and is reported as %s', async (status, why) => {
     fake.on('POST', SAVE, { status, json: { message: 'no' } });
-    const failed = jest.fn();
-    const { state } = item({ saves: new ActionSaves(failed) });
+    const failed = failures();
+    const { state } = item();
     await state._markAsDone();
     expect(state.action.done).toBe(false);
     expect(failed).toHaveBeenCalledWith(why);
@@ -236,12 +241,11 @@ describe('ticking', () => {
   it('a save that outlives its row still puts the shared record right', async () => {
     const waiting = heldSaves();
     const shared = action();
-    const saves = new ActionSaves();
-    const first = item({ action: shared, saves });
+    const first = item({ action: shared });
     const saving = first.state._markAsDone();
     first.state.dispose();
     // The match day is shown again: a new row for the same record.
-    const second = item({ action: shared, saves });
+    const second = item({ action: shared });
     expect(second.state.state.done).toBe(true);
     await flush();
     waiting[0].release({ status: 500 });
