@@ -637,6 +637,39 @@ describe('unsaved ticks', () => {
   });
 });
 
+describe('saves and the card', () => {
+  it('a tick answered after the page closed still reloads the card; later ticks do not', async () => {
+    serveOperations(fake, { checklist: [a(), a()] });
+    const { state, onUpdate } = screen();
+    await state.initializeData();
+    onUpdate.mockClear();
+    const [first, second] = state.state.selectedActions;
+    let answer!: (reply: FakeReply) => void;
+    fake.on('POST', '/checklist/fixture/save', () => new Promise((resolve) => (answer = resolve)));
+    const saving = actionSaves.toggle(first);
+    state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer({ json: { ...a(), done: true } });
+    await saving;
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    fake.on('POST', '/checklist/fixture/save', { json: { ...a(), done: true } });
+    await actionSaves.toggle(second);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it("hears nothing of the saves of another page's records", async () => {
+    serveOperations(fake, { checklist: [a()] });
+    fake.on('POST', '/checklist/fixture/save', { status: 500 });
+    const { state, onUpdate } = screen();
+    await state.initializeData();
+    onUpdate.mockClear();
+    await actionSaves.toggle(new StaffActions({ ...a(), done: false }));
+    expect(state.state.saveFailed).toBe(false);
+    expect(onUpdate).not.toHaveBeenCalled();
+  });
+});
+
 describe('first load', () => {
   it('keeps the checklist menu off until the first load, copy included, has ended', async () => {
     serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
