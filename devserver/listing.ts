@@ -5,7 +5,7 @@ import { keptWhileUnchanged } from './data_version';
 import { statement, type Db } from './db';
 import { CONDITIONS } from './fixtures';
 import { forbidden, notFound } from './http';
-import { ALL_CLUBS, ROLES, UEFA_OFFICE } from './roles';
+import { ALL_CLUBS, EDITING, ROLES, UEFA_OFFICE } from './roles';
 
 /** The UEFA office screens ask for these; the all-clubs roles see every fixture anyway. */
 export const UEFA_LISTS: ReadonlySet<string> = new Set([...UEFA_OFFICE, ...ALL_CLUBS]);
@@ -58,4 +58,26 @@ export function requireListedFixture(ctx: Context, caller: Caller, fixtureId: nu
   if (statement(ctx.db, 'SELECT 1 FROM fixtures WHERE id = ?').get(fixtureId) === undefined)
     throw notFound('Unknown fixture');
   if (!mayListFixture(ctx, caller, fixtureId)) throw forbidden('Not a fixture of this user');
+}
+
+/**
+ * May tick this fixture's actions and add or delete their evidence: an editing role on a fixture
+ * it can list, or an operations user named in the fixture's staff as venue manager / operator, or
+ * a technical responsible of its home club.
+ */
+export function canEditFixture(ctx: Context, caller: Caller, fixtureId: number): boolean {
+  if (EDITING.has(caller.role)) return mayListFixture(ctx, caller, fixtureId);
+  if (caller.role !== ROLES.operations) return false;
+  const staff = statement(
+    ctx.db,
+    `SELECT 1 FROM fixture_staff WHERE fixture_id = ? AND name = ? AND kind IN ('signage', 'overlay')
+       AND role IN ('OPERATOR', 'VENUE_MANAGER')`,
+  ).get(fixtureId, caller.name);
+  if (staff) return true;
+  const technical = statement(
+    ctx.db,
+    `SELECT 1 FROM fixtures f JOIN teams t ON t.id = f.home_team_id
+       WHERE f.id = ? AND ? IN (t.tru1, t.tru2, t.tru3)`,
+  ).get(fixtureId, caller.userId);
+  return technical !== undefined;
 }

@@ -11,7 +11,7 @@ import {
   type IncomingAction,
 } from '../actions';
 import { sourceActions } from '../checklist_source';
-import { actionFilesDir, callerOf, canEditFixture, type Caller, type Context } from '../context';
+import { actionFilesDir, callerOf, type Caller, type Context } from '../context';
 import { fixtureExists } from '../fixtures';
 import {
   asObject,
@@ -24,7 +24,7 @@ import {
   stringParam,
   type Query,
 } from '../http';
-import { requireListedFixture } from '../listing';
+import { canEditFixture, requireListedFixture } from '../listing';
 import { EDITING } from '../roles';
 
 const COLUMNS = ACTION_COLUMN_NAMES.join(', ');

@@ -14,9 +14,9 @@ import {
 import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { actionFilesDir, callerOf, canEditFixture, type Caller, type Context } from '../context';
+import { actionFilesDir, callerOf, type Caller, type Context } from '../context';
 import type { Db } from '../db';
-import { requireListedFixture } from '../listing';
+import { canEditFixture, requireListedFixture } from '../listing';
 import {
   HttpError,
   badRequest,
