@@ -1,10 +1,10 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useImperativeHandle } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { ExpandableSection } from '../../widgets/expandable_section';
-import { ModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import { ModalSheet, useSheetHost } from '../../widgets/modal_sheet';
 import { spaceToPress } from '../../widgets/press_keys';
 import {
   _ChecklistFilterState,
@@ -111,50 +111,12 @@ export interface ChecklistFilterSheetHandle {
 /** The filter sheet; each opening starts from "All Actions". */
 export const ChecklistFilterSheet = forwardRef<ChecklistFilterSheetHandle>(
   function ChecklistFilterSheet(_props, ref) {
-    const modal = useRef<ModalSheetHandle>(null);
-    const pending = useRef<((choice: FilterChoice | null) => void) | null>(null);
-    // A new content per opening, so its choices start afresh.
-    const [opening, setOpening] = useState(0);
-
-    const settle = useCallback((choice: FilterChoice | null) => {
-      const resolve = pending.current;
-      pending.current = null;
-      resolve?.(choice);
-    }, []);
-
-    useImperativeHandle(
-      ref,
-      () => ({
-        open() {
-          settle(null);
-          return new Promise<FilterChoice | null>((resolve) => {
-            pending.current = resolve;
-            setOpening((n) => n + 1);
-            modal.current?.present();
-          });
-        },
-      }),
-      [settle],
-    );
-
+    const { sheetProps, shown, open, close } = useSheetHost<void, FilterChoice>();
+    useImperativeHandle(ref, () => ({ open: () => open() }), [open]);
+    // The applied choices stay in the sheet while it slides away.
     return (
-      <ModalSheet
-        ref={modal}
-        label="Filter Actions by"
-        onDismiss={() => {
-          settle(null);
-          setOpening(0);
-        }}
-      >
-        {opening > 0 && (
-          <ChecklistFilter
-            key={opening}
-            onApply={(choice) => {
-              settle(choice);
-              modal.current?.dismiss();
-            }}
-          />
-        )}
+      <ModalSheet {...sheetProps} label="Filter Actions by">
+        {shown && <ChecklistFilter key={shown.key} onApply={close} />}
       </ModalSheet>
     );
   },
