@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import materialIconsFile from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle, colors } from './config/theme';
+import { appTitle, colors, navigationTheme, paperTheme } from './config/theme';
 import { _AppState } from './main_state';
 import {
   navigationRef,
@@ -23,33 +23,10 @@ import { useDisplayFont } from './startup/display_font';
 import type { LaterPage } from './startup/later_screens';
 import { loadLaterScreens, whenUserActs } from './startup/later_screens_load';
 import { useScreenState } from './utils/screen_state';
-import { MD3LightTheme, PaperProvider } from './widgets/paper_parts';
+import { PaperProvider } from './widgets/paper_parts';
 
 // The transport learns of the session store before anything can send a call.
 wireSession();
-
-export const paperTheme = {
-  ...MD3LightTheme,
-  animation: { ...MD3LightTheme.animation, scale: 1 },
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: colors.primary,
-    secondary: colors.accent,
-    background: colors.background,
-    surface: colors.white,
-    surfaceVariant: colors.lavender,
-  },
-};
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.background,
-  },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,3 +1,7 @@
+import { DefaultTheme } from '@react-navigation/native';
+
+import { MD3LightTheme } from './paper_light_theme';
+
 // Colours by the role they play. Shades that look alike but differ stay apart on purpose:
 // each was matched to its own design and merging them would shift what is drawn.
 export const colors = {
@@ -23,6 +27,15 @@ export const colors = {
   searchField: '#D7D7D7',
   expandIcon: '#252525',
   tickBorder: '#49454F',
+  untickedFill: '#F1F1F1',
+  lockedRing: '#BDBDBD',
+  progressTrack: '#F3F3F7',
+  sheetHandle: 'rgba(0, 0, 0, 0.75)',
+  fieldFill: '#F5F5F7',
+  fieldPlaceholder: '#8A8A8A',
+  buttonOutline: '#CCCCCC',
+  cardOutline: '#EEEEEE',
+  dayPillLine: '#979BDD',
   optionLine: '#DCDCDC',
   divider: '#E5E5E5',
   sectionDivider: 'rgba(217,217,217,0.76)',
@@ -104,6 +117,31 @@ export const space = {
   xl: 24,
   xxl: 32,
   xxxl: 48,
+};
+
+// Paper's light theme in the app's colours.
+export const paperTheme = {
+  ...MD3LightTheme,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    secondary: colors.accent,
+    background: colors.background,
+    surface: colors.white,
+    surfaceVariant: colors.lavender,
+  },
+};
+
+// The page stack draws its pages on the app's background.
+export const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+  },
 };
 
 // The display font is registered under the family name the screens ask for.

@@ -1,6 +1,7 @@
 // Types of package files imported by path rather than through the package's entry.
 
-// The Paper files `widgets/paper_parts.web.ts` takes one by one: typed as the entry's exports.
+// The Paper files the browser variants of `widgets/paper_parts` and `config/paper_light_theme`
+// take one by one: typed as the entry's exports.
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { Button as default } from 'react-native-paper';
 }

@@ -4,6 +4,8 @@ import { Animated } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperTheme } from '../config/theme';
+
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -26,7 +28,7 @@ function underRoot(element: ReactElement) {
   return (
     <React.StrictMode>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>{element}</PaperProvider>
+        <PaperProvider theme={paperTheme}>{element}</PaperProvider>
       </SafeAreaProvider>
     </React.StrictMode>
   );

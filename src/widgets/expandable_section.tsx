@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 
 /** A titled section that starts folded; a tap on the title opens or closes it. */
 export function ExpandableSection({
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
 });

@@ -16,10 +16,8 @@ import React, {
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { sheetAccessProps, useSheetFocus } from './sheet_access';
-
-export const DISABLED_GREY = '#9098A3';
 
 /** Fractions of the height the sheet may take. */
 export interface SheetSizes {
@@ -228,7 +226,7 @@ export function SheetButton({
   style?: StyleProp<ViewStyle>;
   onPress: () => void;
 }) {
-  const tint = enabled ? colors.primary : DISABLED_GREY;
+  const tint = enabled ? colors.primary : colors.disabled;
   return (
     <Pressable
       accessibilityRole="button"
@@ -255,5 +253,5 @@ const styles = StyleSheet.create({
   noElevation: { elevation: 0, shadowOpacity: 0 },
   fill: { flex: 1 },
   button: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: fontSize.lg, fontWeight: '600' },
 });

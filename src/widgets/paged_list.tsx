@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize, space } from '../config/theme';
 import type { Fixture } from '../models/fixture';
 import { COMPETITIONS_FAILED_TEXT, MORE_FAILED_TEXT, type PagedBody } from '../utils/list_paging';
 import { LoadFailure } from './load_failure';
@@ -172,18 +172,23 @@ export const pagedScreenStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    paddingBottom: space.sm,
   },
-  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  tabs: {
+    flexDirection: 'row',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
+  },
   body: { flex: 1 },
 });
 
 const styles = StyleSheet.create({
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingVertical: space.xsPlus },
   fill: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { fontSize: 15, color: colors.muted },
-  note: { fontSize: 14, color: colors.text, textAlign: 'center', padding: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxxl },
+  emptyText: { fontSize: fontSize.base, color: colors.muted },
+  note: { fontSize: fontSize.md, color: colors.text, textAlign: 'center', padding: space.md },
 });

@@ -4,7 +4,6 @@ export {
   Button,
   Dialog,
   HelperText,
-  MD3LightTheme,
   PaperProvider,
   Portal,
   Snackbar,

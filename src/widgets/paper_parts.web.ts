@@ -3,7 +3,6 @@
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
-export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';

@@ -6,6 +6,8 @@ import type {
 import React from 'react';
 import { Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
 
+import { colors, space } from '../config/theme';
+
 export { useSheetFocus } from './sheet_focus';
 
 /** The sheet's surface: drawn only, so that assistive technology reads the content instead. */
@@ -55,12 +57,12 @@ export function sheetAccessProps(
 }
 
 const styles = StyleSheet.create({
-  handle: { padding: 10 },
+  handle: { padding: space.smPlus },
   indicator: {
     alignSelf: 'center',
     width: 30,
     height: 4,
     borderRadius: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: colors.sheetHandle,
   },
 });

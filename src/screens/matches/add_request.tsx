@@ -8,7 +8,7 @@ import React, {
 } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Request } from '../../models/request';
 import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
 import { useScreenState } from '../../utils/screen_state';
@@ -43,7 +43,7 @@ export function AddRequest({ editor }: { editor: _AddRequestState }) {
         value={text}
         onChangeText={(value: string) => state._onTextChanged(value)}
         placeholder={REQUEST_HINT}
-        placeholderTextColor="#8A8A8A"
+        placeholderTextColor={colors.fieldPlaceholder}
         accessibilityLabel="Special request"
         multiline
         style={styles.field}
@@ -120,19 +120,19 @@ export const RequestEditorSheet = forwardRef<RequestEditorSheetHandle>(
 );
 
 const styles = StyleSheet.create({
-  editor: { padding: 16, gap: 12 },
-  title: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.text },
-  divider: { height: 1, backgroundColor: '#E5E5E5' },
+  editor: { padding: space.lg, gap: space.md },
+  title: { textAlign: 'center', fontSize: fontSize.lgPlus, fontWeight: 'bold', color: colors.text },
+  divider: { height: 1, backgroundColor: colors.divider },
   field: {
     minHeight: 72,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
-    backgroundColor: '#F5F5F7',
+    backgroundColor: colors.fieldFill,
     borderRadius: 10,
-    padding: 12,
+    padding: space.md,
     textAlignVertical: 'top',
   },
   space: { minHeight: 24 },
-  error: { color: colors.red, fontSize: 13 },
-  outlined: { borderWidth: 1.5, borderColor: '#CCCCCC', backgroundColor: colors.white },
+  error: { color: colors.red, fontSize: fontSize.sm },
+  outlined: { borderWidth: 1.5, borderColor: colors.buttonOutline, backgroundColor: colors.white },
 });

@@ -14,7 +14,7 @@ import {
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import type { StaffActions } from '../../models/staff_actions';
 import type { RootStackParamList } from '../../navigation';
@@ -423,10 +423,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   pageView: { flex: 1 },
   noChecklist: {
-    marginTop: 24,
-    paddingHorizontal: 16,
+    marginTop: space.xl,
+    paddingHorizontal: space.lg,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
   },
   topBar: {
@@ -434,12 +434,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   topTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  topTitleWithBadge: { gap: 12 },
-  topTitleText: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  topTitleWithBadge: { gap: space.md },
+  topTitleText: { color: colors.white, fontSize: fontSize.xl, fontWeight: '600' },
   badge: {
     width: 25,
     height: 25,
@@ -448,12 +448,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.sm },
   titleRow: {
     height: COLLAPSED_HEADER,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     backgroundColor: colors.background,
   },
   title: { minWidth: 228, flexShrink: 1 },
@@ -473,24 +473,24 @@ const styles = StyleSheet.create({
     borderRadius: 12.5,
     backgroundColor: colors.lavender,
     borderWidth: 1.5,
-    borderColor: '#979BDD',
+    borderColor: colors.dayPillLine,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
     overflow: 'visible',
   },
   pillButton: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  separator: { color: '#979BDD', fontSize: 14 },
-  expanded: { paddingTop: 4, paddingBottom: 8 },
-  loading: { marginTop: 20 },
+  separator: { color: colors.dayPillLine, fontSize: fontSize.md },
+  expanded: { paddingTop: space.xs, paddingBottom: space.sm },
+  loading: { marginTop: space.lgPlus },
   actionsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: 10,
+    paddingHorizontal: space.lg,
+    marginBottom: space.smPlus,
   },
-  actionsHeading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  actionsHeading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
   toggle: {
     width: TOGGLE_WIDTH,
     height: 26,
@@ -507,10 +507,10 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: colors.primary,
   },
-  toggleLabel: { width: TOGGLE_WIDTH / 2, textAlign: 'center', fontSize: 13 },
+  toggleLabel: { width: TOGGLE_WIDTH / 2, textAlign: 'center', fontSize: fontSize.sm },
   toggleOn: { color: colors.white, fontWeight: '700' },
   toggleOff: { color: colors.primary, fontWeight: '500' },
-  tabs: { paddingHorizontal: 16, gap: 8 },
+  tabs: { paddingHorizontal: space.lg, gap: space.sm },
   tab: {
     width: 75,
     height: 35,
@@ -520,5 +520,5 @@ const styles = StyleSheet.create({
   },
   tabOn: { backgroundColor: colors.primary },
   tabOff: { backgroundColor: colors.lavender },
-  tabText: { fontSize: 13, fontWeight: '600' },
+  tabText: { fontSize: fontSize.sm, fontWeight: '600' },
 });

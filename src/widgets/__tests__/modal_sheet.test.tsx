@@ -5,13 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { renderScreen } from '../../test/render';
-import {
-  DISABLED_GREY,
-  ModalSheet,
-  SheetButton,
-  useSheetHost,
-  type ModalSheetHandle,
-} from '../modal_sheet';
+import { ModalSheet, SheetButton, useSheetHost, type ModalSheetHandle } from '../modal_sheet';
 import { useSheetFocus } from '../sheet_focus';
 
 // Whether the sheet holds the focus and Back (see sheet_focus) at each render.
@@ -127,9 +121,9 @@ describe('a host that shows content per opening', () => {
 describe('the sheet button', () => {
   it.each([
     ['filled', true, false, { backgroundColor: colors.primary }, colors.white],
-    ['filled, disabled', false, false, { backgroundColor: DISABLED_GREY }, colors.white],
+    ['filled, disabled', false, false, { backgroundColor: colors.disabled }, colors.white],
     ['outlined', true, true, { borderColor: colors.primary, borderWidth: 1.5 }, colors.primary],
-    ['outlined, disabled', false, true, { borderColor: DISABLED_GREY }, DISABLED_GREY],
+    ['outlined, disabled', false, true, { borderColor: colors.disabled }, colors.disabled],
   ])('%s', async (_l, enabled, outlined, box, text) => {
     const onPress = jest.fn();
     await renderScreen(

@@ -2,7 +2,7 @@ import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { filterValues } from '../../services/app_state';
 import { useStore } from '../../services/store';
 import { useScreenState } from '../../utils/screen_state';
@@ -77,7 +77,7 @@ export function Filters(props: FiltersProps) {
                     <TickBox
                       checked={ticked}
                       color={colors.primary}
-                      uncheckedColor={UNTICKED_BORDER}
+                      uncheckedColor={colors.tickBorder}
                       tickColor={colors.white}
                     />
                     <Text style={styles.rowText}>{name}</Text>
@@ -124,19 +124,17 @@ export const FiltersSheet = forwardRef<FiltersSheetHandle>(function FiltersSheet
   );
 });
 
-const UNTICKED_BORDER = '#49454F';
-
 const styles = StyleSheet.create({
-  sheetContent: { padding: 20 },
-  panel: { gap: 10 },
-  title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colors.text },
+  sheetContent: { padding: space.lgPlus },
+  panel: { gap: space.smPlus },
+  title: { textAlign: 'center', fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
   lightDivider: { backgroundColor: colors.border },
-  divider: { marginVertical: 6 },
+  divider: { marginVertical: space.xsPlus },
   // The panel's section titles stay as tall as their text.
   sectionHeader: { minHeight: 0 },
-  sectionBody: { paddingBottom: 8 },
+  sectionBody: { paddingBottom: space.sm },
   competitions: { height: 200 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
-  rowText: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.xxs },
+  rowText: { fontSize: fontSize.base, color: colors.text, flexShrink: 1 },
 });

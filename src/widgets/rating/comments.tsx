@@ -3,11 +3,10 @@ import React, { forwardRef, useImperativeHandle, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import type { FixtureRating } from '../../models/fixture_rating';
 import { useScreenState } from '../../utils/screen_state';
-import { GREY } from '../fixtures/fixture_card_parts';
 import { nameText, scoreText } from '../fixtures/fixture_card_state';
 import { ModalSheet, SheetButton, useSheetHost } from '../modal_sheet';
 import {
@@ -42,7 +41,7 @@ function FeedbackField({
       <FieldInput
         accessibilityLabel={`${heading} ${caption} comment`}
         placeholder={`Send us feedback about our ${caption} ${heading}`}
-        placeholderTextColor={GREY}
+        placeholderTextColor={colors.hint}
         value={value}
         onChangeText={onChange}
         maxLength={COMMENT_MAX_LENGTH}
@@ -143,23 +142,23 @@ export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSh
 });
 
 export const formSheetStyles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 28 },
+  content: { padding: space.lgPlus, paddingBottom: 28 },
 });
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  match: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.text },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  field: { gap: 6 },
-  caption: { fontSize: 14, fontWeight: '600', color: colors.text },
+  column: { gap: space.md },
+  match: { textAlign: 'center', fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  field: { gap: space.xsPlus },
+  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
   input: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    paddingHorizontal: space.md,
+    paddingVertical: space.smPlus,
+    fontSize: fontSize.base,
     color: colors.text,
     textAlignVertical: 'top',
   },

@@ -3,7 +3,7 @@ import React, { createContext, forwardRef, useImperativeHandle, useRef } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import { createLogger, errorText } from '../../platform/logger';
 import { useScreenState } from '../../utils/screen_state';
@@ -167,15 +167,20 @@ export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet
 });
 
 const styles = StyleSheet.create({
-  column: { gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  team: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  column: { gap: space.smPlus },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.smPlus },
+  team: { flex: 1, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
   home: { textAlign: 'right' },
   away: { textAlign: 'left' },
-  score: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  noteText: { flex: 1, fontSize: 13, color: colors.muted },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  divider: { marginVertical: 4 },
-  error: { fontSize: 14, color: colors.red },
+  score: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xsPlus,
+    paddingVertical: space.xs,
+  },
+  noteText: { flex: 1, fontSize: fontSize.sm, color: colors.muted },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  divider: { marginVertical: space.xs },
+  error: { fontSize: fontSize.md, color: colors.red },
 });

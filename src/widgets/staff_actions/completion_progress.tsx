@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { StaffActions } from '../../models/staff_actions';
 import { useScreenState } from '../../utils/screen_state';
 import {
@@ -162,21 +162,32 @@ export function CompletionProgress(props: CompletionProgressProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 16 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 14, marginBottom: 8 },
-  card: { height: 40, backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 10 },
+  block: { paddingHorizontal: space.lg },
+  heading: {
+    fontSize: fontSize.lg,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: space.mdPlus,
+    marginBottom: space.sm,
+  },
+  card: {
+    height: 40,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: space.smPlus,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 5 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  none: { fontSize: 14, color: colors.text },
-  percent: { width: 40, fontSize: 13, fontWeight: 'bold', color: colors.text },
+  none: { fontSize: fontSize.md, color: colors.text },
+  percent: { width: 40, fontSize: fontSize.sm, fontWeight: 'bold', color: colors.text },
   track: {
     width: TRACK_WIDTH,
     height: 6,
     borderRadius: 3,
-    backgroundColor: '#F3F3F7',
+    backgroundColor: colors.progressTrack,
     overflow: 'hidden',
   },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
-  count: { width: 40, textAlign: 'right', fontSize: 13, color: colors.text },
+  count: { width: 40, textAlign: 'right', fontSize: fontSize.sm, color: colors.text },
   item: { paddingVertical: 5 },
 });

@@ -7,9 +7,6 @@ import { spaceToPress } from '../press_keys';
 import type { LockReason } from './customcheckboxlisttile_state';
 import { useWebAriaDisabled } from './web_aria_disabled';
 
-const UNTICKED_GREY = '#F1F1F1';
-const LOCKED_TICKED = '#9E9E9E';
-
 /**
  * The round check box of an action row. The tap target is the column the box sits in,
  * widened a little to the sides; it stays inside its own row so a tap never lands on a
@@ -28,8 +25,8 @@ export function CustomCheckbox({
   /** A box the user may not change, or not yet: drawn and announced as such, still tappable to say why. */
   lock?: LockReason | null;
 }) {
-  const ticked = checked ? colors.primary : UNTICKED_GREY;
-  const fill = lock === null ? ticked : checked ? LOCKED_TICKED : UNTICKED_GREY;
+  const ticked = checked ? colors.primary : colors.untickedFill;
+  const fill = lock === null ? ticked : checked ? colors.disabledIcon : colors.untickedFill;
   const box = useRef<View>(null);
   useWebAriaDisabled(box, lock !== null);
   return (
@@ -69,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lockedCircle: { borderWidth: 1.5, borderColor: '#BDBDBD' },
+  lockedCircle: { borderWidth: 1.5, borderColor: colors.lockedRing },
   // Not known yet: a dashed ring, not the look of a box that can never be changed.
   checkingCircle: { borderStyle: 'dashed', opacity: 0.6 },
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { ProgressRing } from '../media/progress_ring';
 import { CustomCheckbox } from './customcheckbox';
@@ -25,7 +25,7 @@ const MEDIA_SLOP = { top: 12, bottom: 12, left: 12, right: 10 };
 const TINTS: Record<MediaTint, string> = {
   white: colors.white,
   blue: colors.primary,
-  grey: '#9E9E9E',
+  grey: colors.disabledIcon,
 };
 
 /** The media button of an action row, in each of its states. */
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  expanded: { minHeight: COLLAPSED_HEIGHT, paddingVertical: 8 },
+  expanded: { minHeight: COLLAPSED_HEIGHT, paddingVertical: space.sm },
   measure: {
     position: 'absolute',
     left: 0,
@@ -195,12 +195,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     opacity: 0,
   },
-  measureText: { fontSize: 14, flexShrink: 0 },
-  middle: { flex: 1, justifyContent: 'center', paddingRight: 8 },
-  name: { fontSize: 13, fontWeight: '600', color: colors.text },
-  details: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  detail: { fontSize: 12, color: colors.primary },
-  mediaColumn: { justifyContent: 'center', paddingRight: 10 },
+  measureText: { fontSize: fontSize.md, flexShrink: 0 },
+  middle: { flex: 1, justifyContent: 'center', paddingRight: space.sm },
+  name: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
+  details: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
+  detail: { fontSize: fontSize.xs, color: colors.primary },
+  mediaColumn: { justifyContent: 'center', paddingRight: space.smPlus },
   media: {
     width: 25,
     height: 25,

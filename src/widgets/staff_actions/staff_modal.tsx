@@ -1,7 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize, space } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import { useScreenState } from '../../utils/screen_state';
 import { ExpandableSection } from '../expandable_section';
@@ -87,20 +87,25 @@ export const StaffSheet = forwardRef<StaffSheetHandle>(function StaffSheet(_prop
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 30 },
-  spinner: { marginVertical: 24 },
-  heading: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.text },
-  divider: { height: 1, backgroundColor: '#E5E5E5', marginVertical: 24 },
+  content: { paddingHorizontal: 18, paddingTop: space.sm, paddingBottom: 30 },
+  spinner: { marginVertical: space.xl },
+  heading: {
+    textAlign: 'center',
+    fontSize: fontSize.lgPlus,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: space.xl },
   noStaff: {
     backgroundColor: colors.white,
     borderRadius: 12,
     maxWidth: 396,
     height: 40,
-    marginBottom: 8,
+    marginBottom: space.sm,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.cardOutline,
   },
-  noStaffText: { fontSize: 14, color: colors.text },
+  noStaffText: { fontSize: fontSize.md, color: colors.text },
 });
