@@ -18,15 +18,19 @@ import {
 } from './navigation';
 import { createLogger, errorText } from './platform/logger';
 import { LoginScreen } from './screens/login';
+import { watchForCrashes } from './services/crash_log';
 import { wireSession } from './services/wire_session';
 import { useDisplayFont } from './startup/display_font';
 import type { LaterPage } from './startup/later_screens';
 import { loadLaterScreens, whenUserActs } from './startup/later_screens_load';
 import { useScreenState } from './utils/screen_state';
+import { CrashBoundary } from './widgets/crash_screen';
 import { PaperProvider } from './widgets/paper_parts';
 
 // The transport learns of the session store before anything can send a call.
 wireSession();
+// Crashes are kept on the device for the support mail; nothing is sent anywhere by itself.
+watchForCrashes();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -151,10 +155,11 @@ function Root() {
 
 /** The app's root; StrictMode in development (and tests) surfaces effects that cannot be re-run. */
 export default function App() {
-  if (!__DEV__) return <Root />;
-  return (
-    <React.StrictMode>
+  const app = (
+    <CrashBoundary>
       <Root />
-    </React.StrictMode>
+    </CrashBoundary>
   );
+  if (!__DEV__) return app;
+  return <React.StrictMode>{app}</React.StrictMode>;
 }

@@ -60,13 +60,37 @@ export function redact(message: string): string {
     .replace(FORM_FIELD, '$1$2=[redacted]');
 }
 
+/** How many of the latest lines are kept for a crash report. */
+export const KEPT_LINES = 50;
+
+// The latest lines, already redacted, whatever the sink: a crash report needs them on a phone,
+// where nobody reads the console.
+const kept: string[] = [];
+
+function keep({ logger, level, message }: LogRecord): void {
+  kept.push(`${new Date().toISOString()} [${logger}] ${level.toUpperCase()}: ${message}`);
+  if (kept.length > KEPT_LINES) kept.splice(0, kept.length - KEPT_LINES);
+}
+
+/** The last kept lines, oldest first. */
+export function recentLogLines(): string[] {
+  return [...kept];
+}
+
+export function clearRecentLogLinesForTests(): void {
+  kept.length = 0;
+}
+
 const loggers = new Map<string, Logger>();
 
 export function createLogger(name: string): Logger {
   const existing = loggers.get(name);
   if (existing) return existing;
-  const emit = (level: LogLevel) => (message: string) =>
-    sink({ logger: name, level, message: redact(message) });
+  const emit = (level: LogLevel) => (message: string) => {
+    const record = { logger: name, level, message: redact(message) };
+    keep(record);
+    sink(record);
+  };
   const logger: Logger = {
     debug: emit('debug'),
     info: emit('info'),
