@@ -14,10 +14,20 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { androidVersionCode } from '../../app.config';
+
 const root = join(__dirname, '..', '..');
 
 /** Everything prebuild reads from the project (app.json names its images under assets/). */
-const PROJECT_FILES = ['app.json', 'package.json', 'assets'];
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'package.json', 'assets', 'plugins'];
+
+/** Stand-ins for the upload key's settings: the generated project must read them, never hold them. */
+const DUMMY_SIGNING = {
+  ANDROID_UPLOAD_STORE_FILE: '/nowhere/dummy-upload-7f3a.jks',
+  ANDROID_UPLOAD_STORE_PASSWORD: 'dummy-store-pass-91c2',
+  ANDROID_UPLOAD_KEY_ALIAS: 'dummy-alias-40be',
+  ANDROID_UPLOAD_KEY_PASSWORD: 'dummy-key-pass-d815',
+};
 
 /** What a release build may ask for, and why. */
 const RELEASE_PERMISSIONS: Record<string, string> = {
@@ -124,26 +134,22 @@ beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   for (const name of PROJECT_FILES) cpSync(join(root, name), join(work, name), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  // The template inside this expo release names the next SDK's versions; the installed
-  // ones are the project's choice, so that comparison is skipped rather than reported.
-  const run = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--skip-dependency-update',
-      'expo,react-native',
-    ],
-    {
-      cwd: work,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NO_COLOR: '1' },
-      timeout: 110_000,
-    },
-  );
+  // The project's own script, so its flags are the ones checked here.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...DUMMY_SIGNING,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NO_COLOR: '1',
+  };
+  delete env.ANDROID_VERSION_CODE;
+  delete env.ANDROID_KEYSTORE_PROPERTIES;
+  const run = spawnSync('npm', ['run', '--silent', 'android:prebuild'], {
+    cwd: work,
+    encoding: 'utf8',
+    env,
+    timeout: 110_000,
+  });
   status = run.status;
   output = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`;
 }, 120_000);
@@ -231,5 +237,73 @@ describe('generated Android project', () => {
         readFileSync(join(res, name)).equals(readFileSync(join(templateRes, name))),
       );
     expect(leftOver).toEqual([]);
+  });
+
+  describe('release build', () => {
+    const appGradle = () => readFileSync(join(work, 'android', 'app', 'build.gradle'), 'utf8');
+    /** The body of `name {` at the given indent inside the first `outer {` block. */
+    const block = (text: string, outer: string, name: string) =>
+      new RegExp(`\\n {4}${outer} \\{[\\s\\S]*?\\n {8}${name} \\{\\n([\\s\\S]*?)\\n {8}\\}`).exec(
+        text,
+      )?.[1] ?? '';
+
+    it('is signed with the upload key read when Gradle runs, never with the debug key', () => {
+      const gradle = appGradle();
+      const releaseType = block(gradle, 'buildTypes', 'release');
+      expect(releaseType).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+      expect(releaseType).not.toMatch(/signingConfigs\.debug/);
+      expect(block(gradle, 'buildTypes', 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
+      const releaseConfig = block(gradle, 'signingConfigs', 'release');
+      for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+        expect(releaseConfig).toMatch(new RegExp(`^\\s*${field} releaseSigning\\.${field}$`, 'm'));
+      }
+      for (const variable of [...Object.keys(DUMMY_SIGNING), 'ANDROID_KEYSTORE_PROPERTIES']) {
+        expect(gradle).toContain(`'${variable}'`);
+      }
+    });
+
+    it('holds none of the settings it was generated with', () => {
+      const android = join(work, 'android');
+      const holding = findFiles(android, () => true, 12).filter((path) => {
+        const bytes = readFileSync(path);
+        return Object.values(DUMMY_SIGNING).some((value) => bytes.includes(value));
+      });
+      expect(holding.map((path) => relative(android, path))).toEqual([]);
+    });
+
+    it('stops a release build without the settings, naming them', () => {
+      const check = /gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/.exec(appGradle())?.[0] ?? '';
+      expect(check).toMatch(/Release/);
+      expect(check).toMatch(/storeFile == null/);
+      expect(check).toMatch(/debug\.keystore/);
+      expect(check).toMatch(/throw new GradleException\(releaseSigning\.problem\)/);
+      const problem = /problem: ([\s\S]*?),\n {4}\]/.exec(appGradle())?.[1] ?? '';
+      for (const variable of [...Object.keys(DUMMY_SIGNING), 'ANDROID_KEYSTORE_PROPERTIES']) {
+        expect(problem).toContain(variable);
+      }
+    });
+
+    it('carries the version code of the version', () => {
+      const version = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
+      expect(appGradle()).toMatch(
+        new RegExp(`^\\s*versionCode ${androidVersionCode(version)}$`, 'm'),
+      );
+    });
+
+    it('is shrunk by R8 with line numbers kept for the mapping file, and keeps the Hermes source map', () => {
+      const properties = readFileSync(join(work, 'android', 'gradle.properties'), 'utf8');
+      expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+      expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+      const gradle = appGradle();
+      const releaseType = block(gradle, 'buildTypes', 'release');
+      expect(gradle).toMatch(/findProperty\('android\.enableMinifyInReleaseBuilds'\)/);
+      expect(releaseType).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+      expect(releaseType).toMatch(/android\.enableShrinkResourcesInReleaseBuilds/);
+      const rules = readFileSync(join(work, 'android', 'app', 'proguard-rules.pro'), 'utf8');
+      expect(rules).toMatch(/^-keepattributes SourceFile,LineNumberTable$/m);
+      // Hermes writes the source map unless its flags are overridden without it.
+      const hermesFlags = gradle.split('\n').filter((line) => /^\s*hermesFlags\b/.test(line));
+      expect(hermesFlags.filter((line) => !line.includes('-output-source-map'))).toEqual([]);
+    });
   });
 });

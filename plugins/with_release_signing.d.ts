@@ -1,0 +1,6 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+declare const withReleaseSigning: ConfigPlugin & {
+  addReleaseSigning: (contents: string) => string;
+};
+export = withReleaseSigning;
