@@ -19,6 +19,7 @@ import { useScreenState } from '../utils/screen_state';
 import { PaperIcon } from '../widgets/paper_icon';
 import { ClubsList } from '../widgets/shell/clubs_list';
 import { Drawer } from '../widgets/shell/drawer';
+import { SupportMailDialog } from '../widgets/shell/support_mail_dialog';
 import { Tile } from '../widgets/shell/tile';
 import { UserCard } from '../widgets/shell/user_card';
 import { UserInfo } from '../widgets/user_info';
@@ -105,7 +106,7 @@ function DrawerContent({ home }: { home: _HomeState }) {
             buttonColor={colors.primary}
             style={styles.footerButton}
             contentStyle={styles.footerContent}
-            onPress={home._sendEmail}
+            onPress={() => void home._sendEmail()}
           >
             Get Support
           </Button>
@@ -188,6 +189,11 @@ export function Home() {
           <DrawerContent home={home} />
         </View>
       </Drawer>
+      <SupportMailDialog
+        text={s.supportMail}
+        onSend={home.sendSupportMail}
+        onCancel={home.cancelSupportMail}
+      />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { SessionEndedError } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { openMail } from '../platform/mail';
 import { authService } from '../services/auth_services';
+import { keptCrash, reportBody } from '../services/crash_log';
 import { FixtureServices } from '../services/fixture_services';
 import {
   clubSourceFor,
@@ -55,6 +56,8 @@ export interface HomeFields {
   teamsFailed: boolean;
   /** A retry of the club load is running. */
   isLoadingTeams: boolean;
+  /** The support mail's text while the user reads it before sending; null otherwise. */
+  supportMail: string | null;
 }
 
 export class _HomeState extends ScreenState<HomeFields> {
@@ -74,6 +77,7 @@ export class _HomeState extends ScreenState<HomeFields> {
       drawerOpen: false,
       teamsFailed: false,
       isLoadingTeams: false,
+      supportMail: null,
     });
   }
 
@@ -190,7 +194,19 @@ export class _HomeState extends ScreenState<HomeFields> {
 
   closeDrawer = (): void => this.setState({ drawerOpen: false });
 
-  _sendEmail = (): void => openMail(settings.supportMailbox);
+  /** "Get Support": the mail carries the kept crash (or what is known now) and is shown first. */
+  _sendEmail = async (): Promise<void> => {
+    const report = await keptCrash();
+    this.setState({ supportMail: reportBody(report) });
+  };
+
+  sendSupportMail = (): void => {
+    const body = this.state.supportMail;
+    this.setState({ supportMail: null });
+    if (body !== null) openMail(settings.supportMailbox, '', body);
+  };
+
+  cancelSupportMail = (): void => this.setState({ supportMail: null });
 
   /** Ends on the sign-in screen whatever the stores do; never fails. */
   logout = async (): Promise<void> => {

@@ -10,6 +10,7 @@ import { preferences } from '../../platform/preferences';
 import { Team } from '../../models/team';
 import { appState, filterValues } from '../../services/app_state';
 import { authService as auth } from '../../services/auth_services';
+import { keepCrash } from '../../services/crash_log';
 import { setupFakeBackend, setupLogCapture } from '../../test/fake_backend';
 import { Home } from '../home';
 import { CLUBS_LIST_MAX, CLUBS_LIST_MIN, _HomeState } from '../home_state';
@@ -355,7 +356,33 @@ describe('drawer', () => {
 
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     fireEvent.press(screen.getByText('Get Support'));
-    expect(openURL).toHaveBeenCalledWith('mailto:help@quillon.test?subject=');
+    // The user reads the mail's text first; nothing leaves before "Send".
+    const preview = within(await screen.findByTestId('report-preview'));
+    expect(openURL).not.toHaveBeenCalled();
+    const shown = preview.getByText(/No crash is recorded on this device/).props.children;
+    fireEvent.press(preview.getByRole('button', { name: 'Send' }));
+    expect(openURL).toHaveBeenCalledWith(
+      `mailto:help@quillon.test?subject=&body=${encodeURIComponent(shown)}`,
+    );
+  });
+
+  it('"Get Support" carries the kept crash, and "Cancel" sends nothing', async () => {
+    await keepCrash(new TypeError("Cannot read properties of undefined (reading 'id')"), 'render');
+    await signedInAs('ROLE_CLUB_DIRECTOR');
+    serveTeams('/teams', []);
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: /^User card/ }));
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+
+    fireEvent.press(screen.getByText('Get Support'));
+    const preview = within(await screen.findByTestId('report-preview'));
+    const text: string = preview.getByText(/^Please describe/).props.children;
+    expect(text).toContain("Error: TypeError: Cannot read properties of undefined (reading 'id')");
+    expect(text).toContain('Crash: A screen failed to draw');
+
+    fireEvent.press(preview.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('report-preview')).toBeNull());
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it.each([
