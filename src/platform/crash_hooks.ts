@@ -7,8 +7,7 @@ interface RejectionTracker {
 }
 
 declare const HermesInternal:
-  | { enablePromiseRejectionTracker?: (options: RejectionTracker) => void }
-  | undefined;
+  { enablePromiseRejectionTracker?: (options: RejectionTracker) => void } | undefined;
 
 // React Native tracks rejections itself only in development, for its warnings; ours replaces
 // that tracker, so those warnings are passed on.

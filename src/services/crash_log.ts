@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { expo } from '../../app.json';
+
 import { navigationRef } from '../navigation';
 import { crashHooks } from '../platform/crash_hooks';
 import { createLogger, errorText, recentLogLines, redact } from '../platform/logger';
@@ -40,8 +42,9 @@ const STACK_FRAMES = 12;
  * reliably; longer ones are cut or refused. Counted encoded, as the link carries it. */
 export const MAIL_BODY_LIMIT = 6000;
 
+/** The running build's version; the project's own where the build carries no config (tests). */
 export function appVersion(): string {
-  return Constants.expoConfig?.version ?? 'unknown';
+  return Constants.expoConfig?.version ?? expo.version;
 }
 
 /** The page shown now; "none" before the navigator is up. */
@@ -134,7 +137,8 @@ function platformText(): string {
 }
 
 function bodyText(head: string[], lines: string[], left: number): string {
-  const title = left > 0 ? `Log lines (${left} older ones left out to keep the mail short):` : 'Log lines:';
+  const title =
+    left > 0 ? `Log lines (${left} older ones left out to keep the mail short):` : 'Log lines:';
   return [INTRO, ...head, title, ...(lines.length ? lines : ['(none)'])].join('\n');
 }
 
