@@ -18,6 +18,16 @@ describe('device mail link', () => {
     expect(openURL.mock.calls).toEqual([[url]]);
   });
 
+  it('carries a body after the subject, every line break and sign encoded', () => {
+    openURL.mockResolvedValue(true);
+    openMail('support@quillon.app', 'Crash report', 'Screen: Home\nError: a & b = c?');
+    expect(openURL.mock.calls).toEqual([
+      [
+        'mailto:support@quillon.app?subject=Crash%20report&body=Screen%3A%20Home%0AError%3A%20a%20%26%20b%20%3D%20c%3F',
+      ],
+    ]);
+  });
+
   it('logs, and does not throw, when no application takes the link', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     expect(() => openMail('support@quillon.app')).not.toThrow();

@@ -14,7 +14,24 @@ import {
   keptCrash,
   reportBody,
   type CrashReport,
+  watchForCrashes,
 } from '../crash_log';
+import type { RejectionHandler, UncaughtErrorHandler } from '../../platform/crash_hooks_types';
+
+// The hooks record what the service installs, for a test to fire.
+jest.mock('../../platform/crash_hooks', () => {
+  const installed: { rejection?: RejectionHandler; uncaught?: UncaughtErrorHandler } = {};
+  return {
+    installed,
+    crashHooks: {
+      onUnhandledRejection: (handler: RejectionHandler) => (installed.rejection = handler),
+      onUncaughtError: (handler: UncaughtErrorHandler) => (installed.uncaught = handler),
+    },
+  };
+});
+const { installed } = jest.requireMock('../../platform/crash_hooks') as {
+  installed: { rejection: RejectionHandler; uncaught: UncaughtErrorHandler };
+};
 
 const log = createLogger('checklists');
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl';
@@ -90,6 +107,25 @@ describe('kept crash', () => {
   ])('reads %s as no crash', async (_, stored) => {
     await preferences.setString(CRASH_REPORT_KEY, stored);
     expect(await keptCrash()).toBeNull();
+  });
+});
+
+describe('watching for crashes', () => {
+  it.each([
+    [
+      'an unhandled rejection',
+      'rejection',
+      'Unhandled promise rejection: Error: Request timed out',
+    ],
+    ['an uncaught error', 'uncaught', 'Uncaught error: Error: Request timed out'],
+  ] as const)('logs and keeps %s', async (_, origin, line) => {
+    watchForCrashes();
+    const fire = origin === 'rejection' ? installed.rejection : installed.uncaught;
+    fire(new Error('Request timed out'), true);
+    await preferences.flush();
+
+    expect(recentLogLines().at(-1)).toMatch(new RegExp(`\\[crash\\] ERROR: ${line}$`));
+    expect(await keptCrash()).toMatchObject({ origin, error: 'Error: Request timed out' });
   });
 });
 

@@ -1,0 +1,90 @@
+import { crashHooks as deviceHooks } from '../crash_hooks';
+import { crashHooks as browserHooks } from '../crash_hooks.web';
+
+// React Native's own development tracker, which ours must keep informed.
+jest.mock('react-native/Libraries/promiseRejectionTrackingOptions', () => ({
+  default: { onUnhandled: jest.fn(), onHandled: jest.fn() },
+}));
+const development = jest.requireMock('react-native/Libraries/promiseRejectionTrackingOptions')
+  .default as { onUnhandled: jest.Mock; onHandled: jest.Mock };
+
+type Global = Record<string, unknown>;
+const global = globalThis as unknown as Global;
+
+function replaceGlobal(name: string, value: unknown): void {
+  const had = name in global;
+  const previous = global[name];
+  global[name] = value;
+  afterEachOnce(() => {
+    if (had) global[name] = previous;
+    else delete global[name];
+  });
+}
+
+const cleanups: (() => void)[] = [];
+const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+describe('crash hooks on the device', () => {
+  it('hands each unhandled rejection on, and to the development tracker', () => {
+    const enable = jest.fn();
+    replaceGlobal('HermesInternal', { enablePromiseRejectionTracker: enable });
+    const handler = jest.fn();
+
+    deviceHooks.onUnhandledRejection(handler);
+    const [[options]] = enable.mock.calls;
+    const reason = new Error('Network request failed');
+    options.onUnhandled(3, reason);
+    options.onHandled(3);
+
+    expect(options.allRejections).toBe(true);
+    expect(handler.mock.calls).toEqual([[reason]]);
+    expect(development.onUnhandled).toHaveBeenCalledWith(3, reason);
+    expect(development.onHandled).toHaveBeenCalledWith(3);
+  });
+
+  it('does nothing on an engine without a rejection tracker', () => {
+    replaceGlobal('HermesInternal', undefined);
+    expect(() => deviceHooks.onUnhandledRejection(jest.fn())).not.toThrow();
+  });
+
+  it('sees an uncaught error before the handler that was there, which still runs', () => {
+    const order: string[] = [];
+    const previous = jest.fn(() => order.push('previous'));
+    let installed: ((error: unknown, fatal?: boolean) => void) | null = null;
+    replaceGlobal('ErrorUtils', {
+      getGlobalHandler: () => previous,
+      setGlobalHandler: (next: typeof installed) => (installed = next),
+    });
+
+    deviceHooks.onUncaughtError((error, fatal) => order.push(`ours ${String(error)} ${fatal}`));
+    installed!('boom', true);
+
+    expect(order).toEqual(['ours boom true', 'previous']);
+    expect(previous).toHaveBeenCalledWith('boom', true);
+  });
+});
+
+describe('crash hooks in the browser', () => {
+  it('hands on the reason of an unhandled rejection and the error of an uncaught throw', () => {
+    const listeners = new Map<string, (event: object) => void>();
+    replaceGlobal('addEventListener', (type: string, listener: (event: object) => void) =>
+      listeners.set(type, listener),
+    );
+    const rejection = jest.fn();
+    const uncaught = jest.fn();
+
+    browserHooks.onUnhandledRejection(rejection);
+    browserHooks.onUncaughtError(uncaught);
+    const error = new Error('boom');
+    listeners.get('unhandledrejection')!({ reason: 'refused' });
+    listeners.get('error')!({ error, message: 'Uncaught Error: boom' });
+    listeners.get('error')!({ error: null, message: 'Script error.' });
+
+    expect(rejection.mock.calls).toEqual([['refused']]);
+    expect(uncaught.mock.calls).toEqual([
+      [error, false],
+      ['Script error.', false],
+    ]);
+  });
+});
