@@ -112,6 +112,22 @@ async function findFixture(
   throw new Error('No seeded fixture fits this journey');
 }
 
+/** A league-stage fixture in Next with nothing copied yet, and the template its copy comes from. */
+async function uncopiedLeagueStageFixture(api: Api) {
+  const f = await findFixture(
+    api,
+    (x, list) =>
+      listOf(x).tab === 'Next' &&
+      x.league.name === 'UEFA Europa League' &&
+      (x.round ?? '').startsWith('League Stage') &&
+      list.length === 0,
+  );
+  const template = await api.get<ActionJson[]>(accounts.admin, TEMPLATE_ACTIONS, {
+    checklistTemplateId: '3',
+  });
+  return { f, template };
+}
+
 const tabs = (page: Page) => page.getByRole('tab');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
@@ -333,17 +349,7 @@ test('a UEFA fixture copies its template with one save per action, in order', as
   problems,
   shot,
 }) => {
-  const f = await findFixture(
-    api,
-    (x, list) =>
-      listOf(x).tab === 'Next' &&
-      x.league.name === 'UEFA Europa League' &&
-      (x.round ?? '').startsWith('League Stage') &&
-      list.length === 0,
-  );
-  const template = await api.get<ActionJson[]>(accounts.admin, TEMPLATE_ACTIONS, {
-    checklistTemplateId: '3',
-  });
+  const { f, template } = await uncopiedLeagueStageFixture(api);
   await openMatches(page, accounts.admin);
   const saves: string[] = [];
   page.on('request', (r) => {
@@ -630,17 +636,7 @@ test('a UEFA copy with a failed save says so, and "Try again" copies the missing
   problems,
   shot,
 }) => {
-  const f = await findFixture(
-    api,
-    (x, list) =>
-      listOf(x).tab === 'Next' &&
-      x.league.name === 'UEFA Europa League' &&
-      (x.round ?? '').startsWith('League Stage') &&
-      list.length === 0,
-  );
-  const template = await api.get<ActionJson[]>(accounts.admin, TEMPLATE_ACTIONS, {
-    checklistTemplateId: '3',
-  });
+  const { f, template } = await uncopiedLeagueStageFixture(api);
   await openMatches(page, accounts.admin);
   await openFixture(page, f, async () => {
     await page.waitForLoadState('networkidle');

@@ -1,4 +1,5 @@
 import { crashHooks as deviceHooks } from '../crash_hooks';
+import { replaceGlobal } from '../../test/replace_global';
 
 // React Native's own development tracker, which ours must keep informed.
 jest.mock('react-native/Libraries/promiseRejectionTrackingOptions', () => ({
@@ -6,23 +7,6 @@ jest.mock('react-native/Libraries/promiseRejectionTrackingOptions', () => ({
 }));
 const development = jest.requireMock('react-native/Libraries/promiseRejectionTrackingOptions')
   .default as { onUnhandled: jest.Mock; onHandled: jest.Mock };
-
-type Global = Record<string, unknown>;
-const global = globalThis as unknown as Global;
-
-function replaceGlobal(name: string, value: unknown): void {
-  const had = name in global;
-  const previous = global[name];
-  global[name] = value;
-  afterEachOnce(() => {
-    if (had) global[name] = previous;
-    else delete global[name];
-  });
-}
-
-const cleanups: (() => void)[] = [];
-const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
-afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
 describe('crash hooks on the device', () => {
   it('hands each unhandled rejection on, and to the development tracker', () => {

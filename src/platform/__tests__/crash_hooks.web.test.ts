@@ -1,21 +1,5 @@
 import { crashHooks as browserHooks } from '../crash_hooks.web';
-
-type Global = Record<string, unknown>;
-const global = globalThis as unknown as Global;
-
-function replaceGlobal(name: string, value: unknown): void {
-  const had = name in global;
-  const previous = global[name];
-  global[name] = value;
-  afterEachOnce(() => {
-    if (had) global[name] = previous;
-    else delete global[name];
-  });
-}
-
-const cleanups: (() => void)[] = [];
-const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
-afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+import { replaceGlobal } from '../../test/replace_global';
 
 describe('crash hooks in the browser', () => {
   it('hands on the reason of an unhandled rejection and the error of an uncaught throw', () => {
