@@ -121,6 +121,15 @@ test.describe('drawer', () => {
     await expect(drawer(page).getByText('Your Clubs')).toHaveCount(0);
     await shot('shell-drawer-personal-info');
     await expectNoSeriousAxeViolations(page, 'drawer, personal details');
+
+    // The support mail is read before it goes; Cancel sends nothing.
+    await drawer(page).getByRole('button', { name: 'Get Support' }).click();
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    await expect(send).toBeVisible();
+    await expect(page.getByText(/1\.0\.0/).first()).toBeVisible();
+    await shot('shell-support-mail-preview');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(send).toHaveCount(0);
     problems.expectNone([NO_SESSION]);
   });
 
