@@ -15,6 +15,26 @@ export interface Logger {
 
 type Sink = (record: LogRecord) => void;
 
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warning: 2, error: 3 };
+
+/**
+ * The least level a line needs to be written at all. A release build (the browser demo too)
+ * starts at info: its debug lines are dropped before they are redacted, kept or printed, so
+ * the busy paths that log every step pay only for the call.
+ */
+export function defaultLogLevel(dev: boolean): LogLevel {
+  return dev ? 'debug' : 'info';
+}
+
+const buildLevel = (): LogLevel => defaultLogLevel(typeof __DEV__ !== 'undefined' && __DEV__);
+
+let threshold = RANK[buildLevel()];
+
+/** Sets the least level written; null goes back to the build's own. */
+export function setLogLevel(level: LogLevel | null): void {
+  threshold = RANK[level ?? buildLevel()];
+}
+
 const consoleSink: Sink = ({ logger, level, message }) => {
   const line = `[${logger}] ${level.toUpperCase()}: ${message}`;
   if (level === 'error') console.error(line);
@@ -87,6 +107,7 @@ export function createLogger(name: string): Logger {
   const existing = loggers.get(name);
   if (existing) return existing;
   const emit = (level: LogLevel) => (message: string) => {
+    if (RANK[level] < threshold) return;
     const record = { logger: name, level, message: redact(message) };
     keep(record);
     sink(record);

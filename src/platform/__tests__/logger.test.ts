@@ -1,4 +1,13 @@
-import { redact } from '../logger';
+import {
+  clearRecentLogLinesForTests,
+  createLogger,
+  defaultLogLevel,
+  recentLogLines,
+  redact,
+  setLogLevel,
+  setLogSink,
+  type LogRecord,
+} from '../logger';
 
 const JWT =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI3IiwiZXhwIjoxNzYxMTIwMDAwfQ.c2lnbmF0dXJlLXBhcnQ';
@@ -38,5 +47,42 @@ describe('log redaction', () => {
     expect(out).not.toContain(secret);
     expect(out).toContain('[redacted]');
     expect(out.replace('[redacted]', secret).replace(/\s+/g, ' ')).toBe(line.replace(/\s+/g, ' '));
+  });
+});
+
+describe('log levels', () => {
+  afterEach(() => {
+    setLogLevel(null);
+    setLogSink(null);
+    clearRecentLogLinesForTests();
+  });
+
+  it('starts a release build at info and a development build at debug', () => {
+    expect(defaultLogLevel(false)).toBe('info');
+    expect(defaultLogLevel(true)).toBe('debug');
+  });
+
+  it('drops lines under the level before they are printed or kept for a crash report', () => {
+    const printed: LogRecord[] = [];
+    setLogSink((record) => printed.push(record));
+    setLogLevel('info');
+    const log = createLogger('level_test');
+    log.debug('every step');
+    log.info('signed in');
+    log.error('Bearer abc.def failed');
+    expect(printed.map((r) => r.level)).toEqual(['info', 'error']);
+    const kept = recentLogLines();
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).toMatch(/\[level_test\] INFO: signed in$/);
+    expect(kept[1]).toMatch(/ERROR: Bearer \[redacted\] failed$/);
+  });
+
+  it('writes debug lines again at the debug level', () => {
+    const printed: string[] = [];
+    setLogSink((record) => printed.push(record.message));
+    setLogLevel('debug');
+    createLogger('level_test').debug('every step');
+    expect(printed).toEqual(['every step']);
+    expect(recentLogLines()).toHaveLength(1);
   });
 });
