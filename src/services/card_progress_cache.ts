@@ -2,14 +2,15 @@
 // list session, so a card that a scrolling list unmounts and shows again does not ask again;
 // and whether each card showed its progress panel, which decides its height.
 import type { Fixture } from '../models/fixture';
-import type { StaffActions } from '../models/staff_actions';
 
-/** What a current-match card shows of its fixture's checklist. */
+/**
+ * What a current-match card shows of its fixture's checklist: figures only, never the actions,
+ * since a long scroll keeps one entry per card it passed.
+ */
 export interface CardProgress {
   /** Total completion in percent. */
   progress: number;
   showProgress: boolean;
-  cardActions: StaffActions[];
 }
 
 /** One load of a fixture's figures; only the latest one since the last drop may keep its answer. */

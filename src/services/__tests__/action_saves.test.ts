@@ -16,7 +16,6 @@ beforeEach(() => {
   cardProgressCache.put(cardProgressCache.begin(FIXTURE_ID), {
     progress: 0,
     showProgress: true,
-    cardActions: [],
   });
 });
 
