@@ -5,26 +5,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { clubLogoUrl } from '../config/settings';
 import { colors } from '../config/theme';
+import { clubLogoLabel, type ClubLogoProps, type ClubLogoView } from './club_logo_types';
 
-/** What a screen reader says for a club's logo, in each of its states. */
-export function clubLogoLabel(name: string | undefined, failed: boolean): string {
-  const logo = name ? `${name} logo` : 'Club logo';
-  return failed ? `${logo} unavailable` : logo;
-}
+export { clubLogoLabel };
 
 /** A club's logo from the backend: a progress ring while loading, an error icon on failure. */
-export const ClubLogo = memo(function ClubLogo({
+export const ClubLogo: ClubLogoView = memo(function ClubLogo({
   clubId,
   name,
   size = 40,
   ringColor = colors.accent,
-}: {
-  clubId?: number;
-  /** The club's name, which the logo carries for assistive technology. */
-  name?: string;
-  size?: number;
-  ringColor?: string;
-}) {
+}: ClubLogoProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
     clubId === undefined ? 'failed' : 'loading',
   );
