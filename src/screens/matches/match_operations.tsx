@@ -35,6 +35,8 @@ import {
   NO_CHECKLIST_TEXT,
   REMOVE_INCOMPLETE_TEXT,
 } from './match_operations_state';
+import { MatchReportButton } from './match_report_button';
+import { REPORT_FAILED_TEXT } from './match_report_state';
 import { SpecialRequestsSheet, type SpecialRequestsSheetHandle } from './special_request_modal';
 
 const COLLAPSED_HEADER = 56;
@@ -50,10 +52,13 @@ function TopBar({
   count,
   onBack,
   onRequests,
+  end,
 }: {
   count: number;
   onBack: () => void;
   onRequests: () => void;
+  /** What sits at the bar's right end. */
+  end: React.ReactNode;
 }) {
   return (
     <View style={styles.topBar}>
@@ -86,7 +91,7 @@ function TopBar({
           </View>
         )}
       </Pressable>
-      <View style={styles.back} />
+      {end}
     </View>
   );
 }
@@ -329,6 +334,12 @@ export function MatchOperationsScreen({
         count={s.requests.length}
         onBack={onBack}
         onRequests={() => void screen._openSpecialRequestsModal()}
+        end={
+          <MatchReportButton
+            screen={screen}
+            onFailed={() => screen.setState({ barNotice: REPORT_FAILED_TEXT })}
+          />
+        }
       />
       <View ref={page} style={styles.pageView} onLayout={placeList}>
         <ScrollView
