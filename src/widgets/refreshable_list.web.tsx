@@ -29,7 +29,7 @@ export const RefreshableList: RefreshableListView = function RefreshableList<T>(
   const refreshing = usePullRefresh(onRefresh);
   const [pull, setPull] = useState(0);
   const host = useRef<View>(null);
-  const offset = useRef(0);
+  const lastScroll = useRef<NativeScrollEvent | null>(null);
   const start = useRef(refreshing.start);
   useEffect(() => {
     start.current = refreshing.start;
@@ -39,15 +39,16 @@ export const RefreshableList: RefreshableListView = function RefreshableList<T>(
     const el = host.current as unknown as HTMLElement | null;
     if (!el || typeof el.addEventListener !== 'function') return;
     let drag: { startY: number; distance: number } | null = null;
+    const scrolledDown = () => (lastScroll.current?.contentOffset.y ?? 0) > 0;
     let swallowClick = false;
 
     const begin = (y: number) => {
-      drag = offset.current <= 0 ? { startY: y, distance: 0 } : null;
+      drag = scrolledDown() ? null : { startY: y, distance: 0 };
     };
     const move = (y: number, event: Event) => {
       if (!drag) return;
       const dy = y - drag.startY;
-      if (dy <= 0 || offset.current > 0) {
+      if (dy <= 0 || scrolledDown()) {
         drag.distance = 0;
         setPull(0);
         return;
@@ -114,9 +115,11 @@ export const RefreshableList: RefreshableListView = function RefreshableList<T>(
     };
   }, []);
 
+  // The position is read from the last scroll event only when a drag starts or moves: reading
+  // it on every event would force a layout per frame while the list scrolls.
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
+      lastScroll.current = event.nativeEvent;
       onScroll?.(event);
     },
     [onScroll],
