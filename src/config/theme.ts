@@ -52,6 +52,14 @@ export const colors = {
   cardGlow: 'rgba(100, 100, 100, 0.1)',
   scrim: 'rgba(10,10,10,0.45)',
 
+  // Edges and hints where the fill alone is too faint outdoors: 3:1 for a control's edge
+  // against white, 4.5:1 for a hint's text on its own field.
+  controlLine: '#7D7E8F',
+  starOutline: '#8E6200',
+  searchHint: '#4F4F5C',
+  fieldHint: '#5F5F5F',
+  mutedOnLavender: '#5A5A6A',
+
   // Stars: the card's tint and the picker's selected fill are one step apart.
   starTint: '#FBBE24',
   starSelected: '#FBBF24',
@@ -65,6 +73,8 @@ export const colors = {
   glowViolet: '#7A1FD6',
   onNightLabel: 'rgba(255,255,255,0.7)',
   onNightPlaceholder: 'rgba(255,255,255,0.6)',
+  // Placeholders over the moving glows, whose brightest parts leave 0.6 short of 4.5:1.
+  onNightHint: 'rgba(255,255,255,0.85)',
   onNightOutline: 'rgba(255,255,255,0.45)',
   onNightUnchecked: 'rgba(255,255,255,0.8)',
   onNightField: 'rgba(255,255,255,0.08)',

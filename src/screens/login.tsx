@@ -70,6 +70,8 @@ export function LoginScreen() {
         <Pressable
           accessibilityRole="image"
           accessibilityLabel="Zeph Logo"
+          // A picture to the keyboard: folding the form is a tap's shortcut, not a Tab stop.
+          focusable={false}
           onPress={screen.collapse}
           style={styles.logo}
         >
@@ -91,6 +93,7 @@ export function LoginScreen() {
           <LoginForm
             emailFocus={screen.emailFocus}
             passwordFocus={screen.passwordFocus}
+            formFocus={screen.formFocus}
             expanded={s.expanded}
             showForgotPassword={s.showForgotPassword}
             onForgotPassword={screen.refreshPasswordState}

@@ -30,6 +30,8 @@ type Card =
 export class _LoginScreenState extends ScreenState<LoginScreenFields> {
   readonly emailFocus = new FocusHandle();
   readonly passwordFocus = new FocusHandle();
+  /** The form's other controls, which a keyboard reaches in the browser: focus there keeps it open. */
+  readonly formFocus = new FocusHandle();
   private readonly timers = new Map<Card, ReturnType<typeof setTimeout>>();
   private readonly unlisten: (() => void)[];
 
@@ -48,11 +50,12 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
     this.unlisten = [
       this.emailFocus.addListener(this._updateKeyboardVisibility),
       this.passwordFocus.addListener(this._updateKeyboardVisibility),
+      this.formFocus.addListener(this._updateKeyboardVisibility),
     ];
   }
 
   private get fieldFocused(): boolean {
-    return this.emailFocus.hasFocus || this.passwordFocus.hasFocus;
+    return this.emailFocus.hasFocus || this.passwordFocus.hasFocus || this.formFocus.hasFocus;
   }
 
   // Every redraw re-reads the focus: a focused field keeps the form open.
@@ -74,8 +77,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
 
   // The sign-in fields give up the focus, or they would stay open above the reset form.
   refreshPasswordState = (): void => {
-    this.emailFocus.unfocus();
-    this.passwordFocus.unfocus();
+    this.releaseFocus();
     this.setState({ showForgotPassword: true, expanded: false });
   };
 
@@ -114,10 +116,15 @@ export class _LoginScreenState extends ScreenState<LoginScreenFields> {
 
   /** A tap on the logo folds the form: the fields give up the focus first. */
   collapse = (): void => {
-    this.emailFocus.unfocus();
-    this.passwordFocus.unfocus();
+    this.releaseFocus();
     this.backToLogin();
   };
+
+  private releaseFocus(): void {
+    this.emailFocus.unfocus();
+    this.passwordFocus.unfocus();
+    this.formFocus.unfocus();
+  }
 
   // A card shown again stays for the full time from the latest showing.
   private showCard(card: Card, after?: () => void): void {

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { colors, fontSize, space } from '../config/theme';
+import { DialogFrame } from './dialog_frame';
 
 export const OUTCOME_DIALOG_MS = 2000;
 
@@ -40,19 +41,21 @@ export function OutcomeDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="outcome-dialog">
-        {/* The icon only repeats what the text says. */}
-        <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
-          {typeof icon === 'string' ? (
-            <MaterialCommunityIcons name={icon} size={36} color={colors.primary} />
-          ) : (
-            <MaterialIcons name={icon.material} size={36} color={colors.primary} />
-          )}
-        </View>
-        <Dialog.Content>
-          <Text style={styles.text} role="alert" accessibilityLiveRegion="polite">
-            {text}
-          </Text>
-        </Dialog.Content>
+        <DialogFrame label={text} visible={visible} onDismiss={onDismiss}>
+          {/* The icon only repeats what the text says. */}
+          <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+            {typeof icon === 'string' ? (
+              <MaterialCommunityIcons name={icon} size={36} color={colors.primary} />
+            ) : (
+              <MaterialIcons name={icon.material} size={36} color={colors.primary} />
+            )}
+          </View>
+          <Dialog.Content>
+            <Text style={styles.text} role="alert" accessibilityLiveRegion="polite">
+              {text}
+            </Text>
+          </Dialog.Content>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -19,3 +19,18 @@ export function spaceToPress(onPress: () => void, disabled = false): object {
     },
   };
 }
+
+/**
+ * A link drawn without an address: the toolkit leaves Enter to the browser, which has nothing to
+ * follow, so Enter and Space press it here.
+ */
+export function keysToPressLink(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}

@@ -36,6 +36,7 @@ interface EmailFieldProps {
   onSubmitEditing?: () => void;
   returnKeyType?: 'next' | 'done' | 'go' | 'send';
   autoComplete?: TextInputProps['autoComplete'];
+  autoFocus?: boolean;
 }
 
 /** The e-mail field with its warning icon and message while the last check failed. */
@@ -49,11 +50,12 @@ export function EmailField({ ref, ...props }: EmailFieldProps) {
         onChangeText={props.onChangeText}
         placeholder="Your email address"
         accessibilityLabel="Your email address"
-        placeholderTextColor={colors.onNightPlaceholder}
+        placeholderTextColor={colors.onNightHint}
         keyboardType="email-address"
         autoCorrect={false}
         autoCapitalize="none"
         autoComplete={props.autoComplete ?? 'email'}
+        autoFocus={props.autoFocus}
         textContentType="emailAddress"
         returnKeyType={props.returnKeyType ?? 'next'}
         onSubmitEditing={props.onSubmitEditing}

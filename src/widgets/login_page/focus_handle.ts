@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** What a text field exposes for moving the focus. */
 export interface Focusable {
   focus(): void;
@@ -47,4 +49,29 @@ export class FocusHandle {
     this.focused = focused;
     this.listeners.forEach((listener) => listener());
   }
+}
+
+interface FocusEventLike {
+  currentTarget: unknown;
+  relatedTarget?: unknown;
+}
+
+/**
+ * Browser only: the focus and blur props of a container that keep `handle` focused while the
+ * focus moves between the controls inside it, so tabbing from a field to a button is no blur.
+ * Focus coming in counts only while `active`.
+ */
+export function focusWithinProps(handle: FocusHandle, active: boolean): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onFocus: () => {
+      if (active) handle.onFocus();
+    },
+    onBlur: (event: FocusEventLike) => {
+      const box = event.currentTarget as Node | null;
+      const next = event.relatedTarget;
+      if (box && next instanceof Node && box.contains(next)) return;
+      handle.onBlur();
+    },
+  };
 }

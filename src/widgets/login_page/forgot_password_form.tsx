@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from '../paper_parts';
 
 import { colors, space } from '../../config/theme';
@@ -24,6 +24,8 @@ export function ForgotPasswordForm({ onMailSent, onBack }: ForgotPasswordFormPro
         onChangeText={form.setEmailText}
         emailValid={s.emailValid}
         returnKeyType="send"
+        // The link that opened the form is gone: the keyboard goes on from the form's field.
+        autoFocus={Platform.OS === 'web'}
         onSubmitEditing={() => void form.handleResetPassword(onMailSent)}
       />
       <View style={styles.row}>

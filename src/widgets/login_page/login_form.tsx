@@ -1,13 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from '../paper_parts';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
-import { spaceToPress } from '../press_keys';
+import { DialogFrame } from '../dialog_frame';
+import { useOpenProgress } from '../open_progress';
+import { keysToPressLink, spaceToPress } from '../press_keys';
 import { TickBox } from '../tick_box';
 import { ArrowButton, ArtIcon, EmailField, fieldTheme, formStyles } from './fields';
-import type { FocusHandle, Focusable } from './focus_handle';
+import { focusWithinProps, type FocusHandle, type Focusable } from './focus_handle';
 import { KeepFocus } from './keep_focus';
 import { _LoginFormState, type LoginFormCallbacks } from './login_form_state';
 
@@ -20,6 +22,7 @@ const PASSWORD_AUTOCOMPLETE = onWeb ? 'current-password' : 'password';
 export interface LoginFormProps {
   emailFocus: FocusHandle;
   passwordFocus: FocusHandle;
+  formFocus: FocusHandle;
   expanded: boolean;
   showForgotPassword: boolean;
   onForgotPassword: () => void;
@@ -30,21 +33,6 @@ export interface LoginFormProps {
   onReveal: () => void;
 }
 
-/** Fades its content in and out over 500 ms, folding the space it takes. */
-function useFade(shown: boolean): Animated.Value {
-  const [value] = useState(() => new Animated.Value(shown ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: shown ? 1 : 0,
-      duration: 500,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [shown, value]);
-  return value;
-}
-
 export function LoginForm(props: LoginFormProps) {
   const form = useScreenState(
     () => new _LoginFormState(),
@@ -52,7 +40,8 @@ export function LoginForm(props: LoginFormProps) {
   );
   const s = form.state;
   const fieldsShown = props.expanded && !props.showForgotPassword;
-  const fade = useFade(fieldsShown);
+  // Fades over 500 ms, folding the space it takes.
+  const { progress: fade, gone } = useOpenProgress(fieldsShown, 500, false);
   const maxHeight = fade.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
 
   const callbacks = (): LoginFormCallbacks => ({
@@ -66,12 +55,13 @@ export function LoginForm(props: LoginFormProps) {
   });
 
   return (
-    <KeepFocus style={styles.form}>
+    <KeepFocus style={styles.form} {...focusWithinProps(props.formFocus, fieldsShown)}>
       <Animated.View
         testID="login-fields"
         pointerEvents={fieldsShown ? 'auto' : 'none'}
         aria-hidden={!fieldsShown}
-        style={[styles.fields, { opacity: fade, maxHeight }]}
+        // Faded out, the fields leave the browser's Tab order too.
+        style={[styles.fields, { opacity: fade, maxHeight }, onWeb && gone && styles.gone]}
       >
         <EmailField
           value={s.emailText}
@@ -91,7 +81,7 @@ export function LoginForm(props: LoginFormProps) {
           onChangeText={form.setPasswordText}
           placeholder="Your password"
           accessibilityLabel="Your password"
-          placeholderTextColor={colors.onNightPlaceholder}
+          placeholderTextColor={colors.onNightHint}
           secureTextEntry={s.obscurePassword}
           autoComplete={PASSWORD_AUTOCOMPLETE}
           textContentType="password"
@@ -145,6 +135,7 @@ export function LoginForm(props: LoginFormProps) {
             accessibilityRole="link"
             accessibilityLabel="Reset Password"
             onPress={props.onForgotPassword}
+            {...keysToPressLink(props.onForgotPassword)}
             style={styles.resetLink}
           >
             <Text style={styles.rowText}>Reset Password</Text>
@@ -163,22 +154,28 @@ export function LoginForm(props: LoginFormProps) {
 
       <Portal>
         <Dialog visible={s.askingToRemember} onDismiss={form.dismissDialog} style={styles.dialog}>
-          <Dialog.Title>Remember Login Credentials</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Do you want us to save your credentials?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={colors.primary} onPress={() => void form.forgetCredentials()}>
-              {"Don't Save"}
-            </Button>
-            <Button
-              textColor={colors.primary}
-              labelStyle={styles.bold}
-              onPress={() => void form.saveCredentials()}
-            >
-              Save
-            </Button>
-          </Dialog.Actions>
+          <DialogFrame
+            label="Remember Login Credentials"
+            visible={s.askingToRemember}
+            onDismiss={form.dismissDialog}
+          >
+            <Dialog.Title>Remember Login Credentials</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>Do you want us to save your credentials?</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.primary} onPress={() => void form.forgetCredentials()}>
+                {"Don't Save"}
+              </Button>
+              <Button
+                textColor={colors.primary}
+                labelStyle={styles.bold}
+                onPress={() => void form.saveCredentials()}
+              >
+                Save
+              </Button>
+            </Dialog.Actions>
+          </DialogFrame>
         </Dialog>
       </Portal>
     </KeepFocus>
@@ -188,6 +185,7 @@ export function LoginForm(props: LoginFormProps) {
 const styles = StyleSheet.create({
   form: { width: '100%' },
   fields: { overflow: 'hidden', gap: space.md },
+  gone: { display: 'none' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

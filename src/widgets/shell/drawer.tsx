@@ -1,12 +1,28 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+} from 'react-native';
 
 import { colors } from '../../config/theme';
 import { useNativeDriver } from '../../platform/animation';
+import { useOpenProgress } from '../open_progress';
+import { useSheetFocus } from '../sheet_focus';
 
 export const DRAWER_WIDTH = 328;
 
-/** A side panel sliding in from the left over a scrim; the back button closes it. */
+// "dialog" is not one of the device's roles; the browser build passes it through as is.
+const PANEL_ROLE = (Platform.OS === 'web' ? 'dialog' : 'none') as AccessibilityRole;
+
+/**
+ * A side panel sliding in from the left over a scrim. Open, it holds the keyboard focus and
+ * closes on Escape or the back button, giving the focus back to what opened it; shut, it is
+ * out of the layout, so none of its controls is a Tab stop.
+ */
 export function Drawer({
   open,
   onClose,
@@ -16,45 +32,33 @@ export function Drawer({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: 250,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [open, progress]);
-
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  const { progress, gone } = useOpenProgress(open, 250, useNativeDriver);
+  const panel = useSheetFocus(open, onClose);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] });
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, gone && styles.gone]}
       pointerEvents={open ? 'auto' : 'none'}
       aria-hidden={!open}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          // A button for screen readers; the keyboard has the drawer's own controls.
+          // A button for screen readers; the keyboard has Escape and the drawer's own controls.
           accessibilityRole="button"
           focusable={false}
           accessibilityLabel="Close navigation menu"
           onPress={onClose}
         />
       </Animated.View>
-      <Animated.View testID="drawer" style={[styles.drawer, { transform: [{ translateX }] }]}>
+      <Animated.View
+        ref={panel}
+        testID="drawer"
+        accessibilityRole={PANEL_ROLE}
+        accessibilityLabel="Navigation menu"
+        style={[styles.drawer, { transform: [{ translateX }] }]}
+      >
         {children}
       </Animated.View>
     </View>
@@ -62,6 +66,7 @@ export function Drawer({
 }
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   scrim: { backgroundColor: colors.scrim },
   drawer: {
     position: 'absolute',

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { colors, space } from '../../config/theme';
+import { DialogFrame } from '../dialog_frame';
 import { ReportPreview } from '../report_preview';
 
 /** The support mail's text over the page, read before "Send" hands it to the mail application. */
@@ -19,9 +20,16 @@ export function SupportMailDialog({
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Content style={styles.content}>
-          <ReportPreview text={text ?? ''} onSend={onSend} onCancel={onCancel} />
-        </Dialog.Content>
+        <DialogFrame
+          label="Support mail"
+          visible={text !== null}
+          onDismiss={onCancel}
+          style={styles.frame}
+        >
+          <Dialog.Content style={styles.content}>
+            <ReportPreview text={text ?? ''} onSend={onSend} onCancel={onCancel} />
+          </Dialog.Content>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
@@ -29,5 +37,6 @@ export function SupportMailDialog({
 
 const styles = StyleSheet.create({
   dialog: { height: '80%', backgroundColor: colors.background },
+  frame: { flex: 1 },
   content: { flex: 1, paddingTop: space.lg },
 });

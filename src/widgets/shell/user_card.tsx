@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { displayRole, type UserData } from '../user_info';
@@ -24,14 +24,16 @@ export function UserCard({
       onPress={onPress}
       style={[styles.userCard, active && styles.userCardActive]}
     >
-      <View style={styles.avatar}>
+      {/* The initial only repeats the name. The device reads the card's label alone; the
+          browser would read the letter too, and the card's name would no longer hold its text. */}
+      <View style={styles.avatar} aria-hidden={Platform.OS === 'web'}>
         <Text style={styles.avatarText}>{name !== '' ? name.charAt(0) : 'X'}</Text>
       </View>
       <View style={styles.userTexts}>
         <Text numberOfLines={1} style={styles.userName}>
           {name}
         </Text>
-        <Text numberOfLines={1} style={styles.userRole}>
+        <Text numberOfLines={1} style={[styles.userRole, active && styles.userRoleActive]}>
           {displayRole(userData.role)}
         </Text>
       </View>
@@ -64,4 +66,5 @@ const styles = StyleSheet.create({
   userTexts: { flex: 1 },
   userName: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
   userRole: { fontSize: fontSize.md, color: colors.muted, marginTop: space.xxs },
+  userRoleActive: { color: colors.mutedOnLavender },
 });

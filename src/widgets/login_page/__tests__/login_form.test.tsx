@@ -29,6 +29,7 @@ function renderForm() {
     <LoginForm
       emailFocus={new FocusHandle()}
       passwordFocus={new FocusHandle()}
+      formFocus={new FocusHandle()}
       expanded
       showForgotPassword={false}
       {...callbacks}
@@ -246,6 +247,7 @@ describe('first "Log in" press', () => {
       <LoginForm
         emailFocus={emailFocus}
         passwordFocus={passwordFocus}
+        formFocus={new FocusHandle()}
         expanded={false}
         showForgotPassword={false}
         {...callbacks}
