@@ -18,6 +18,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The connection check has no native side under jest: online unless a test says otherwise.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
 // Animations have no native side under jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -32,8 +37,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // Every test starts from the app-wide stores of a fresh run, wired as at start-up. Required
 // lazily, so the modules come from the test file's own registry, with its mocks.
 beforeEach(() => {
-  require('./src/services/wire_session').wireSession();
   require('./src/services/app_state').resetAppStateForTests();
+  require('./src/services/wire_session').wireSession();
 });
 
 // Components render under StrictMode in tests. Animated then asks the test renderer for the

@@ -1,4 +1,7 @@
 import { backendOrigin } from '../config/settings';
+import { isTransportError } from './connectivity';
+import { keepAnswer, keptAnswer } from './kept_answers';
+import { queryClient } from './query_client';
 
 export type QueryValue = string | number | boolean;
 /** Query parameters; sent in the object's key order. */
@@ -44,9 +47,11 @@ export interface BearerSession {
   token: () => string;
   /** Changes whenever a session begins or ends. */
   id: () => number;
+  /** The signed-in user's id, whose answers are kept on the device; "" for none. */
+  owner: () => string;
 }
 
-let bearer: BearerSession = { token: () => '', id: () => 0 };
+let bearer: BearerSession = { token: () => '', id: () => 0, owner: () => '' };
 let unauthorized: (sessionId: number) => void = () => {};
 
 /** Where bearer calls read the session from; set once by the session store. */
@@ -133,6 +138,8 @@ export class HttpResponse {
     readonly statusText: string,
     readonly contentType: string | null,
     readonly bytes: Uint8Array,
+    /** Set when the call got no answer and this is the one kept from an earlier call, at this time. */
+    readonly keptAt?: number,
   ) {}
 
   get text(): string {
@@ -175,13 +182,20 @@ async function send(
   return withBearerToken(call);
 }
 
-/** GETs under way, by who asks and what: callers asking for the same at once share one answer. */
-const getsInFlight = new Map<string, { call: Promise<HttpResponse>; startedAt: number }>();
 /**
  * Only a call this young is shared: one that hangs must not swallow the user's retry, which
  * comes later and asks anew.
  */
 export const SHARE_WINDOW_MS = 1000;
+
+interface ShareSlot {
+  key: readonly unknown[];
+  startedAt: number;
+}
+
+/** The GET each caller would share, by who asks and what. */
+const shareSlots = new Map<string, ShareSlot>();
+let slotSerial = 0;
 
 function getKey(url: string, options: HttpOptions): string {
   if (options.auth === false) return `open ${url}`;
@@ -192,22 +206,51 @@ function getKey(url: string, options: HttpOptions): string {
 
 /** Later GETs ask anew instead of waiting for one under way. */
 export function forgetGetsUnderWay(): void {
-  getsInFlight.clear();
+  shareSlots.clear();
+}
+
+/**
+ * A session GET that gets no answer at all falls back on the answer kept from the user's last
+ * such call, if there is one; a 200 answer is kept for that.
+ */
+async function getKeeping(path: string, options: HttpOptions): Promise<HttpResponse> {
+  const owner = bearer.owner();
+  const session = bearer.id();
+  const url = buildUrl(path, options.query);
+  try {
+    const answer = await send('GET', path, options);
+    if (owner && answer.status === 200) void keepAnswer(owner, url, answer);
+    return answer;
+  } catch (e) {
+    if (!owner || bearer.id() !== session || !isTransportError(e)) throw e;
+    const kept = await keptAnswer(owner, url);
+    if (!kept || bearer.id() !== session) throw e;
+    return new HttpResponse(kept.status, kept.statusText, kept.contentType, kept.bytes, kept.at);
+  }
 }
 
 /**
  * A GET changes nothing on the backend, and an answer is read-only here (each `json()` parses
- * anew), so an identical GET asked just after one still under way waits for that one.
+ * anew), so an identical GET asked just after one still under way waits for that one: the query
+ * client shares a call under way by its key.
  */
 export function httpGet(path: string, options: HttpOptions = {}): Promise<HttpResponse> {
-  const key = getKey(buildUrl(path, options.query), options);
+  const id = getKey(buildUrl(path, options.query), options);
   const now = Date.now();
-  const running = getsInFlight.get(key);
-  if (running && now - running.startedAt < SHARE_WINDOW_MS) return running.call;
-  const call = send('GET', path, options);
-  getsInFlight.set(key, { call, startedAt: now });
+  const running = shareSlots.get(id);
+  const slot =
+    running && now - running.startedAt < SHARE_WINDOW_MS
+      ? running
+      : { key: ['get', id, ++slotSerial], startedAt: now };
+  shareSlots.set(id, slot);
+  const kept = options.auth !== false && options.token === undefined;
+  const call = queryClient.fetchQuery({
+    queryKey: slot.key,
+    queryFn: () => (kept ? getKeeping(path, options) : send('GET', path, options)),
+    gcTime: 0,
+  });
   const settled = () => {
-    if (getsInFlight.get(key)?.call === call) getsInFlight.delete(key);
+    if (shareSlots.get(id) === slot) shareSlots.delete(id);
   };
   call.then(settled, settled);
   return call;

@@ -10,6 +10,11 @@ export const SECURE_STORE_PREFIX = 'quillon.secure.';
 
 const isPreferenceKey = (key: string) => !key.startsWith(SECURE_STORE_PREFIX);
 
+// What the app keeps per user for use offline; its owner removes it, a sign-out's clear does not.
+export const KEPT_PREFIX = 'quillon.kept.';
+
+const isCleared = (key: string) => !key.startsWith(KEPT_PREFIX);
+
 // An in-memory map over AsyncStorage: writes are visible to later reads at once
 // and reach the device in the background.
 let cache: Map<string, string> | null = null;
@@ -53,11 +58,18 @@ export const preferences = {
     (await load()).delete(key);
     persist(() => AsyncStorage.removeItem(key));
   },
-  /** Clears every key; awaited until the device copy is gone too. */
+  /** Every key held, in no particular order. */
+  async keys(): Promise<string[]> {
+    return [...(await load()).keys()];
+  },
+  /** Clears every key but the kept data's; awaited until the device copy is gone too. */
   async clear(): Promise<void> {
-    (await load()).clear();
+    const map = await load();
+    for (const key of [...map.keys()]) if (isCleared(key)) map.delete(key);
     persist(async () => {
-      const keys = (await AsyncStorage.getAllKeys()).filter(isPreferenceKey);
+      const keys = (await AsyncStorage.getAllKeys()).filter(
+        (key) => isPreferenceKey(key) && isCleared(key),
+      );
       await AsyncStorage.multiRemove(keys);
     });
     await pending;

@@ -1,9 +1,10 @@
-// The one owner of checklist writes: tick saves queue here, outliving the page that asked, and
-// every change of a fixture's checklist is reported through `checklistChanged`.
+// The one owner of checklist writes: a tick goes into the change queue, outliving the page that
+// asked, and every change of a fixture's checklist is reported through `checklistChanged`.
 import { StaffActions } from '../models/staff_actions';
-import { createLogger, errorText } from '../platform/logger';
+import { createLogger } from '../platform/logger';
 import { cardProgressCache } from './card_progress_cache';
-import { ChecklistServices, type ActionSaveAnswer } from './checklist_services';
+import { ChecklistServices } from './checklist_services';
+import { changeQueue, type ChangeOutcome, type TickChange } from './change_queue';
 
 const log = createLogger('action_saves');
 
@@ -12,7 +13,7 @@ export function checklistChanged(fixtureId: number | undefined): void {
   if (fixtureId !== undefined) cardProgressCache.drop(fixtureId);
 }
 
-/** A refusal (403) or any other failure. */
+/** A refusal (403) or any other refusal. */
 export type SaveFailure = 'forbidden' | 'failed';
 
 /** What became of a tick: saved, or taken back to what the backend holds. */
@@ -28,131 +29,188 @@ interface Confirmed {
   markedUser?: string;
 }
 
-interface Chain {
-  tail: Promise<void>;
-  pending: number;
-  /** Why a save of the current run failed; a refusal outweighs any other failure. */
-  failed: SaveFailure | false;
-  /** What the backend holds, as far as its answers tell. */
-  confirmed: Confirmed;
-  /** Those that show this record. */
-  listeners: Set<OutcomeListener>;
+const confirmedOf = (action: StaffActions): Confirmed => ({
+  done: action.done === true,
+  markedTime: action.markedTime,
+  markedUser: action.markedUser,
+});
+
+/** Sends one tick; a tick sets a state, so sending it again is safe. */
+async function deliverTick(change: TickChange): Promise<StaffActions> {
+  return new ChecklistServices().sendChecklistAction(StaffActions.fromJson(change.action));
 }
 
 /**
- * The tick saves of the app. The saves of one action leave one after another, each after the
- * answer to the one before, so the last tap's state is the last one the backend gets. When the
- * last save of a run fails and the record shows what the backend does not hold, the tick goes
- * back to the saved state and the outcome says why.
+ * The tick saves of the app. The ticks leave in the order they were made, each after the answer
+ * to the one before, so the last tap's state is the last one the backend gets. A tick without a
+ * connection waits on the device; one the backend refuses goes back to the state it holds.
  */
 export class ActionSaves {
-  // Keyed by the shared record; a record nobody shows any more takes its chain with it.
-  private chains = new WeakMap<StaffActions, Chain>();
-  private listeners = new Set<OutcomeListener>();
-  private unsettled = new Set<Promise<void>>();
+  /** The records on screen, by action id; an outcome reaches each of them. */
+  private records = new Map<string, Set<StaffActions>>();
+  private listeners = new Map<StaffActions, Set<OutcomeListener>>();
+  private everyOutcome = new Set<OutcomeListener>();
+  /** What the backend holds of each action with ticks under way, as far as its answers tell. */
+  private confirmed = new Map<string, Confirmed>();
+  private stopOutcomes: (() => void) | null = null;
 
-  private chainOf(action: StaffActions): Chain {
-    let chain = this.chains.get(action);
-    if (!chain) {
-      chain = {
-        tail: Promise.resolve(),
-        pending: 0,
-        failed: false,
-        confirmed: {
-          done: action.done === true,
-          markedTime: action.markedTime,
-          markedUser: action.markedUser,
-        },
-        listeners: new Set(),
-      };
-      this.chains.set(action, chain);
-    }
-    return chain;
+  /** Sends ticks from now on; once at start-up. */
+  start(): void {
+    changeQueue.handle<TickChange>('tick', deliverTick);
+    this.stopOutcomes ??= changeQueue.onOutcome((outcome) => this.answered(outcome));
   }
 
-  /** Follows the outcomes of one record's saves, told before `subscribe`'s; returns the unsubscribe. */
+  private register(action: StaffActions): string | undefined {
+    const id = action.checklistFixtureId;
+    if (id === undefined) return undefined;
+    let shown = this.records.get(id);
+    if (!shown) this.records.set(id, (shown = new Set()));
+    shown.add(action);
+    return id;
+  }
+
+  /** Follows the outcomes of one record's ticks, told before `subscribe`'s; returns the unsubscribe. */
   listen(action: StaffActions, listener: OutcomeListener): () => void {
-    const chain = this.chainOf(action);
-    chain.listeners.add(listener);
-    return () => chain.listeners.delete(listener);
+    this.register(action);
+    let set = this.listeners.get(action);
+    if (!set) this.listeners.set(action, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size > 0) return;
+      this.listeners.delete(action);
+      const id = action.checklistFixtureId;
+      if (id !== undefined && !this.pendingOf(id).length) this.records.get(id)?.delete(action);
+    };
   }
 
-  /** Follows the outcome of every save; returns the unsubscribe. */
+  /** Follows the outcome of every tick; returns the unsubscribe. */
   subscribe(listener: OutcomeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.everyOutcome.add(listener);
+    return () => this.everyOutcome.delete(listener);
   }
 
-  /** Whether a save of `action` is on its way. */
+  private pendingOf(id: string): TickChange[] {
+    return changeQueue.pending('tick').filter((change) => change.checklistFixtureId === id);
+  }
+
+  /** Whether a tick of `action` has not reached the backend yet. */
   saving(action: StaffActions): boolean {
-    return (this.chains.get(action)?.pending ?? 0) > 0;
+    const id = action.checklistFixtureId;
+    return id !== undefined && this.pendingOf(id).length > 0;
+  }
+
+  /** Whether a tick of `action` waits for a connection or for the backend to answer again. */
+  waiting(action: StaffActions): boolean {
+    const id = action.checklistFixtureId;
+    return id !== undefined && changeQueue.waitingIds('tick').has(id);
+  }
+
+  /**
+   * Freshly loaded records of a checklist: each shows the state its waiting ticks give it, never
+   * the loaded one, until they are delivered.
+   */
+  adopt(actions: readonly StaffActions[]): void {
+    const latest = new Map<string, boolean>();
+    for (const change of changeQueue.pending('tick'))
+      latest.set(change.checklistFixtureId, change.done);
+    for (const action of actions) {
+      const id = action.checklistFixtureId;
+      if (id === undefined) continue;
+      const done = latest.get(id);
+      if (done === undefined) continue;
+      if (!this.confirmed.has(id)) this.confirmed.set(id, confirmedOf(action));
+      this.register(action);
+      action.done = done;
+    }
   }
 
   /** Inverts `done` at once and queues the save of the whole record; resolves once it is answered. */
   toggle(action: StaffActions): Promise<void> {
-    const chain = this.chainOf(action);
+    const id = this.register(action);
+    if (id === undefined || action.fixtureId === undefined) {
+      log.warning('A tick of a record without ids is not sent');
+      return Promise.resolve();
+    }
+    if (!this.pendingOf(id).length) this.confirmed.set(id, confirmedOf(action));
     action.done = !(action.done === true);
-    const snapshot = new StaffActions(action);
-    chain.pending++;
-    // A link that failed or threw must not hold back the saves queued after it.
-    const link = chain.tail.then(() => this.send(action, snapshot, chain));
-    const tail = link.catch((e: unknown) => {
-      log.error(`A tick save ended with an error: ${errorText(e)}`);
+    const queued = changeQueue.add<TickChange>({
+      kind: 'tick',
+      fixtureId: action.fixtureId,
+      checklistFixtureId: id,
+      action: new StaffActions(action).toJson(),
+      done: action.done,
     });
-    chain.tail = tail;
-    this.unsettled.add(tail);
-    void tail.then(() => this.unsettled.delete(tail));
-    return tail;
+    return changeQueue.answerOf(queued.id);
   }
 
-  /** Resolves once every save queued so far has been answered. */
+  /** Resolves once no tick is on its way. */
   settled(): Promise<void> {
-    return Promise.all([...this.unsettled]).then(() => undefined);
+    return changeQueue.settled();
   }
 
-  /** Forgets every queue and every listener, as at the start of a run. */
+  /** Forgets every record and listener, as at the start of a run. */
   reset(): void {
-    this.chains = new WeakMap();
+    this.records.clear();
     this.listeners.clear();
-    this.unsettled.clear();
+    this.everyOutcome.clear();
+    this.confirmed.clear();
+    this.stopOutcomes?.();
+    this.stopOutcomes = null;
   }
 
-  private async send(action: StaffActions, snapshot: StaffActions, chain: Chain): Promise<void> {
-    let answer: ActionSaveAnswer = { result: 'failed', saved: null };
-    try {
-      answer = await new ChecklistServices().saveChecklistAction(snapshot);
-    } catch (e) {
-      log.error(`Saving the action failed: ${errorText(e)}`);
-    }
-    chain.pending--;
-    const saved = answer.saved;
-    if (saved) {
+  private answered(outcome: ChangeOutcome): void {
+    const change = outcome.change;
+    if (change.kind !== 'tick') return;
+    const id = change.checklistFixtureId;
+    const shown = [...(this.records.get(id) ?? [])];
+    const stillPending = this.pendingOf(id).length > 0;
+    if (outcome.kind === 'delivered') {
+      const saved = outcome.answer as StaffActions;
       const done = saved.done === true;
-      chain.confirmed = done
-        ? { done, markedTime: saved.markedTime, markedUser: saved.markedUser }
-        : { ...chain.confirmed, done };
-      if (done) {
-        action.markedTime = saved.markedTime;
-        action.markedUser = saved.markedUser;
+      const before = this.confirmed.get(id);
+      this.confirmed.set(
+        id,
+        done
+          ? { done, markedTime: saved.markedTime, markedUser: saved.markedUser }
+          : { ...(before ?? { done }), done },
+      );
+      for (const action of shown) {
+        if (done && !stillPending) {
+          action.markedTime = saved.markedTime;
+          action.markedUser = saved.markedUser;
+        }
       }
-      checklistChanged(action.fixtureId);
-      this.tell(chain, { kind: 'saved', action });
-    } else if (chain.failed !== 'forbidden') {
-      chain.failed = answer.result === 'forbidden' ? 'forbidden' : 'failed';
+      checklistChanged(change.fixtureId);
+      this.tellAll(shown, change, { kind: 'saved' });
+    } else {
+      if (stillPending) return;
+      const confirmed = this.confirmed.get(id) ?? { done: !change.done };
+      const why: SaveFailure = outcome.status === 403 ? 'forbidden' : 'failed';
+      for (const action of shown) {
+        action.done = confirmed.done;
+        action.markedTime = confirmed.markedTime;
+        action.markedUser = confirmed.markedUser;
+      }
+      this.tellAll(shown, change, { kind: 'reverted', why });
     }
-    if (chain.pending > 0 || !chain.failed) return;
-    const why = chain.failed;
-    chain.failed = false;
-    // A later save that succeeded already made the backend match the record.
-    if ((action.done === true) === chain.confirmed.done) return;
-    action.done = chain.confirmed.done;
-    action.markedTime = chain.confirmed.markedTime;
-    action.markedUser = chain.confirmed.markedUser;
-    this.tell(chain, { kind: 'reverted', action, why });
+    if (!this.pendingOf(id).length) {
+      this.confirmed.delete(id);
+      for (const action of shown)
+        if (!this.listeners.has(action)) this.records.get(id)?.delete(action);
+    }
   }
 
-  private tell(chain: Chain, outcome: SaveOutcome): void {
-    [...chain.listeners, ...this.listeners].forEach((listener) => listener(outcome));
+  private tellAll(
+    shown: StaffActions[],
+    change: TickChange,
+    what: { kind: 'saved' } | { kind: 'reverted'; why: SaveFailure },
+  ): void {
+    const targets = shown.length > 0 ? shown : [StaffActions.fromJson(change.action)];
+    for (const action of targets) {
+      const outcome = { ...what, action } as SaveOutcome;
+      [...(this.listeners.get(action) ?? []), ...this.everyOutcome].forEach((l) => l(outcome));
+    }
   }
 }
 

@@ -5,6 +5,9 @@ import type { Team } from '../models/team';
 import { Store } from './store';
 import { authService } from './auth_services';
 import { actionSaves } from './action_saves';
+import { changeQueue } from './change_queue';
+import { resetKeptStoreForTests } from './kept_store';
+import { resetConnectivityForTests } from '../platform/connectivity';
 import { cardPanels, cardProgressCache } from './card_progress_cache';
 
 /**
@@ -188,4 +191,7 @@ export function resetAppStateForTests(): void {
   cardProgressCache.reset();
   cardPanels.reset();
   actionSaves.reset();
+  changeQueue.reset();
+  resetKeptStoreForTests();
+  resetConnectivityForTests();
 }

@@ -115,6 +115,15 @@ export class ChecklistServices {
     return { result: status === 403 ? 'forbidden' : 'failed', saved: null };
   }
 
+  /** The saved action with the backend's marks; a non-200 answer throws its status. */
+  async sendChecklistAction(action: StaffActions): Promise<StaffActions> {
+    const response = await httpPost(this.savePath, action.toJson());
+    if (response.status !== 200) {
+      throw new HttpStatusError(response.status, 'Failed to update fixture');
+    }
+    return StaffActions.fromJson(response.json());
+  }
+
   /** The backend's truth value; throws on another status or answer. */
   async saveListOfChecklistsFixture(actions: StaffActions[]): Promise<boolean> {
     const response = await httpPost(this.saveListPath, {

@@ -28,7 +28,7 @@ beforeEach(() => {
   settings.backendHost = 'api.example.test';
   settings.backendScheme = 'https';
   auth.token = 'tok-1';
-  setBearerSession({ token: () => auth.token, id: () => auth.id });
+  setBearerSession({ token: () => auth.token, id: () => auth.id, owner: () => '' });
 });
 
 describe('buildUrl', () => {

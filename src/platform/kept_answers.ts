@@ -1,0 +1,124 @@
+// Answers of the backend kept per user, so the screens last loaded open without a connection.
+// A kept answer is read only when a call gets no answer at all; it never replaces one.
+import { queryClient } from './query_client';
+import type { KeptFiles } from './kept_files_types';
+import { createLogger, errorText } from './logger';
+
+const log = createLogger('kept_answers');
+
+/** First part of every kept answer's query key; the owner's user id comes second. */
+export const KEPT_KEY = 'kept';
+
+/** A binary answer larger than this (a long video) is not kept. */
+const MAX_KEPT_FILE_BYTES = 10 * 1024 * 1024;
+
+/** Where binary answers are kept; set at start-up, so this layer pulls in no file system. */
+let fileStore: Pick<KeptFiles, 'putBytes' | 'getBytes'> | null = null;
+
+export function keepFilesIn(store: Pick<KeptFiles, 'putBytes' | 'getBytes'>): void {
+  fileStore = store;
+}
+
+export interface AnswerParts {
+  status: number;
+  statusText: string;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+interface KeptRecord {
+  /** When the answer arrived, in ms since the epoch. */
+  at: number;
+  statusText: string;
+  contentType: string | null;
+  /** The bytes as Latin-1 text for a text answer; a binary one lives in the kept files. */
+  text?: string;
+}
+
+export const keptKey = (owner: string, url: string) => [KEPT_KEY, owner, url] as const;
+
+function isText(contentType: string | null): boolean {
+  return contentType === null || /json|text|xml/i.test(contentType);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+function fromLatin1(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** Keeps a 200 answer of `owner`'s call to `url`, in place of the one kept before. */
+export async function keepAnswer(owner: string, url: string, answer: AnswerParts): Promise<void> {
+  if (answer.status !== 200) return;
+  const record: KeptRecord = {
+    at: Date.now(),
+    statusText: answer.statusText,
+    contentType: answer.contentType,
+  };
+  if (isText(answer.contentType)) {
+    record.text = latin1(answer.bytes);
+  } else {
+    if (!fileStore || answer.bytes.length > MAX_KEPT_FILE_BYTES) return;
+    try {
+      await fileStore.putBytes(owner, url, answer.bytes);
+    } catch (e) {
+      log.warning(`Could not keep a file: ${errorText(e)}`);
+      return;
+    }
+  }
+  queryClient.setQueryData(keptKey(owner, url), record);
+}
+
+/** The answer kept for `owner`'s call to `url`, with the time it arrived; null when none is. */
+export async function keptAnswer(
+  owner: string,
+  url: string,
+): Promise<(AnswerParts & { at: number }) | null> {
+  const record = queryClient.getQueryData<KeptRecord>(keptKey(owner, url));
+  if (!record) return null;
+  const bytes =
+    record.text !== undefined
+      ? fromLatin1(record.text)
+      : ((await fileStore?.getBytes(owner, url)) ?? null);
+  if (!bytes) return null;
+  noteServed(record.at);
+  return {
+    at: record.at,
+    status: 200,
+    statusText: record.statusText,
+    contentType: record.contentType,
+    bytes,
+  };
+}
+
+// When each kept answer served since the start of the run arrived, in the order served.
+let served: number[] = [];
+let servedBefore = 0;
+
+function noteServed(at: number): void {
+  served.push(at);
+  // Only recent marks are ever asked about.
+  if (served.length > 1000) {
+    servedBefore += 500;
+    served = served.slice(500);
+  }
+}
+
+/** A point in the run; `keptSince` tells whether kept answers were served after it. */
+export function keptMark(): number {
+  return servedBefore + served.length;
+}
+
+/** When the oldest kept answer served since `mark` arrived; null when every answer was fresh. */
+export function keptSince(mark: number): number | null {
+  const since = served.slice(Math.max(0, mark - servedBefore));
+  return since.length > 0 ? Math.min(...since) : null;
+}

@@ -1,0 +1,259 @@
+// The changes the user makes on match day (ticks, special requests, evidence), queued on the
+// device: sent in the order they were made, each once, and kept while there is no connection.
+// A transport error or a 5xx waits and tries again; any other refusal takes the change back;
+// a 401 ends the session, and the change stays queued for that user's next sign-in.
+import { queryClient } from '../platform/query_client';
+import { HttpStatusError, SessionEndedError } from '../platform/http';
+import { isTransportError } from '../platform/connectivity';
+import { createLogger, errorText } from '../platform/logger';
+
+const log = createLogger('change_queue');
+
+interface ChangeBase {
+  /** Unique on this device. */
+  id: string;
+  /** The user who made it; it is never sent under anyone else's token. */
+  owner: string;
+  fixtureId: number;
+  /** When it was made, in ms since the epoch. */
+  madeAt: number;
+}
+
+/** A tick or untick: the whole record as sent, and what the backend held before the first one. */
+export interface TickChange extends ChangeBase {
+  kind: 'tick';
+  checklistFixtureId: string;
+  action: Record<string, unknown>;
+  done: boolean;
+}
+
+export interface RequestSaveChange extends ChangeBase {
+  kind: 'request-save';
+  /** The request as sent; a null id creates one. */
+  request: Record<string, unknown>;
+}
+
+export interface RequestDeleteChange extends ChangeBase {
+  kind: 'request-delete';
+  requestId: string;
+}
+
+/** A file for an action; its bytes wait in the kept files under the change's id. */
+export interface UploadChange extends ChangeBase {
+  kind: 'upload';
+  checklistFixtureId: string;
+  name: string;
+  size?: number;
+  mimeType?: string;
+}
+
+export type Change = TickChange | RequestSaveChange | RequestDeleteChange | UploadChange;
+export type ChangeKind = Change['kind'];
+
+/** A change as the caller describes it; the queue gives it its id, owner and time. */
+export type NewChange<C extends Change = Change> = Omit<C, 'id' | 'owner' | 'madeAt'>;
+
+/** What became of a change: delivered with the backend's answer, or refused with its status. */
+export type ChangeOutcome =
+  | { kind: 'delivered'; change: Change; answer: unknown }
+  | { kind: 'refused'; change: Change; status: number };
+
+/** Sends one change; `resent` when an earlier try may have reached the backend already. */
+export type Deliver<C extends Change> = (change: C, resent: boolean) => Promise<unknown>;
+
+/** The backend refused the change; it is not tried again. */
+export class ChangeRefused extends Error {
+  constructor(readonly status: number) {
+    super(`The backend refused the change (HTTP ${status})`);
+    this.name = 'ChangeRefused';
+  }
+}
+
+/** Whether a failed try is worth another: no answer at all, or the backend's own trouble. */
+export function isWorthRetrying(error: unknown): boolean {
+  if (error instanceof HttpStatusError) return error.status >= 500;
+  return isTransportError(error);
+}
+
+/** A few seconds at first, then doubling up to about a minute apart. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(2000 * 2 ** Math.max(0, failures - 1), 60_000);
+}
+
+const KEY = 'change';
+
+type Owner = () => string;
+
+/**
+ * The queue of this run. Ticks and requests share one line, so they arrive in the order they
+ * were made; files go in a line of their own, so a long upload holds no tick back.
+ */
+export class ChangeQueue {
+  private owner: Owner = () => '';
+  private listeners = new Set<(outcome: ChangeOutcome) => void>();
+  private deliverers = new Map<ChangeKind, Deliver<Change>>();
+  /** Changes tried in this run; one not found here came from the device and may have been sent. */
+  private tried = new Set<string>();
+  /** Changes made in this run; one restored from the device may have been sent before. */
+  private madeIn = new Set<string>();
+  private answers = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+  private serial = 0;
+
+  /** Who the current user is; set once at start-up. */
+  setOwner(owner: Owner): void {
+    this.owner = owner;
+  }
+
+  /** How changes of `kind` are sent; each kind has one, set at start-up. */
+  handle<C extends Change>(kind: C['kind'], deliver: Deliver<C>): void {
+    this.deliverers.set(kind, deliver as Deliver<Change>);
+    queryClient.setMutationDefaults([KEY, kind], {
+      mutationFn: (change: Change) => this.deliver(change),
+      retry: (_failures: number, error: unknown) => isWorthRetrying(error),
+      retryDelay: retryDelayMs,
+      onSuccess: (answer: unknown, change: Change) =>
+        this.tell({ kind: 'delivered', change, answer }),
+      onError: (error: unknown, change: Change) => {
+        if (error instanceof ChangeRefused)
+          this.tell({ kind: 'refused', change, status: error.status });
+        else if (!(error instanceof SessionEndedError))
+          log.error(`A ${change.kind} change ended with an error: ${errorText(error)}`);
+      },
+    });
+  }
+
+  /** Queues a change of the signed-in user; returns it as queued. */
+  add<C extends Change>(change: NewChange<C>): C {
+    const owner = this.owner();
+    const queued = {
+      ...change,
+      id: `${Date.now().toString(36)}-${(++this.serial).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      owner,
+      madeAt: Date.now(),
+    } as C;
+    this.madeIn.add(queued.id);
+    const mutation = queryClient.getMutationCache().build(queryClient, {
+      mutationKey: [KEY, queued.kind],
+      scope: { id: `${queued.kind === 'upload' ? 'files' : 'changes'} ${owner}` },
+      meta: { owner },
+    });
+    // The outcome reaches the listeners; a change that did not go through stays visible there.
+    mutation.execute(queued).catch(() => undefined);
+    return queued;
+  }
+
+  private pendingMutations(): ReturnType<
+    ReturnType<typeof queryClient.getMutationCache>['getAll']
+  > {
+    return queryClient
+      .getMutationCache()
+      .findAll({ status: 'pending' })
+      .filter((m) => m.state.variables !== undefined)
+      .sort((a, b) => a.mutationId - b.mutationId);
+  }
+
+  /** The changes not delivered yet, oldest first; those of `kind` only when given. */
+  pending<K extends ChangeKind>(kind?: K): Extract<Change, { kind: K }>[] {
+    return this.pendingMutations()
+      .map((m) => m.state.variables as Change)
+      .filter((c): c is Extract<Change, { kind: K }> => kind === undefined || c.kind === kind);
+  }
+
+  /**
+   * The changes the user is told are waiting: those without a connection, those the backend
+   * failed to take and those back from the device. A send under way that has not failed yet
+   * is not one: online, a tick never flashes as waiting.
+   */
+  waitingChanges<K extends ChangeKind>(kind?: K): Extract<Change, { kind: K }>[] {
+    return this.pendingMutations()
+      .filter((m) => {
+        const change = m.state.variables as Change;
+        return m.state.isPaused || m.state.failureCount > 0 || !this.madeIn.has(change.id);
+      })
+      .map((m) => m.state.variables as Change)
+      .filter((c): c is Extract<Change, { kind: K }> => kind === undefined || c.kind === kind);
+  }
+
+  /** The ids of the actions (or fixtures, for requests) whose changes of `kind` are waiting. */
+  waitingIds(kind: 'tick' | 'upload'): Set<string> {
+    return new Set(
+      this.waitingChanges(kind).map((c) => (c as TickChange | UploadChange).checklistFixtureId),
+    );
+  }
+
+  /** How many changes the user is told are waiting. */
+  count(): number {
+    return this.waitingChanges().length;
+  }
+
+  /** Resolves once the change is delivered or refused; never while it waits. */
+  answerOf(id: string): Promise<void> {
+    let answer = this.answers.get(id);
+    if (!answer) {
+      let resolve: () => void = () => {};
+      const promise = new Promise<void>((done) => (resolve = done));
+      answer = { promise, resolve };
+      this.answers.set(id, answer);
+    }
+    return answer.promise;
+  }
+
+  /** Told of every change the queue gains, loses or moves on; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    return queryClient.getMutationCache().subscribe(() => listener());
+  }
+
+  /** Told what became of each change; returns the unsubscribe. */
+  onOutcome(listener: (outcome: ChangeOutcome) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves once no change is on its way or waiting to be tried again online. */
+  async settled(): Promise<void> {
+    const running = queryClient
+      .getMutationCache()
+      .findAll({ status: 'pending' })
+      .filter((m) => !m.state.isPaused);
+    await Promise.all(running.map((m) => m.continue().catch(() => undefined)));
+  }
+
+  /** Forgets the listeners and what was tried, as at the start of a run. */
+  reset(): void {
+    this.listeners.clear();
+    this.tried.clear();
+    this.madeIn.clear();
+    this.answers.clear();
+    queryClient.getMutationCache().clear();
+  }
+
+  private async deliver(change: Change): Promise<unknown> {
+    // A change of another user waits for that user: the session it was made in is over.
+    if (!change.owner || change.owner !== this.owner()) throw new SessionEndedError();
+    const deliver = this.deliverers.get(change.kind);
+    if (!deliver) throw new Error(`No way to send a ${change.kind} change`);
+    const resent = this.tried.has(change.id) || !this.madeInThisRun(change);
+    this.tried.add(change.id);
+    try {
+      return await deliver(change, resent);
+    } catch (e) {
+      if (e instanceof HttpStatusError && e.status !== 401 && !isWorthRetrying(e)) {
+        throw new ChangeRefused(e.status);
+      }
+      throw e;
+    }
+  }
+
+  private madeInThisRun(change: Change): boolean {
+    return this.madeIn.has(change.id);
+  }
+
+  private tell(outcome: ChangeOutcome): void {
+    this.listeners.forEach((listener) => listener(outcome));
+    this.answers.get(outcome.change.id)?.resolve();
+    this.answers.delete(outcome.change.id);
+  }
+}
+
+/** The change queue of this run. */
+export const changeQueue = new ChangeQueue();
