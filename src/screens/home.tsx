@@ -170,14 +170,14 @@ export function Home() {
       </View>
 
       <View style={styles.body}>
-        {/* Every page stays mounted so each keeps its state while another is shown. */}
+        {/* A page is built when first shown, then stays so it keeps its state while hidden. */}
         {s.pages.map((page, index) => (
           <View
             key={page}
             testID={`page-${page}`}
             style={[styles.page, index !== s.selectedPage && styles.hidden]}
           >
-            {renderPage(page, home)}
+            {s.shownPages.includes(page) && renderPage(page, home)}
           </View>
         ))}
       </View>

@@ -40,9 +40,18 @@ export function pagesFor(role: string): HomePage[] {
     : ['matches', 'ratings', 'notifications'];
 }
 
+function withPage(shown: HomePage[], page: HomePage | undefined): HomePage[] {
+  return page === undefined || shown.includes(page) ? shown : [...shown, page];
+}
+
 export interface HomeFields {
   pages: HomePage[];
   selectedPage: number;
+  /**
+   * The pages shown at least once. A page is built when first shown and then kept: a hidden
+   * page would otherwise hold its lists in memory and send its calls ahead of the shown one's.
+   */
+  shownPages: HomePage[];
   teams: Team[];
   userData: UserData;
   showPersonalInfo: boolean;
@@ -67,6 +76,7 @@ export class _HomeState extends ScreenState<HomeFields> {
     super({
       pages: [],
       selectedPage: authService.role === ROLE_CLUB ? 1 : 0,
+      shownPages: [],
       teams: [],
       userData: {},
       showPersonalInfo: false,
@@ -86,7 +96,8 @@ export class _HomeState extends ScreenState<HomeFields> {
    * (and with it "Log Out") behind its progress ring: log it and show what is known.
    */
   async initializeData(): Promise<void> {
-    this.setState({ pages: pagesFor(authService.role) });
+    const pages = pagesFor(authService.role);
+    this.setState((s) => ({ pages, shownPages: withPage(s.shownPages, pages[s.selectedPage]) }));
     try {
       await this.getTeams();
     } catch (e) {
@@ -159,7 +170,12 @@ export class _HomeState extends ScreenState<HomeFields> {
     await this.getTeams();
   };
 
-  _selectPage = (index: number): void => this.setState({ selectedPage: index, drawerOpen: false });
+  _selectPage = (index: number): void =>
+    this.setState((s) => ({
+      selectedPage: index,
+      drawerOpen: false,
+      shownPages: withPage(s.shownPages, s.pages[index]),
+    }));
 
   _scrollListener = (offset: number): void => {
     const previous = this.scrollOffset;

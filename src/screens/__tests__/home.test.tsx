@@ -163,6 +163,33 @@ describe('pages by role', () => {
     expect(notificationsHidden()).toBe(true);
   });
 
+  it.each([
+    ['ROLE_ADMIN', 'Matches page', 'Ratings page', 'Ratings'],
+    ['ROLE_CLUB', 'Ratings page', 'Matches page', 'Matches'],
+  ])(
+    '%s builds %s first, %s only once it is shown, and keeps both',
+    async (role, first, later, tile) => {
+      await signedInAs(role);
+      serveAllTeamEndpoints([]);
+      await renderScreen(<Home />);
+      const built = (text: string) => !!screen.queryByText(text, { includeHiddenElements: true });
+
+      expect(built(first)).toBe(true);
+      expect(built(later)).toBe(false);
+      expect(built('Notification Centre')).toBe(false);
+      const select = (label: string) => {
+        fireEvent.press(screen.getByLabelText('Open navigation menu'));
+        fireEvent.press(screen.getByRole('button', { name: label }));
+      };
+      await screen.findByText('Your Spaces', { includeHiddenElements: true });
+      select(tile);
+      expect(screen.getByText(later)).toBeTruthy();
+      select(tile === 'Ratings' ? 'Matches' : 'Ratings');
+      expect(built(later)).toBe(true);
+      expect(built(first)).toBe(true);
+    },
+  );
+
   it('a tile selects its page and closes the drawer', async () => {
     await signedInAs('ROLE_CLUB');
     serveAllTeamEndpoints([]);
