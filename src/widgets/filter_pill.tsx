@@ -1,15 +1,12 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork, type ArtworkPath } from '../../assets/artwork';
 import { colors, fontSize, space } from '../config/theme';
+import { catchDroppedFocus } from './focus_rescue';
 import { spaceToPress } from './press_keys';
-
-// Touch areas of 48: the round button is drawn 44 wide, the pill's marks 20.
-const ROUND_SLOP = 2;
-const MARK_SLOP = 14;
-const TAB_SLOP = { top: 4, bottom: 4 };
+import { growTarget } from './touch_target';
 
 function Icon({ path }: { path: ArtworkPath }) {
   return (
@@ -32,26 +29,39 @@ export function FilterControl({
   onOpen: () => void;
   onClear: () => void;
 }) {
+  // Applying or clearing swaps the round button and the pill, taking away the control that had
+  // the focus: it goes on to the one that takes its place.
+  const main = useRef<View | null>(null);
+  const drawn = useRef(filtered);
+  useEffect(() => {
+    if (drawn.current === filtered) return;
+    drawn.current = filtered;
+    return catchDroppedFocus(() => main.current);
+  }, [filtered]);
+
   if (!filtered) {
     return (
       <Pressable
+        ref={main}
         accessibilityRole="button"
         accessibilityLabel="Filters"
         onPress={onOpen}
-        hitSlop={ROUND_SLOP}
-        style={styles.round}
+        style={styles.roundTarget}
       >
-        <Icon path="assets/images/icons/filters_icon.svg" />
+        <View style={styles.round}>
+          <Icon path="assets/images/icons/filters_icon.svg" />
+        </View>
       </Pressable>
     );
   }
   return (
     <View style={styles.pill} testID="filter-pill">
       <Pressable
+        ref={main}
         accessibilityRole="button"
         accessibilityLabel="Open filters"
         onPress={onOpen}
-        hitSlop={MARK_SLOP}
+        style={styles.markTarget}
       >
         <Icon path="assets/images/icons/filters_icon.svg" />
       </Pressable>
@@ -62,7 +72,7 @@ export function FilterControl({
         accessibilityRole="button"
         accessibilityLabel="Clear filters"
         onPress={onClear}
-        hitSlop={MARK_SLOP}
+        style={styles.markTarget}
       >
         <Icon path="assets/images/icons/close_icon.svg" />
       </Pressable>
@@ -90,21 +100,29 @@ export function ListTab({
       disabled={disabled}
       onPress={onPress}
       {...spaceToPress(onPress, disabled === true)}
-      hitSlop={TAB_SLOP}
-      style={[
-        styles.tab,
-        selected ? styles.tabSelected : styles.tabIdle,
-        disabled && styles.tabDisabled,
-      ]}
+      style={styles.tabTarget}
     >
-      <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>
-        {label}
-      </Text>
+      <View
+        style={[
+          styles.tab,
+          selected ? styles.tabSelected : styles.tabIdle,
+          disabled && styles.tabDisabled,
+        ]}
+      >
+        <Text style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
+// The drawn sizes stay (the round button 44 wide, the pill's marks 20, a tab 40 high); each
+// touch area reaches 48 around them, in the browser too.
 const styles = StyleSheet.create({
+  roundTarget: growTarget(44),
+  markTarget: growTarget(20),
+  tabTarget: { flex: 1, ...growTarget(48, 40) },
   round: {
     width: 44,
     height: 44,
@@ -123,7 +141,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lavender,
   },
   pillBar: { color: colors.primary, fontSize: fontSize.xl },
-  tab: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tab: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { backgroundColor: colors.primary },
   tabIdle: { backgroundColor: colors.lavender },
   tabDisabled: { opacity: 0.5 },

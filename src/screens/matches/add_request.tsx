@@ -10,7 +10,6 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
 import type { Request } from '../../models/request';
-import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
 import { useScreenState } from '../../utils/screen_state';
 import {
   ModalSheet,
@@ -18,7 +17,12 @@ import {
   type ModalSheetHandle,
   type SheetSizes,
 } from '../../widgets/modal_sheet';
-import { _AddRequestState, REQUEST_HINT, type AddRequestResult } from './add_request_state';
+import {
+  _AddRequestState,
+  REQUEST_HINT,
+  type AddRequestResult,
+  type RefusedText,
+} from './add_request_state';
 
 // The sheet's own field keeps the keyboard clear of it on the device.
 const FieldInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
@@ -32,7 +36,7 @@ export function RequestButton(props: ComponentProps<typeof SheetButton>) {
 /** The request editor: one field and "Save Request". */
 export function AddRequest({ editor }: { editor: _AddRequestState }) {
   const state = useScreenState(() => editor);
-  const { text, saveFailed, saveRefused } = state.state;
+  const { text, saveFailed, saveError } = state.state;
   return (
     <View style={styles.editor} testID="add-request">
       <Text style={styles.title} accessibilityRole="header">
@@ -43,15 +47,15 @@ export function AddRequest({ editor }: { editor: _AddRequestState }) {
         value={text}
         onChangeText={(value: string) => state._onTextChanged(value)}
         placeholder={REQUEST_HINT}
-        placeholderTextColor={colors.fieldPlaceholder}
+        placeholderTextColor={colors.fieldHint}
         accessibilityLabel="Special request"
         multiline
         style={styles.field}
       />
       <View style={styles.space} />
-      {saveFailed && (
+      {saveFailed && saveError !== null && (
         <Text style={styles.error} accessibilityRole="alert">
-          {saveRefused ? NOT_ALLOWED_TEXT : 'The request could not be saved. Please try again.'}
+          {saveError}
         </Text>
       )}
       <View style={styles.divider} />
@@ -69,6 +73,8 @@ export interface RequestEditorOptions {
   fixtureId: number;
   /** A new request opens in a draggable sheet; an edit in a sheet as high as its content. */
   draggable: boolean;
+  /** A refused save whose text comes back into the editor. */
+  refused?: RefusedText;
 }
 
 export interface RequestEditorSheetHandle {
@@ -87,9 +93,12 @@ export const RequestEditorSheet = forwardRef<RequestEditorSheetHandle>(
     useImperativeHandle(
       ref,
       () => ({
-        open({ request, fixtureId, draggable }) {
-          const editor = new _AddRequestState(fixtureId, request, (result) =>
-            modal.current?.close(result),
+        open({ request, fixtureId, draggable, refused }) {
+          const editor = new _AddRequestState(
+            fixtureId,
+            request,
+            (result) => modal.current?.close(result),
+            refused,
           );
           setOpened({ editor, draggable });
           return modal.current?.open() ?? Promise.resolve(null);
@@ -128,6 +137,9 @@ const styles = StyleSheet.create({
     fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.fieldFill,
+    // The fill alone hardly shows on white: the edge marks the field.
+    borderWidth: 1,
+    borderColor: colors.controlLine,
     borderRadius: 10,
     padding: space.md,
     textAlignVertical: 'top',

@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   },
   applyText: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.lg },
   reset: {
-    minHeight: 40,
+    minHeight: 48,
     marginTop: space.smPlus,
     marginBottom: space.lgPlus,
     borderRadius: 10,
@@ -160,5 +160,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resetText: { color: colors.disabled, fontWeight: 'bold', fontSize: fontSize.lg },
+  // Read as text, so at 4.5:1: the lighter grey of a disabled control was too faint.
+  resetText: { color: colors.hint, fontWeight: 'bold', fontSize: fontSize.lg },
 });

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { clubSelectionKey } from '../../services/app_state';
 import { useScreenState } from '../../utils/screen_state';
+import { growTarget } from '../touch_target';
 import { _ClubSelectionScreenState, type ClubSelectionProps } from './club_selection_state';
 
 // The sheet's own field keeps the keyboard clear of it on the device; its blur handling
@@ -29,6 +30,14 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
     };
   }, [screen]);
 
+  // In the browser the control pressed is gone once it has done its work (a suggestion, a chip,
+  // the clear mark): the keyboard goes on from the search field instead of the page's start.
+  const search = useRef<{ focus(): void } | null>(null);
+  const thenSearch = (act: () => void) => () => {
+    act();
+    if (Platform.OS === 'web') search.current?.focus();
+  };
+
   const { searchText, selectedClubs } = screen.state;
   const suggestions = searchText === '' ? [] : screen.getSuggestions(searchText);
 
@@ -38,10 +47,13 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
           instead of drawing a rectangle inside it; the icons lie over its padding. */}
       <View style={styles.search} testID="club-search">
         <SearchInput
+          ref={(node: { focus(): void } | null | undefined) => {
+            search.current = node ?? null;
+          }}
           value={searchText}
           onChangeText={(text) => screen.setSearchText(text)}
           placeholder="Search Club"
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={colors.searchHint}
           style={styles.input}
           autoCorrect={false}
           autoCapitalize="none"
@@ -54,8 +66,7 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            onPress={() => screen.setSearchText('')}
-            hitSlop={8}
+            onPress={thenSearch(() => screen.setSearchText(''))}
             style={styles.clear}
           >
             <MaterialCommunityIcons name="close" size={18} color={colors.muted} />
@@ -74,7 +85,7 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
                   accessibilityRole="button"
                   accessibilityLabel={team.name ?? ''}
                   testID="club-suggestion"
-                  onPress={() => screen.selectClub(team)}
+                  onPress={thenSearch(() => screen.selectClub(team))}
                   style={styles.suggestion}
                 >
                   <Text style={styles.suggestionText}>{team.name ?? ''}</Text>
@@ -91,11 +102,13 @@ export function ClubSelectionScreen(props: ClubSelectionProps) {
               accessibilityRole="button"
               accessibilityLabel={`Remove ${club.name ?? ''}`}
               testID="club-chip"
-              onPress={() => screen.removeClub(club)}
-              style={styles.chip}
+              onPress={thenSearch(() => screen.removeClub(club))}
+              style={styles.chipTarget}
             >
-              <Text style={styles.chipText}>{club.name ?? ''}</Text>
-              <MaterialCommunityIcons name="close" size={14} color={colors.white} />
+              <View style={styles.chip}>
+                <Text style={styles.chipText}>{club.name ?? ''}</Text>
+                <MaterialCommunityIcons name="close" size={14} color={colors.white} />
+              </View>
             </Pressable>
           ))}
         </View>
@@ -119,7 +132,8 @@ const styles = StyleSheet.create({
     borderWidth: 0,
   },
   magnifier: { position: 'absolute', left: 12 },
-  clear: { position: 'absolute', right: 12 },
+  // The mark is drawn 18 wide at 12 from the edge; its touch area reaches 48.
+  clear: { position: 'absolute', right: 12, ...growTarget(18) },
   none: { color: colors.muted, fontStyle: 'italic', paddingHorizontal: space.xs },
   suggestions: {
     height: 100,
@@ -131,9 +145,15 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  suggestion: { paddingHorizontal: space.mdPlus, paddingVertical: 9 },
+  suggestion: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: 9,
+  },
   suggestionText: { fontSize: fontSize.base, color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, rowGap: space.xs },
+  chipTarget: growTarget(48, 38),
   chip: {
     height: 38,
     flexDirection: 'row',

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlLine,
     borderRadius: 10,
     paddingHorizontal: space.md,
     paddingVertical: space.smPlus,

@@ -1,14 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { spaceToPress } from '../press_keys';
+import { growTarget } from '../touch_target';
 import { _StarRatingState, STAR_COUNT, type StarRatingCallbacks } from './star_rating_state';
 
-// The stars are drawn 40 wide; the touch area reaches 48.
-const STAR_SLOP = 4;
+const STAR_SIZE = 40;
+
+const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+interface Focusable {
+  focus(): void;
+}
 
 /** One row of five stars under its caption. */
 export function StarRating({
@@ -29,8 +35,24 @@ export function StarRating({
     () => new _StarRatingState(initialPoints, { onRatedChanged, onPointsChanged }),
   );
   useEffect(() => row.setCallbacks({ onRatedChanged, onPointsChanged }));
+  const stars = useRef<(Focusable | null)[]>([]);
   const { starSelected, selectedIndex } = row.state;
   const name = `${heading ? `${heading} ` : ''}${label}`;
+  // One Tab stop per row, on the chosen star (the first while none is): the arrows move within.
+  const tabStop = Math.max(0, selectedIndex);
+
+  const arrowKeys = (index: number) =>
+    Platform.OS !== 'web'
+      ? {}
+      : {
+          onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+            const step = STEPS[event.key ?? ''];
+            if (step === undefined) return;
+            event.preventDefault?.();
+            stars.current[row.select(index + step)]?.focus();
+          },
+        };
+
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.caption}>{label}</Text>
@@ -39,24 +61,30 @@ export function StarRating({
         {Array.from({ length: STAR_COUNT }, (_, index) => (
           <Pressable
             key={index}
+            ref={(node) => {
+              stars.current[index] = node as Focusable | null;
+            }}
             role="radio"
             accessibilityLabel={`${name}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
             aria-checked={index === selectedIndex}
+            focusable={index === tabStop}
             onPress={() => row.tap(index)}
             {...spaceToPress(() => row.tap(index))}
-            hitSlop={STAR_SLOP}
-            style={[
-              styles.star,
-              { backgroundColor: starSelected[index] ? colors.starSelected : colors.starIdle },
-            ]}
+            {...arrowKeys(index)}
+            style={styles.target}
           >
-            <MaterialCommunityIcons
-              name="star"
-              size={24}
-              color={colors.white}
-              aria-hidden
-              importantForAccessibility="no"
-            />
+            <View
+              testID="star-shape"
+              style={[styles.star, starSelected[index] ? styles.starOn : styles.starOff]}
+            >
+              <MaterialCommunityIcons
+                name="star"
+                size={24}
+                color={colors.white}
+                aria-hidden
+                importantForAccessibility="no"
+              />
+            </View>
           </Pressable>
         ))}
       </View>
@@ -73,8 +101,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlLine,
     paddingVertical: space.sm,
   },
-  star: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // The star is drawn 40 wide; its touch area reaches 48 in both builds.
+  target: growTarget(STAR_SIZE),
+  star: {
+    width: STAR_SIZE,
+    height: STAR_SIZE,
+    borderRadius: STAR_SIZE / 2,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The fills alone are too faint on white: the outline carries the contrast.
+  starOn: { backgroundColor: colors.starSelected, borderColor: colors.starOutline },
+  starOff: { backgroundColor: colors.starIdle, borderColor: colors.controlLine },
 });

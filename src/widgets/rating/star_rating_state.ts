@@ -58,6 +58,14 @@ export class _StarRatingState extends ScreenState<StarRatingView> {
     this.updateDigitalSignage();
   }
 
+  /** The arrow keys' choice: the star `index` steps to, kept within the row; never a clear. */
+  select(index: number): number {
+    const target = Math.min(STAR_COUNT - 1, Math.max(0, index));
+    this.setState(upTo(target));
+    this.updateDigitalSignage();
+    return target;
+  }
+
   updateDigitalSignage(): void {
     this.callbacks.onRatedChanged(this.state.hasRating);
     this.callbacks.onPointsChanged(this.state.points);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../config/theme';
 import { StarRating } from '../star_rating';
+import { _StarRatingState } from '../star_rating_state';
 
 const onRatedChanged = jest.fn();
 const onPointsChanged = jest.fn();
@@ -28,7 +29,9 @@ function show(initialPoints?: number) {
 const stars = () => screen.getAllByRole('radio');
 // What the eye sees (filled stars) and what a screen reader hears (the one chosen count).
 const selected = () =>
-  stars().map((s) => StyleSheet.flatten(s.props.style).backgroundColor === colors.starSelected);
+  screen
+    .getAllByTestId('star-shape')
+    .map((s) => StyleSheet.flatten(s.props.style).backgroundColor === colors.starSelected);
 const checked = () => stars().map((s) => s.props.accessibilityState?.checked === true);
 const tap = (n: number) => fireEvent.press(stars()[n - 1]);
 const reported = () => [
@@ -79,5 +82,30 @@ describe('star row', () => {
       'System Digital Signage: 4 stars',
       'System Digital Signage: 5 stars',
     ]);
+  });
+
+  it.each([
+    [3, [false, false, true, false, false]],
+    [undefined, [true, false, false, false, false]],
+  ])(
+    'with %s stored points the row is one Tab stop, on the chosen star or the first',
+    (points, stops) => {
+      show(points);
+      expect(stars().map((s) => s.props.focusable === true)).toEqual(stops);
+    },
+  );
+});
+
+describe('arrow keys on a star row', () => {
+  it.each([
+    ['up from the chosen star', 2, 2, 3],
+    ['down from the chosen star', 4, 2, 3],
+    ['past the last star', 5, 5, 5],
+    ['before the first star, which stays chosen', 1, 0, 1],
+  ])('step %s: points %s, step to index %s, points %s', (_case, start, index, points) => {
+    const state = new _StarRatingState(start, { onRatedChanged, onPointsChanged });
+    state.select(index);
+    expect(state.state.points).toBe(points);
+    expect(reported()).toEqual([true, points]);
   });
 });
