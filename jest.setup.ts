@@ -36,8 +36,9 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 // Every test starts from the app-wide stores of a fresh run, wired as at start-up. Required
 // lazily, so the modules come from the test file's own registry, with its mocks.
-beforeEach(() => {
+beforeEach(async () => {
   require('./src/services/app_state').resetAppStateForTests();
+  await require('./src/services/kept_store').forgetKeptForTests();
   require('./src/services/wire_session').wireSession();
 });
 

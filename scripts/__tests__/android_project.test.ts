@@ -33,7 +33,7 @@ const DUMMY_SIGNING = {
 const RELEASE_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'every backend call and the club logos',
   'android.permission.ACCESS_NETWORK_STATE':
-    'the image view restarts failed logo loads when the network comes back',
+    'the connection check that holds changes back offline, and the image view restarting failed logo loads',
 };
 
 /** What a debug build may add on top. */

@@ -53,6 +53,11 @@ export class ActionSaves {
   /** What the backend holds of each action with ticks under way, as far as its answers tell. */
   private confirmed = new Map<string, Confirmed>();
   private stopOutcomes: (() => void) | null = null;
+  /**
+   * Ticks already answered: the queue tells an outcome while the change is still listed as
+   * pending, and lists it so for a moment after.
+   */
+  private answeredIds = new Set<string>();
 
   /** Sends ticks from now on; once at start-up. */
   start(): void {
@@ -90,8 +95,16 @@ export class ActionSaves {
     return () => this.everyOutcome.delete(listener);
   }
 
+  /** The ticks not answered yet, oldest first. */
+  private unanswered(): TickChange[] {
+    const pending = changeQueue.pending('tick');
+    const listed = new Set(pending.map((change) => change.id));
+    for (const id of this.answeredIds) if (!listed.has(id)) this.answeredIds.delete(id);
+    return pending.filter((change) => !this.answeredIds.has(change.id));
+  }
+
   private pendingOf(id: string): TickChange[] {
-    return changeQueue.pending('tick').filter((change) => change.checklistFixtureId === id);
+    return this.unanswered().filter((change) => change.checklistFixtureId === id);
   }
 
   /** Whether a tick of `action` has not reached the backend yet. */
@@ -103,7 +116,11 @@ export class ActionSaves {
   /** Whether a tick of `action` waits for a connection or for the backend to answer again. */
   waiting(action: StaffActions): boolean {
     const id = action.checklistFixtureId;
-    return id !== undefined && changeQueue.waitingIds('tick').has(id);
+    return (
+      id !== undefined &&
+      changeQueue.waitingIds('tick').has(id) &&
+      this.pendingOf(id).length > 0
+    );
   }
 
   /**
@@ -112,7 +129,7 @@ export class ActionSaves {
    */
   adopt(actions: readonly StaffActions[]): void {
     const latest = new Map<string, boolean>();
-    for (const change of changeQueue.pending('tick'))
+    for (const change of this.unanswered())
       latest.set(change.checklistFixtureId, change.done);
     for (const action of actions) {
       const id = action.checklistFixtureId;
@@ -155,6 +172,7 @@ export class ActionSaves {
     this.listeners.clear();
     this.everyOutcome.clear();
     this.confirmed.clear();
+    this.answeredIds.clear();
     this.stopOutcomes?.();
     this.stopOutcomes = null;
   }
@@ -162,9 +180,12 @@ export class ActionSaves {
   private answered(outcome: ChangeOutcome): void {
     const change = outcome.change;
     if (change.kind !== 'tick') return;
+    this.answeredIds.add(change.id);
     const id = change.checklistFixtureId;
     const shown = [...(this.records.get(id) ?? [])];
-    const stillPending = this.pendingOf(id).length > 0;
+    // The answered change itself still counts as pending while its answer is told.
+    const later = () => this.pendingOf(id).filter((other) => other.id !== change.id);
+    const stillPending = later().length > 0;
     if (outcome.kind === 'delivered') {
       const saved = outcome.answer as StaffActions;
       const done = saved.done === true;
@@ -194,7 +215,7 @@ export class ActionSaves {
       }
       this.tellAll(shown, change, { kind: 'reverted', why });
     }
-    if (!this.pendingOf(id).length) {
+    if (!later().length) {
       this.confirmed.delete(id);
       for (const action of shown)
         if (!this.listeners.has(action)) this.records.get(id)?.delete(action);

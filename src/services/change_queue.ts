@@ -96,7 +96,7 @@ export class ChangeQueue {
   private tried = new Set<string>();
   /** Changes made in this run; one restored from the device may have been sent before. */
   private madeIn = new Set<string>();
-  private answers = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+  private answers = new Map<string, Promise<void>>();
   private serial = 0;
 
   /** Who the current user is; set once at start-up. */
@@ -122,12 +122,22 @@ export class ChangeQueue {
     });
   }
 
+  /** The user a change added now belongs to. */
+  currentOwner(): string {
+    return this.owner();
+  }
+
+  /** A fresh change id, for a caller that keeps something under it before adding the change. */
+  newId(): string {
+    return `${Date.now().toString(36)}-${(++this.serial).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  }
+
   /** Queues a change of the signed-in user; returns it as queued. */
-  add<C extends Change>(change: NewChange<C>): C {
+  add<C extends Change>(change: NewChange<C>, id = this.newId()): C {
     const owner = this.owner();
     const queued = {
       ...change,
-      id: `${Date.now().toString(36)}-${(++this.serial).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      id,
       owner,
       madeAt: Date.now(),
     } as C;
@@ -138,7 +148,12 @@ export class ChangeQueue {
       meta: { owner },
     });
     // The outcome reaches the listeners; a change that did not go through stays visible there.
-    mutation.execute(queued).catch(() => undefined);
+    const answered = mutation.execute(queued).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.answers.set(queued.id, answered);
+    void answered.then(() => this.answers.delete(queued.id));
     return queued;
   }
 
@@ -186,16 +201,9 @@ export class ChangeQueue {
     return this.waitingChanges().length;
   }
 
-  /** Resolves once the change is delivered or refused; never while it waits. */
+  /** Resolves once the change made in this run is delivered, refused or its session over. */
   answerOf(id: string): Promise<void> {
-    let answer = this.answers.get(id);
-    if (!answer) {
-      let resolve: () => void = () => {};
-      const promise = new Promise<void>((done) => (resolve = done));
-      answer = { promise, resolve };
-      this.answers.set(id, answer);
-    }
-    return answer.promise;
+    return this.answers.get(id) ?? Promise.resolve();
   }
 
   /** Told of every change the queue gains, loses or moves on; returns the unsubscribe. */
@@ -250,8 +258,6 @@ export class ChangeQueue {
 
   private tell(outcome: ChangeOutcome): void {
     this.listeners.forEach((listener) => listener(outcome));
-    this.answers.get(outcome.change.id)?.resolve();
-    this.answers.delete(outcome.change.id);
   }
 }
 

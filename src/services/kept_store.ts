@@ -33,13 +33,22 @@ function serialize(client: StoredClient): string {
   return JSON.stringify({ ...client, clientState: { ...client.clientState, mutations } });
 }
 
-const storage = {
-  getItem: (key: string) => preferences.getString(key),
-  setItem: (key: string, value: string) => preferences.setString(key, value),
-  removeItem: (key: string) => preferences.remove(key),
-};
+/** Whether a user's record was dropped: a write still on its way must not bring it back. */
+interface Gate {
+  dropped: boolean;
+}
 
-function persisterOf(owner: string) {
+function persisterOf(owner: string, gate: Gate) {
+  const storage = {
+    getItem: (key: string) => preferences.getString(key),
+    setItem: async (key: string, value: string) => {
+      if (gate.dropped) return;
+      await preferences.setString(key, value);
+      // Dropped while this write was on its way: the drop wins.
+      if (gate.dropped) await preferences.remove(key);
+    },
+    removeItem: (key: string) => preferences.remove(key),
+  };
   // Every change is written at once: a reload right after a tick must not lose it.
   return createAsyncStoragePersister({
     storage,
@@ -62,6 +71,7 @@ function dehydrateOptionsOf(owner: string) {
 
 interface Current {
   owner: string;
+  gate: Gate;
   persister: ReturnType<typeof persisterOf>;
   stop: () => void;
 }
@@ -130,9 +140,10 @@ export function openUser(owner: string): Promise<void> {
   opening = (async () => {
     try {
       await dropOtherUsersAnswers(owner);
-      const persister = persisterOf(owner);
+      const gate = { dropped: false };
+      const persister = persisterOf(owner, gate);
       await persistQueryClientRestore({ queryClient, persister, buster: BUSTER, maxAge: Infinity });
-      const state: Current = { owner, persister, stop: () => {} };
+      const state: Current = { owner, gate, persister, stop: () => {} };
       state.stop = follow(state);
       current = state;
       void queryClient.resumePausedMutations();
@@ -157,8 +168,12 @@ export function closeUser(): void {
   if (waiting) {
     save(state);
   } else {
-    void state.persister.removeClient();
-    void keptFiles.clearOwner(state.owner).catch(() => undefined);
+    state.gate.dropped = true;
+    const removed = Promise.all([
+      state.persister.removeClient(),
+      keptFiles.clearOwner(state.owner).catch(() => undefined),
+    ]).then(() => undefined);
+    opening = opening.then(() => removed);
   }
   queryClient.clear();
 }
@@ -168,7 +183,7 @@ export function keptOwner(): string {
   return current?.owner ?? '';
 }
 
-/** Resolves once the signed-in user's data is back from the device. */
+/** Resolves once the signed-in user's data is back from the device, or a dropped one gone. */
 export function keptReady(): Promise<void> {
   return opening;
 }
@@ -179,4 +194,11 @@ export function resetKeptStoreForTests(): void {
   current = null;
   opening = Promise.resolve();
   queryClient.clear();
+}
+
+/** Tests only: nothing kept on the device either, so no test meets an earlier one's changes. */
+export async function forgetKeptForTests(): Promise<void> {
+  for (const key of await preferences.keys()) {
+    if (key.startsWith(KEPT_PREFIX)) await preferences.remove(key);
+  }
 }

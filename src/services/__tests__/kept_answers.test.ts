@@ -1,0 +1,65 @@
+import { keptMark, keptSince } from '../../platform/kept_answers';
+import { httpGet } from '../../platform/http';
+import { setupFakeBackend } from '../../test/fake_backend';
+import { authService } from '../auth_services';
+import { keptReady } from '../kept_store';
+
+const fake = setupFakeBackend();
+const LIST = '/checklist/fixture';
+
+async function signIn(userId: string): Promise<void> {
+  authService.userId = userId;
+  authService.token = `token-${userId}`;
+  await keptReady();
+}
+
+const textOf = async (path: string, query = { fixtureId: 1 }) =>
+  (await httpGet(path, { query })).text;
+
+beforeEach(() => signIn('u1'));
+
+describe('an answer kept for use offline', () => {
+  it('is read only when a call gets no answer, and says when it arrived', async () => {
+    fake.on('GET', LIST, { json: ['first'] });
+    expect(await textOf(LIST)).toBe('["first"]');
+    const mark = keptMark();
+    fake.failOn('GET', LIST);
+    const answer = await httpGet(LIST, { query: { fixtureId: 1 } });
+    expect(answer.text).toBe('["first"]');
+    expect(answer.keptAt).toEqual(expect.any(Number));
+    expect(keptSince(mark)).toBe(answer.keptAt);
+  });
+
+  it.each([
+    ['an answer other than 200 is the answer', { status: 500 }],
+    ['a call with other query values has nothing kept', { networkError: true }],
+  ])('%s', async (_label, reply) => {
+    fake.on('GET', LIST, { json: ['first'] });
+    await textOf(LIST);
+    fake.on('GET', LIST, reply);
+    const mark = keptMark();
+    const query = 'networkError' in reply ? { fixtureId: 2 } : { fixtureId: 1 };
+    const call = httpGet(LIST, { query });
+    if ('networkError' in reply) await expect(call).rejects.toThrow();
+    else expect((await call).status).toBe(500);
+    expect(keptSince(mark)).toBeNull();
+  });
+
+  it('is never another user’s', async () => {
+    fake.on('GET', LIST, { json: ['of u1'] });
+    await textOf(LIST);
+    await authService.clearSession();
+    await signIn('u2');
+    fake.failOn('GET', LIST);
+    await expect(textOf(LIST)).rejects.toThrow();
+  });
+
+  it('is not kept for a call without the session', async () => {
+    fake.on('GET', '/open/send/password/update/link', { body: 'true' });
+    await httpGet('/open/send/password/update/link', { query: { email: 'a' }, auth: false });
+    fake.failOn('GET', '/open/send/password/update/link');
+    await expect(
+      httpGet('/open/send/password/update/link', { query: { email: 'a' }, auth: false }),
+    ).rejects.toThrow();
+  });
+});
