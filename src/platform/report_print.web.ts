@@ -1,3 +1,4 @@
+import type { LocalFile } from './files_types';
 import type { ReportOutput, ReportThumbnail, StartReport } from './report_print_types';
 import { THUMBNAIL_LONG_SIDE } from './report_print_types';
 
@@ -54,33 +55,44 @@ export const startReport: StartReport = (): ReportOutput => {
   };
 };
 
-function loadImage(src: string): Promise<HTMLImageElement> {
+type Picture = { source: CanvasImageSource; width: number; height: number; done(): void };
+
+function loadImage(src: string): Promise<Picture> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve(image);
+    image.onload = () =>
+      resolve({ source: image, width: image.naturalWidth, height: image.naturalHeight, done() {} });
     image.onerror = () => reject(new Error('The picture could not be read'));
     image.src = src;
   });
 }
 
+// A bitmap is decoded away from the page's thread, so many pictures decode side by side.
+async function decode(file: LocalFile): Promise<Picture> {
+  if (file.file && typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file.file);
+    return {
+      source: bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      done: () => bitmap.close(),
+    };
+  }
+  return loadImage(file.uri);
+}
+
 export const reportThumbnail: ReportThumbnail = async (file) => {
-  const url = file.file ? URL.createObjectURL(file.file) : file.uri;
   try {
-    const image = await loadImage(url);
-    const scale = Math.min(
-      1,
-      THUMBNAIL_LONG_SIDE / Math.max(image.naturalWidth, image.naturalHeight, 1),
-    );
+    const picture = await decode(file);
+    const scale = Math.min(1, THUMBNAIL_LONG_SIDE / Math.max(picture.width, picture.height, 1));
     const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-    canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+    canvas.width = Math.max(1, Math.round(picture.width * scale));
+    canvas.height = Math.max(1, Math.round(picture.height * scale));
     const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    return canvas.toDataURL('image/jpeg', 0.7);
+    if (context) context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
+    picture.done();
+    return context ? canvas.toDataURL('image/jpeg', 0.7) : null;
   } catch {
     return null;
-  } finally {
-    if (file.file) URL.revokeObjectURL(url);
   }
 };

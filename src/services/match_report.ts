@@ -120,14 +120,16 @@ h3 { font-size: 12px; margin: 10px 0 4px; }
 .figures { display: flex; gap: 16px; margin: 8px 0; }
 .figure { background: #eeeef6; border-radius: 8px; padding: 6px 12px; }
 .figure b { font-size: 15px; }
-table { width: 100%; border-collapse: collapse; margin-bottom: 6px; }
+table { width: 100%; border-collapse: collapse; margin-bottom: 6px; table-layout: fixed; }
+.actions col.status { width: 12%; } .actions col.name { width: 38%; }
+.actions col.by { width: 16%; } .actions col.at { width: 14%; } .actions col.media { width: 20%; }
 th, td { text-align: left; vertical-align: top; padding: 4px 6px; border-bottom: 1px solid #e5e5e5; }
 th { font-size: 10px; color: #5b5b66; }
 tr { page-break-inside: avoid; }
 .done { color: #0a7a2f; font-weight: 700; white-space: nowrap; }
 .open { color: #5b5b66; white-space: nowrap; }
 .missing { color: #b3261e; font-weight: 700; }
-.thumbs img { width: 56px; height: 56px; object-fit: cover; margin: 2px 4px 0 0; border-radius: 4px; }
+.thumbs img { width: 48px; height: 48px; object-fit: cover; margin: 2px 4px 0 0; border-radius: 4px; }
 .request { border-bottom: 1px solid #e5e5e5; padding: 4px 0; }
 .request .by { color: #5b5b66; }
 .none { color: #5b5b66; }
@@ -167,7 +169,8 @@ function actionRow(action: StaffActions, evidence: ReportEvidence | undefined): 
 function kindSection(kind: ReportKind, evidence: MatchReportInput['evidence']): string {
   const days = kind.days.map(
     (day) =>
-      `<h3>${escapeHtml(day.label)}</h3><table><thead><tr><th>Status</th><th>Action</th>` +
+      `<h3>${escapeHtml(day.label)}</h3><table class="actions"><colgroup><col class="status">` +
+      `<col class="name"><col class="by"><col class="at"><col class="media"></colgroup><thead><tr><th>Status</th><th>Action</th>` +
       `<th>Marked by</th><th>Marked at</th><th>Evidence</th></tr></thead><tbody>` +
       day.actions.map((action) => actionRow(action, evidence.get(action))).join('') +
       '</tbody></table>',
