@@ -4,10 +4,12 @@ import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
+import { onConnectivityChange } from '../../platform/connectivity';
 import { cardPanels, cardProgressCache } from '../../services/card_progress_cache';
 import { useScreenState } from '../../utils/screen_state';
 import { FilterControl, ListTab } from '../../widgets/filter_pill';
 import { FiltersSheet, type FiltersSheetHandle } from '../../widgets/filters/filters';
+import { OfflineBanner } from '../../widgets/offline_banner';
 import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { CARD_MARGIN } from '../../widgets/fixtures/fixture_card_parts';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
@@ -93,6 +95,13 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   useEffect(() => screen.setReloadHomeTeams(reloadHomeTeams), [screen, reloadHomeTeams]);
   // The cards' figures are kept while this screen lives.
   useEffect(() => cardProgressCache.openList(), [screen]);
+  useEffect(
+    () =>
+      onConnectivityChange((online) => {
+        if (online) screen.connectionBack();
+      }),
+    [screen],
+  );
   const sheet = useRef<FiltersSheetHandle>(null);
   const list = useRef<FlatList<Fixture>>(null);
   const s = screen.state;
@@ -124,6 +133,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
 
   return (
     <View style={frame.screen}>
+      <OfflineBanner keptAt={s.keptAt} notice={screen.offlineNotice()} />
       <View style={frame.header}>
         <ScreensTitle title="Matches" />
         <Control filtered={s.filtersApplied} onOpen={onOpenFilters} onClear={clearFilters} />

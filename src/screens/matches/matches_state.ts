@@ -10,6 +10,8 @@ import {
 } from '../../models/fixture_lists';
 import { League, LeagueSet } from '../../models/league';
 import type { Team } from '../../models/team';
+import { isOnline, isTransportError } from '../../platform/connectivity';
+import { keptMark, keptSince } from '../../platform/kept_answers';
 import { createLogger, errorText } from '../../platform/logger';
 import { appState, filterValues } from '../../services/app_state';
 import { authService } from '../../services/auth_services';
@@ -40,6 +42,7 @@ import {
   type ListFailure,
   type PagedBody,
 } from '../../utils/list_paging';
+import { OFFLINE_TEXT } from '../../utils/offline_texts';
 import { ScreenState } from '../../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../../widgets/filters/filters_state';
 
@@ -89,6 +92,10 @@ export interface MatchesView {
   moreFailed: boolean;
   /** Some competition of the filter could not be asked; the results hold the others. */
   competitionsFailed: boolean;
+  /** When the lists shown were loaded, if they came from the device instead of the backend. */
+  keptAt: number | null;
+  /** The last pull-down found no connection; the lists shown are those from before it. */
+  offline: boolean;
 }
 
 export type MatchesBody = PagedBody;
@@ -121,6 +128,8 @@ function initialView(): MatchesView {
     failure: null,
     moreFailed: false,
     competitionsFailed: false,
+    keptAt: null,
+    offline: false,
   };
 }
 
@@ -132,6 +141,8 @@ export class _MatchesState extends ScreenState<MatchesView> {
   /** Six times 24 hours after creation. */
   readonly upcomingCutoff: Date;
   private generation = 0;
+  /** The last full load ended because the backend could not be reached. */
+  private loadGotNoAnswer = false;
 
   constructor(
     public reloadHomeTeams: () => void | Promise<void>,
@@ -172,6 +183,8 @@ export class _MatchesState extends ScreenState<MatchesView> {
 
   async loadFixtures(): Promise<void> {
     const generation = this.generation;
+    const mark = keptMark();
+    this.loadGotNoAnswer = false;
     // None of the calls needs another's answer, so all are asked at once; their answers are
     // still applied one after another in this order, so every redraw comes out the same.
     const { upcomingPage, pastPage } = this.state;
@@ -194,7 +207,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
       this.alive(generation);
       const operationsTeamIds = new Set<number>();
       for (const team of teams) if (team.id !== undefined) operationsTeamIds.add(team.id);
-      this.setState({ operationsTeamIds, isLoading: false });
+      this.setState({ operationsTeamIds, isLoading: false, keptAt: keptSince(mark) });
       const s = this.state;
       log.debug(`Assigned matches: ${[...s.assignedTeamIds].join(', ')}`);
       log.debug(`Operations teams id: ${[...s.operationsTeamIds].join(', ')}`);
@@ -204,6 +217,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
       // Nothing is happening any more: the failure line replaces the indicator, and a
       // pull-down or its retry starts over.
       log.error(`Loading fixtures failed: ${errorText(e)}`);
+      this.loadGotNoAnswer = isTransportError(e);
       this.setState({ isLoading: false, failure: 'load' });
     }
   }
@@ -379,7 +393,8 @@ export class _MatchesState extends ScreenState<MatchesView> {
     const s = this.state;
     if (s.isLoading) return { kind: 'loading' };
     // A failed load never reads as an empty list.
-    if (s.failure !== null) return { kind: 'failed', text: failureText(s.failure) };
+    if (s.failure !== null)
+      return { kind: 'failed', text: s.offline ? OFFLINE_TEXT : failureText(s.failure) };
     const tab = this.tab;
     const fixtures = this.listOf(tab);
     // An empty list whose further page failed has not been shown to be empty.
@@ -651,9 +666,17 @@ export class _MatchesState extends ScreenState<MatchesView> {
   // --- pull-down reload ----------------------------------------------------
 
   async _refreshPage(): Promise<void> {
+    // Without a connection a reload could only bring back what the device kept: the lists stay.
+    if (!isOnline()) {
+      this.setState({ offline: true });
+      return;
+    }
+    const before = this.state;
+    const clubsBefore = appState.selectedClubs;
     cardProgressCache.clear();
     // Loads still under way belong to the lists being dropped.
     this.generation += 1;
+    const generation = this.generation;
     appState.selectedClubs = [];
     this.setState((s) => ({
       ...initialView(),
@@ -665,6 +688,32 @@ export class _MatchesState extends ScreenState<MatchesView> {
       selectedClubs: s.selectedClubs,
       dialogText: s.dialogText,
     }));
+    const mark = keptMark();
     await this.loadFixtures();
+    if (generation !== this.generation || !this.mounted) return;
+    if (!this.loadGotNoAnswer && keptSince(mark) === null) return;
+    // The backend could not be reached: lists shown before the pull come back as they were.
+    if (before.isLoading || before.failure !== null) {
+      this.setState({ offline: true });
+      return;
+    }
+    appState.selectedClubs = clubsBefore;
+    this.setState((s) => ({
+      ...before,
+      isLoadingMore: false,
+      dialogText: s.dialogText,
+      offline: true,
+    }));
+  }
+
+  /** The word over the lists after a pull-down without a connection; the failure line says it itself. */
+  offlineNotice(): string | null {
+    const s = this.state;
+    return s.offline && !s.isLoading && s.failure === null ? OFFLINE_TEXT : null;
+  }
+
+  /** The connection is back: the word about the last pull-down no longer holds. */
+  connectionBack(): void {
+    if (this.state.offline) this.setState({ offline: false });
   }
 }
