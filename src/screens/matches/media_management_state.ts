@@ -1,4 +1,5 @@
 import { parseFileList } from '../../models/file_list';
+import { mapBounded } from '../../utils/bounded';
 import type { StaffActions } from '../../models/staff_actions';
 import type { LocalFile } from '../../platform/files_types';
 import { checkStoragePermission } from '../../platform/download_folder';
@@ -28,6 +29,8 @@ import { ScreenState } from '../../utils/screen_state';
 const log = createLogger('media_management');
 
 export const NO_FILES_TEXT = 'No files uploaded';
+/** How many of an action's files are fetched at once. */
+export const FILE_FETCHES_AT_ONCE = 4;
 export const LOAD_FAILED_TEXT = 'The files could not be loaded.';
 export const STORAGE_DENIED_TEXT = 'Storage permission denied';
 export const DOWNLOADED_TEXT = 'Files downloaded successfully';
@@ -159,21 +162,34 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     }
     this.heldNames = listedNames(text);
     const fileNames = parseFileList(text);
+    // A few at a time: one after another waits a round trip per file, all at once would
+    // queue the screen's other calls behind them. Shown in listed order either way.
+    const fetchedNow: LocalFile[] = [];
+    const answers = await mapBounded(
+      fileNames,
+      FILE_FETCHES_AT_ONCE,
+      async (name) => {
+        const kept = this.fetched.get(name);
+        if (kept) return kept;
+        const file = await this.services.downloadFile2(this.checklistFixtureId, name);
+        if (file) fetchedNow.push(file);
+        return file;
+      },
+      () => !this.mounted,
+    );
+    if (!this.mounted) {
+      releaseLocalFiles(fetchedNow);
+      return;
+    }
     const files: LocalFile[] = [];
     const missingNames: string[] = [];
-    for (const name of fileNames) {
-      let file = this.fetched.get(name) ?? null;
-      if (!file) {
-        file = await this.services.downloadFile2(this.checklistFixtureId, name);
-        if (!this.mounted) {
-          if (file) releaseLocalFiles([file]);
-          return;
-        }
-        if (file) this.fetched.set(name, file);
-      }
-      if (file) files.push(file);
-      else missingNames.push(name);
-    }
+    fileNames.forEach((name, index) => {
+      const file = answers[index] ?? null;
+      if (file) {
+        this.fetched.set(name, file);
+        files.push(file);
+      } else missingNames.push(name);
+    });
     const unreadable = unreadableCount(text, missingNames);
     this.setState({ fileNames, files, missingNames, unreadable, isLoading: false });
     if (unreadable > 0) this.say(`${filesCount(unreadable)} could not be loaded`);

@@ -154,6 +154,41 @@ describe('loading the list', () => {
   });
 });
 
+describe('fetching the files', () => {
+  it('fetches four at a time and shows them in listed order, however they arrive', async () => {
+    const listed = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg'];
+    fake.on('GET', LIST, { body: JSON.stringify(listed), contentType: 'application/json' });
+    const answers = new Map<string, () => void>();
+    let running = 0;
+    let most = 0;
+    fake.on('GET', DOWNLOAD, (req) => {
+      running += 1;
+      most = Math.max(most, running);
+      return new Promise<FakeReply>((resolve) =>
+        answers.set(req.query.fileName, () => {
+          running -= 1;
+          resolve(req.query.fileName === '5.jpg' ? { status: 404 } : { body: 'x' });
+        }),
+      );
+    });
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const screen = new _MediaManagementState(action());
+    const loading = screen.getFiles();
+    await tick();
+    expect([...answers.keys()]).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg']);
+    for (const name of ['3.jpg', '1.jpg', '4.jpg', '2.jpg', '6.jpg', '5.jpg']) {
+      while (!answers.has(name)) await tick();
+      answers.get(name)!();
+      await tick();
+    }
+    await loading;
+    expect(most).toBe(4);
+    expect(fake.find(DOWNLOAD).map((r) => r.query.fileName)).toEqual(listed);
+    expect(names(screen)).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '6.jpg']);
+    expect(screen.state.missingNames).toEqual(['5.jpg']);
+  });
+});
+
 describe('adding files', () => {
   it('uploads side by side and lists only the files whose upload succeeded', async () => {
     const screen = await opened(['a.png']);
