@@ -17,6 +17,7 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { createLogger, errorText } from './platform/logger';
+import { keepAppShell } from './platform/offline_shell';
 import { LoginScreen } from './screens/login';
 import { watchForCrashes } from './services/crash_log';
 import { wireSession } from './services/wire_session';
@@ -31,6 +32,8 @@ import { PaperProvider } from './widgets/paper_parts';
 wireSession();
 // Crashes are kept on the device for the support mail; nothing is sent anywhere by itself.
 watchForCrashes();
+// The browser keeps the app's files so it opens offline; a phone carries them anyway.
+keepAppShell();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -20,6 +20,9 @@ export function followConnectivity(): void {
   started = true;
   // The reachability probe would call a server of its own every few seconds.
   NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
+  // A browser page opened offline knows it at once; NetInfo's first word comes a moment later.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false)
+    onlineManager.setOnline(false);
   onlineManager.setEventListener((setOnline) => {
     const unsubscribe = NetInfo.addEventListener((state) => {
       const online = connected(state);

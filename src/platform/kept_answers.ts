@@ -19,6 +19,13 @@ export function keepFilesIn(store: Pick<KeptFiles, 'putBytes' | 'getBytes'>): vo
   fileStore = store;
 }
 
+/** Resolves once the user's kept answers are back from the device; set at start-up. */
+let restored: () => Promise<void> = () => Promise.resolve();
+
+export function awaitKeptWith(ready: () => Promise<void>): void {
+  restored = ready;
+}
+
 export interface AnswerParts {
   status: number;
   statusText: string;
@@ -82,6 +89,8 @@ export async function keptAnswer(
   owner: string,
   url: string,
 ): Promise<(AnswerParts & { at: number }) | null> {
+  // A call made right after the app opened may fail before the device copy is read.
+  await restored();
   const record = queryClient.getQueryData<KeptRecord>(keptKey(owner, url));
   if (!record) return null;
   const bytes =

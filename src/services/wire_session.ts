@@ -1,15 +1,17 @@
 // Ties the transport, the change queue and the kept data to the session store, once at start-up,
 // so no module does it as a side effect of being imported.
 import { followConnectivity } from '../platform/connectivity';
-import { keepFilesIn } from '../platform/kept_answers';
+import { awaitKeptWith, keepFilesIn } from '../platform/kept_answers';
 import { keptFiles } from '../platform/kept_files';
 import { setBearerSession, setUnauthorizedHandler } from '../platform/http';
 import { queryClient } from '../platform/query_client';
 import { actionSaves } from './action_saves';
 import { authService } from './auth_services';
 import { changeQueue } from './change_queue';
-import { closeUser, openUser } from './kept_store';
+import { closeUser, keptReady, openUser } from './kept_store';
+import { startRequestChanges } from './request_changes';
 import { sessionRefused } from './session_end';
+import { startUploadChanges } from './upload_changes';
 
 /** The signed-in user's id, or "" while nobody is signed in. */
 const signedInUser = () => (authService.token ? authService.userId : '');
@@ -27,8 +29,11 @@ export function wireSession(): void {
   // A 401 on a bearer call ends the session the way Log Out does.
   setUnauthorizedHandler(sessionRefused);
   keepFilesIn(keptFiles);
+  awaitKeptWith(keptReady);
   changeQueue.setOwner(signedInUser);
   actionSaves.start();
+  startUploadChanges();
+  startRequestChanges();
   followConnectivity();
   queryClient.mount();
   if (followingSessions) return;

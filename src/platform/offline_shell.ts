@@ -1,0 +1,2 @@
+/** The phone build carries its files with it: nothing to keep. */
+export function keepAppShell(): void {}
