@@ -9,13 +9,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { artwork } from '../../assets/artwork';
 import { colors, fontSize, space } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
+import { DialogFrame } from '../widgets/dialog_frame';
 import { PaperIcon } from '../widgets/paper_icon';
 import { ClubsList } from '../widgets/shell/clubs_list';
 import { Drawer } from '../widgets/shell/drawer';
@@ -126,6 +127,39 @@ function DrawerContent({ home }: { home: _HomeState }) {
   );
 }
 
+/** The question before a sign-out that would leave changes unsent: "Wait" or "Sign out". */
+function SignOutAsk({ home }: { home: _HomeState }) {
+  const question = home.state.signOutAsk;
+  const visible = question !== null;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={home.waitSignOut} style={styles.dialog}>
+        <DialogFrame label="Sign out" visible={visible} onDismiss={home.waitSignOut}>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{question ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              textColor={colors.primary}
+              style={styles.dialogButton}
+              onPress={home.waitSignOut}
+            >
+              Wait
+            </Button>
+            <Button
+              textColor={colors.red}
+              style={styles.dialogButton}
+              onPress={() => void home.signOutAnyway()}
+            >
+              Sign out
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
+      </Dialog>
+    </Portal>
+  );
+}
+
 function renderPage(page: HomePage, home: _HomeState): ReactNode {
   switch (page) {
     case 'matches':
@@ -194,6 +228,7 @@ export function Home() {
         onSend={home.sendSupportMail}
         onCancel={home.cancelSupportMail}
       />
+      <SignOutAsk home={home} />
     </View>
   );
 }
@@ -236,4 +271,8 @@ const styles = StyleSheet.create({
   drawerFooter: { padding: space.lg },
   footerButton: { borderRadius: 12 },
   footerContent: { height: 48 },
+  dialog: { backgroundColor: colors.white, borderRadius: 16 },
+  dialogText: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
+  // Paper's text buttons are 40 high; a finger needs 48.
+  dialogButton: { minWidth: 88, minHeight: 48, justifyContent: 'center' },
 });

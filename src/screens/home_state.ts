@@ -4,6 +4,7 @@ import { SessionEndedError } from '../platform/http';
 import { createLogger, errorText } from '../platform/logger';
 import { openMail } from '../platform/mail';
 import { authService } from '../services/auth_services';
+import { changeQueue } from '../services/change_queue';
 import { keptCrash, reportBody } from '../services/crash_log';
 import { FixtureServices } from '../services/fixture_services';
 import {
@@ -23,6 +24,7 @@ import {
 } from '../services/session_record';
 import { endSession } from '../services/session_end';
 import { TeamServices } from '../services/team_services';
+import { signOutAskText } from '../utils/offline_texts';
 import { ScreenState } from '../utils/screen_state';
 import type { UserData } from '../widgets/user_info';
 
@@ -67,6 +69,8 @@ export interface HomeFields {
   isLoadingTeams: boolean;
   /** The support mail's text while the user reads it before sending; null otherwise. */
   supportMail: string | null;
+  /** The question before a sign-out that would leave changes unsent, while it shows. */
+  signOutAsk: string | null;
 }
 
 export class _HomeState extends ScreenState<HomeFields> {
@@ -88,6 +92,7 @@ export class _HomeState extends ScreenState<HomeFields> {
       teamsFailed: false,
       isLoadingTeams: false,
       supportMail: null,
+      signOutAsk: null,
     });
   }
 
@@ -224,10 +229,32 @@ export class _HomeState extends ScreenState<HomeFields> {
 
   cancelSupportMail = (): void => this.setState({ supportMail: null });
 
-  /** Ends on the sign-in screen whatever the stores do; never fails. */
+  /**
+   * "Log Out": with changes still on the device the user is asked first. They stay there for
+   * this user's next sign-in either way.
+   */
   logout = async (): Promise<void> => {
+    const unsent = changeQueue.pending().length;
+    if (unsent > 0) {
+      this.setState({ signOutAsk: signOutAskText(unsent) });
+      return;
+    }
+    await this.signOut();
+  };
+
+  /** "Wait": the question goes, and nothing else happens. */
+  waitSignOut = (): void => this.setState({ signOutAsk: null });
+
+  /** "Sign out" after the question. */
+  signOutAnyway = async (): Promise<void> => {
+    this.setState({ signOutAsk: null });
+    await this.signOut();
+  };
+
+  /** Ends on the sign-in screen whatever the stores do; never fails. */
+  private async signOut(): Promise<void> {
     this.setState({ userData: {} });
     this.closeDrawer();
     await endSession();
-  };
+  }
 }
