@@ -1,8 +1,9 @@
 // What the device keeps for each user between runs: the answers last loaded, so screens open
-// without a connection, and the changes not delivered yet. One record per user, under the user's
-// id; only the signed-in user's is ever in memory.
+// without a connection, and the changes not delivered yet. Two records per user, under the
+// user's id: the changes apart, so a large set of answers can never crowd a change out. Only
+// the signed-in user's are ever in memory.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { Mutation, Query } from '@tanstack/query-core';
+import type { DehydrateOptions, Mutation, Query } from '@tanstack/query-core';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -18,14 +19,15 @@ import { queryClient } from '../platform/query_client';
 const log = createLogger('kept_store');
 
 const BUSTER = '1';
-const recordKey = (owner: string) => `${KEPT_PREFIX}${owner}`;
+/** The answers kept beyond this size go, oldest first: the browser's storage is small. */
+export const MAX_KEPT_ANSWER_CHARS = 2_000_000;
 
-interface StoredClient extends PersistedClient {
-  clientState: PersistedClient['clientState'];
-}
+type Part = 'answers' | 'changes';
+const PART_KEY = /^(.*)\.(answers|changes)$/;
+const recordKey = (owner: string, part: Part) => `${KEPT_PREFIX}${owner}.${part}`;
 
-/** Marks every stored change paused, so it resumes when its user is back and online. */
-function serialize(client: StoredClient): string {
+/** Stored changes are marked paused, so they resume when their user is back and online. */
+function serializeChanges(client: PersistedClient): string {
   const mutations = client.clientState.mutations.map((m) => ({
     ...m,
     state: { ...m.state, isPaused: true },
@@ -33,12 +35,27 @@ function serialize(client: StoredClient): string {
   return JSON.stringify({ ...client, clientState: { ...client.clientState, mutations } });
 }
 
-/** Whether a user's record was dropped: a write still on its way must not bring it back. */
+/** The newest answers, as many as fit. */
+function serializeAnswers(client: PersistedClient): string {
+  const newestFirst = [...client.clientState.queries].sort(
+    (a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt,
+  );
+  const queries = [];
+  let size = 0;
+  for (const query of newestFirst) {
+    size += JSON.stringify(query).length;
+    if (size > MAX_KEPT_ANSWER_CHARS) break;
+    queries.push(query);
+  }
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+}
+
+/** Whether a user's answers were dropped: a write still on its way must not bring them back. */
 interface Gate {
   dropped: boolean;
 }
 
-function persisterOf(owner: string, gate: Gate) {
+function persisterOf(owner: string, part: Part, gate: Gate) {
   const storage = {
     getItem: (key: string) => preferences.getString(key),
     setItem: async (key: string, value: string) => {
@@ -49,85 +66,93 @@ function persisterOf(owner: string, gate: Gate) {
     },
     removeItem: (key: string) => preferences.remove(key),
   };
-  // Every change is written at once: a reload right after a tick must not lose it.
   return createAsyncStoragePersister({
     storage,
-    key: recordKey(owner),
-    throttleTime: 0,
-    serialize,
+    key: recordKey(owner, part),
+    // Every change is written at once: a reload right after a tick must not lose it.
+    throttleTime: part === 'changes' ? 0 : 500,
+    serialize: part === 'changes' ? serializeChanges : serializeAnswers,
   });
 }
 
-function dehydrateOptionsOf(owner: string) {
-  return {
-    shouldDehydrateQuery: (query: Query) =>
-      query.queryKey[0] === KEPT_KEY &&
-      query.queryKey[1] === owner &&
-      query.state.status === 'success',
-    shouldDehydrateMutation: (mutation: Mutation) =>
-      mutation.state.status === 'pending' && mutation.meta?.owner === owner,
-  };
+function dehydrateOptionsOf(owner: string, part: Part): DehydrateOptions {
+  return part === 'answers'
+    ? {
+        shouldDehydrateQuery: (query: Query) =>
+          query.queryKey[0] === KEPT_KEY &&
+          query.queryKey[1] === owner &&
+          query.state.status === 'success',
+        shouldDehydrateMutation: () => false,
+      }
+    : {
+        shouldDehydrateQuery: () => false,
+        shouldDehydrateMutation: (mutation: Mutation) =>
+          mutation.state.status === 'pending' && mutation.meta?.owner === owner,
+      };
+}
+
+interface Record {
+  part: Part;
+  gate: Gate;
+  persister: ReturnType<typeof persisterOf>;
 }
 
 interface Current {
   owner: string;
-  gate: Gate;
-  persister: ReturnType<typeof persisterOf>;
+  answers: Record;
+  changes: Record;
   stop: () => void;
 }
 
 let current: Current | null = null;
 let opening: Promise<void> = Promise.resolve();
 
-function save(state: Current): void {
+function recordOf(owner: string, part: Part): Record {
+  const gate = { dropped: false };
+  return { part, gate, persister: persisterOf(owner, part, gate) };
+}
+
+function save(owner: string, record: Record): void {
   void persistQueryClientSave({
     queryClient,
-    persister: state.persister,
+    persister: record.persister,
     buster: BUSTER,
-    dehydrateOptions: dehydrateOptionsOf(state.owner),
+    dehydrateOptions: dehydrateOptionsOf(owner, record.part),
   });
 }
 
 function follow(state: Current): () => void {
-  const saveKept = (event: { query: Query }) => {
-    if (event.query.queryKey[0] === KEPT_KEY) save(state);
-  };
-  const stopQueries = queryClient.getQueryCache().subscribe(saveKept);
-  const stopMutations = queryClient.getMutationCache().subscribe(() => save(state));
+  const stopQueries = queryClient.getQueryCache().subscribe((event) => {
+    if (event.query.queryKey[0] === KEPT_KEY && event.type === 'updated') {
+      save(state.owner, state.answers);
+    }
+  });
+  const stopMutations = queryClient
+    .getMutationCache()
+    .subscribe(() => save(state.owner, state.changes));
   return () => {
     stopQueries();
     stopMutations();
   };
 }
 
-/** Whether a stored record holds changes not delivered yet. */
-function holdsChanges(text: string | null): boolean {
-  if (!text) return false;
-  try {
-    const stored = JSON.parse(text) as StoredClient;
-    return stored.clientState.mutations.length > 0;
-  } catch {
-    return false;
-  }
-}
-
 /** Another user's kept answers go at a sign-in; their changes stay theirs. */
 async function dropOtherUsersAnswers(owner: string): Promise<void> {
   for (const key of await preferences.keys()) {
-    if (!key.startsWith(KEPT_PREFIX) || key === recordKey(owner)) continue;
-    const other = key.slice(KEPT_PREFIX.length);
-    const text = await preferences.getString(key);
-    if (holdsChanges(text)) {
-      const stored = JSON.parse(text as string) as StoredClient;
-      await preferences.setString(
-        key,
-        JSON.stringify({ ...stored, clientState: { ...stored.clientState, queries: [] } }),
-      );
-    } else {
-      await preferences.remove(key);
-      await keptFiles.clearOwner(other).catch(() => undefined);
-    }
+    const match = key.startsWith(KEPT_PREFIX) ? PART_KEY.exec(key.slice(KEPT_PREFIX.length)) : null;
+    if (!match || match[1] === owner || match[2] !== 'answers') continue;
+    await preferences.remove(key);
+    await keptFiles.clearOwner(match[1]).catch(() => undefined);
   }
+}
+
+async function restore(record: Record): Promise<void> {
+  await persistQueryClientRestore({
+    queryClient,
+    persister: record.persister,
+    buster: BUSTER,
+    maxAge: Infinity,
+  });
 }
 
 /**
@@ -137,13 +162,19 @@ async function dropOtherUsersAnswers(owner: string): Promise<void> {
 export function openUser(owner: string): Promise<void> {
   if (!owner || current?.owner === owner) return opening;
   closeUser();
+  const before = opening;
   opening = (async () => {
+    await before;
     try {
       await dropOtherUsersAnswers(owner);
-      const gate = { dropped: false };
-      const persister = persisterOf(owner, gate);
-      await persistQueryClientRestore({ queryClient, persister, buster: BUSTER, maxAge: Infinity });
-      const state: Current = { owner, gate, persister, stop: () => {} };
+      const state: Current = {
+        owner,
+        answers: recordOf(owner, 'answers'),
+        changes: recordOf(owner, 'changes'),
+        stop: () => {},
+      };
+      await restore(state.answers);
+      await restore(state.changes);
       state.stop = follow(state);
       current = state;
       void queryClient.resumePausedMutations();
@@ -163,24 +194,24 @@ export function closeUser(): void {
   if (!state) return;
   current = null;
   state.stop();
-  const options = dehydrateOptionsOf(state.owner);
-  const waiting = queryClient.getMutationCache().getAll().some(options.shouldDehydrateMutation);
+  const { shouldDehydrateMutation } = dehydrateOptionsOf(state.owner, 'changes');
+  const waiting = queryClient
+    .getMutationCache()
+    .getAll()
+    .some((m) => shouldDehydrateMutation?.(m));
   if (waiting) {
-    save(state);
+    save(state.owner, state.changes);
   } else {
-    state.gate.dropped = true;
+    state.answers.gate.dropped = true;
+    state.changes.gate.dropped = true;
     const removed = Promise.all([
-      state.persister.removeClient(),
+      state.answers.persister.removeClient(),
+      state.changes.persister.removeClient(),
       keptFiles.clearOwner(state.owner).catch(() => undefined),
     ]).then(() => undefined);
     opening = opening.then(() => removed);
   }
   queryClient.clear();
-}
-
-/** The user whose data is in memory; "" for none. */
-export function keptOwner(): string {
-  return current?.owner ?? '';
 }
 
 /** Resolves once the signed-in user's data is back from the device, or a dropped one gone. */
