@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 
-import { accounts } from './support/env';
+import { accounts, shotPaths } from './support/env';
 import { expect, test } from './support/fixtures';
 import { openMatches } from './support/journeys';
 
@@ -101,20 +101,12 @@ test('an administrator shares the match report of a finished fixture', async ({
   expect(text).not.toContain('Made offline');
 
   // The first page as a picture, for a look and for the README.
-  run('pdftoppm', [
-    '-png',
-    '-r',
-    '60',
-    '-f',
-    '1',
-    '-l',
-    '1',
-    '-singlefile',
-    pdf,
-    join(dir, 'page-1'),
-  ]);
-  if (process.env.DOCS_SCREENSHOTS === '1') {
-    copyFileSync(join(dir, 'page-1.png'), resolve(__dirname, '..', 'docs', 'match-report.png'));
+  // The first page as a picture, for a look, and for the README when asked.
+  const picture = join(dir, 'page-1');
+  run('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', pdf, picture]);
+  for (const path of shotPaths(testInfo.project.outputDir, 'match_report_first_page')) {
+    mkdirSync(dirname(path), { recursive: true });
+    copyFileSync(`${picture}.png`, path);
   }
   // The seed's "board,left.png" comes back from the list as two names; the second cannot be
   // fetched, and the report goes on without its picture, as the media page does.

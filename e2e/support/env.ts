@@ -31,6 +31,7 @@ export const README_SHOTS: Readonly<Record<string, string>> = {
   match_operations_admin_first_opening: 'match-operations',
   media_list: 'media',
   ratings_form_part: 'rating-form',
+  match_report_first_page: 'match-report',
 };
 const docsRoot = resolve(__dirname, '..', '..', 'docs');
 
