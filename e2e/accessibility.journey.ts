@@ -67,18 +67,19 @@ test.describe('Ratings', () => {
     const form = sheet(page, 'Rating form');
     await expect(form).toBeVisible();
     await expect.poll(() => focused(page)).toBe('Rating form');
-    const firstStar = page.getByRole('radio', { name: 'System Digital Signage: 1 star' });
-    await tabTo(page, page.getByRole('radio', { name: 'System Digital Signage: 3 stars' }));
-    await page.keyboard.press('Space');
-    await expect(
-      page.getByRole('radio', { name: 'System Digital Signage: 3 stars' }),
-    ).toHaveAttribute('aria-checked', 'true');
+    // A star row is one Tab stop; the arrows choose within it.
+    const threeStars = page.getByRole('radio', { name: 'System Digital Signage: 3 stars' });
+    await tabTo(page, page.getByRole('radio', { name: 'System Digital Signage: 1 star' }));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(threeStars).toHaveAttribute('aria-checked', 'true');
     await shot('a11y_rating_form_focus_star');
-    // Tab stays inside the sheet: after its last control comes its first again.
+    // Tab stays inside the sheet: after its last control comes its first again, the first row
+    // on its chosen star.
     const addComment = page.getByRole('button', { name: 'Add Comment' });
     await tabTo(page, addComment);
     await page.keyboard.press('Tab');
-    await expect.poll(() => firstStar.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => threeStars.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // The comments sheet over the form: opened with Enter, closed with Escape.
     await tabTo(page, addComment);

@@ -71,7 +71,7 @@ export function LoginScreen() {
           accessibilityRole="image"
           accessibilityLabel="Zeph Logo"
           // A picture to the keyboard: folding the form is a tap's shortcut, not a Tab stop.
-          focusable={false}
+          tabIndex={-1}
           onPress={screen.collapse}
           style={styles.logo}
         >

@@ -89,8 +89,21 @@ describe('sign-in screen state', () => {
     expect(login.state).toMatchObject({ keyboardVisible: false, expanded: false });
   });
 
-  it('opening the reset form takes the focus from the sign-in fields', () => {
-    login.emailFocus.onFocus();
+  it("keeps the form open while the focus moves from a field to the form's buttons", () => {
+    login.passwordFocus.onFocus();
+    login.formFocus.onFocus();
+    login.passwordFocus.onBlur();
+    expect(login.state).toMatchObject({ keyboardVisible: true, expanded: true });
+
+    login.formFocus.onBlur();
+    expect(login.state).toMatchObject({ keyboardVisible: false, expanded: false });
+  });
+
+  it.each([
+    ['a field', 'emailFocus'],
+    ['a button of the form', 'formFocus'],
+  ] as const)('opening the reset form takes the focus from %s', (_where, handle) => {
+    login[handle].onFocus();
     login.refreshPasswordState();
     expect(login.state).toMatchObject({
       showForgotPassword: true,

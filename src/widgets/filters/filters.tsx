@@ -10,6 +10,7 @@ import { ExpandableSection } from '../expandable_section';
 import { ModalSheet, SheetButton, useSheetHost } from '../modal_sheet';
 import { spaceToPress } from '../press_keys';
 import { TickBox } from '../tick_box';
+import { growTarget } from '../touch_target';
 import { ClubSelectionScreen } from './club_selection';
 import {
   _FiltersState,
@@ -130,11 +131,17 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
   lightDivider: { backgroundColor: colors.border },
   divider: { marginVertical: space.xsPlus },
-  // The panel's section titles stay as tall as their text.
-  sectionHeader: { minHeight: 0 },
+  // The panel's section titles take the room of their text; the touch area still reaches 48.
+  sectionHeader: { minHeight: 0, ...growTarget(48, 24) },
   sectionBody: { paddingBottom: space.sm },
   competitions: { height: 200 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: 48,
+    paddingVertical: space.xxs,
+  },
   rowText: { fontSize: fontSize.base, color: colors.text, flexShrink: 1 },
 });

@@ -22,6 +22,12 @@ export const fieldTheme = {
   roundness: 12,
 };
 
+/**
+ * A field's icon button is drawn 40 wide by the toolkit; its box grows to 48 around the same
+ * centre, so the touch area reaches 48 in the browser too.
+ */
+export const fieldIconStyle = { width: 48, height: 48, borderRadius: 24, margin: -4 };
+
 export function ArtIcon({ path, size, color }: { path: ArtworkPath; size: number; color: string }) {
   return <ArtImage xml={artwork[path]} width={size} height={size} color={color} />;
 }
@@ -70,6 +76,7 @@ export function EmailField({ ref, ...props }: EmailFieldProps) {
         left={
           props.emailValid ? undefined : (
             <TextInput.Icon
+              style={fieldIconStyle}
               accessibilityLabel="Invalid email address"
               icon={({ size }) => (
                 <ArtIcon

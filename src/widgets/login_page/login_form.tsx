@@ -8,7 +8,7 @@ import { DialogFrame } from '../dialog_frame';
 import { useOpenProgress } from '../open_progress';
 import { keysToPressLink, spaceToPress } from '../press_keys';
 import { TickBox } from '../tick_box';
-import { ArrowButton, ArtIcon, EmailField, fieldTheme, formStyles } from './fields';
+import { ArrowButton, ArtIcon, EmailField, fieldIconStyle, fieldTheme, formStyles } from './fields';
 import { focusWithinProps, type FocusHandle, type Focusable } from './focus_handle';
 import { KeepFocus } from './keep_focus';
 import { _LoginFormState, type LoginFormCallbacks } from './login_form_state';
@@ -98,6 +98,7 @@ export function LoginForm(props: LoginFormProps) {
           theme={fieldTheme}
           right={
             <TextInput.Icon
+              style={fieldIconStyle}
               accessibilityLabel={s.obscurePassword ? 'Show password' : 'Hide password'}
               onPress={form.toggleObscurePassword}
               icon={({ size }) => (
@@ -192,12 +193,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: space.md,
   },
-  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8, minHeight: 48 },
   resetLink: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xxs,
-    paddingVertical: space.sm,
+    minHeight: 48,
   },
   rowText: { color: colors.white, fontSize: fontSize.md },
   dialog: { backgroundColor: colors.white, borderRadius: 16 },

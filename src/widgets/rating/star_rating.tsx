@@ -67,7 +67,7 @@ export function StarRating({
             role="radio"
             accessibilityLabel={`${name}: ${index + 1} ${index === 0 ? 'star' : 'stars'}`}
             aria-checked={index === selectedIndex}
-            focusable={index === tabStop}
+            tabIndex={index === tabStop ? 0 : -1}
             onPress={() => row.tap(index)}
             {...spaceToPress(() => row.tap(index))}
             {...arrowKeys(index)}

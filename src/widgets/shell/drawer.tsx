@@ -38,6 +38,7 @@ export function Drawer({
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] });
   return (
     <View
+      testID="drawer-layer"
       style={[StyleSheet.absoluteFill, gone && styles.gone]}
       pointerEvents={open ? 'auto' : 'none'}
       aria-hidden={!open}
@@ -47,7 +48,7 @@ export function Drawer({
           style={StyleSheet.absoluteFill}
           // A button for screen readers; the keyboard has Escape and the drawer's own controls.
           accessibilityRole="button"
-          focusable={false}
+          tabIndex={-1}
           accessibilityLabel="Close navigation menu"
           onPress={onClose}
         />

@@ -91,7 +91,7 @@ describe('star row', () => {
     'with %s stored points the row is one Tab stop, on the chosen star or the first',
     (points, stops) => {
       show(points);
-      expect(stars().map((s) => s.props.focusable === true)).toEqual(stops);
+      expect(stars().map((s) => s.props.tabIndex === 0)).toEqual(stops);
     },
   );
 });
