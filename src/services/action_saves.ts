@@ -1,6 +1,7 @@
 // The one owner of checklist writes: a tick goes into the change queue, outliving the page that
 // asked, and every change of a fixture's checklist is reported through `checklistChanged`.
 import { StaffActions } from '../models/staff_actions';
+import { isOnline } from '../platform/connectivity';
 import { createLogger } from '../platform/logger';
 import { cardProgressCache } from './card_progress_cache';
 import { ChecklistServices } from './checklist_services';
@@ -117,9 +118,7 @@ export class ActionSaves {
   waiting(action: StaffActions): boolean {
     const id = action.checklistFixtureId;
     return (
-      id !== undefined &&
-      changeQueue.waitingIds('tick').has(id) &&
-      this.pendingOf(id).length > 0
+      id !== undefined && changeQueue.waitingIds('tick').has(id) && this.pendingOf(id).length > 0
     );
   }
 
@@ -129,8 +128,7 @@ export class ActionSaves {
    */
   adopt(actions: readonly StaffActions[]): void {
     const latest = new Map<string, boolean>();
-    for (const change of this.unanswered())
-      latest.set(change.checklistFixtureId, change.done);
+    for (const change of this.unanswered()) latest.set(change.checklistFixtureId, change.done);
     for (const action of actions) {
       const id = action.checklistFixtureId;
       if (id === undefined) continue;
@@ -161,9 +159,21 @@ export class ActionSaves {
     return changeQueue.answerOf(queued.id);
   }
 
-  /** Resolves once no tick is on its way. */
-  settled(): Promise<void> {
-    return changeQueue.settled();
+  /**
+   * Resolves once no tick is on its way: a tick queued behind another starts only when that
+   * one is answered, so this waits round after round while the line moves on.
+   */
+  async settled(): Promise<void> {
+    let before = '';
+    for (;;) {
+      await changeQueue.settled();
+      // The next change in line starts once the one before has left the queue.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const left = this.unanswered().map((change) => change.id);
+      const now = left.join(' ');
+      if (left.length === 0 || !isOnline() || now === before) return;
+      before = now;
+    }
   }
 
   /** Forgets every record and listener, as at the start of a run. */
