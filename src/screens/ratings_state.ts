@@ -19,6 +19,7 @@ import {
   failureText,
   inLeagues,
   LIST_PAGES,
+  ListEnds,
   NO_MATCHES_FOR_FILTERS,
   StaleLoad,
   type ListFailure,
@@ -151,6 +152,8 @@ const CLEARED_FLAGS = {
 
 export class _RatingsScreenState extends ScreenState<RatingsView> {
   private generation = 0;
+  /** The plain lists whose last page was reached. */
+  private readonly ends = new ListEnds<'unrated' | 'rated'>();
   /** How the last save reported by a card failed. */
   private saveFailure: Exclude<WriteResult, 'saved'> = 'failed';
 
@@ -241,6 +244,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
     // The venue role would drop the page anyway.
     const fetched = this.isVenueRole ? [] : await this.fetchPage('unrated', page);
     this.alive(generation);
+    this.ends.note('unrated', fetched);
     let unrated = appendNew(base, this.state.assignedPastFixtures.filter(isUnrated));
     const kept = fetched.filter(isUnrated);
     if (kept.length > 0) unrated = appendNew(unrated, kept);
@@ -255,6 +259,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
     const base = this.reloading ? [] : this.state.ratedFixtures;
     const fetched = this.isVenueRole ? [] : await this.fetchPage('rated', page);
     this.alive(generation);
+    this.ends.note('rated', fetched);
     const candidates = [
       ...fetched.filter(isRated),
       ...this.state.assignedPastFixtures.filter(isRated),
@@ -326,7 +331,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   }
 
   _loadMoreUnratedFixtures(): Promise<void> {
-    if (this.state.showRated) return Promise.resolve();
+    if (this.state.showRated || this.ends.reached('unrated')) return Promise.resolve();
     return this.loadMore(
       'unratedPage',
       async (page, generation) => (await this._getUnratedFixtures(page, generation)) > 0,
@@ -334,7 +339,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   }
 
   _loadMoreRatedFixtures(): Promise<void> {
-    if (!this.state.showRated) return Promise.resolve();
+    if (!this.state.showRated || this.ends.reached('rated')) return Promise.resolve();
     return this.loadMore(
       'ratedPage',
       async (page, generation) => (await this._getRatedFixtures(page, generation)) > 0,
@@ -406,6 +411,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
 
   /** Filters afresh from the first page. */
   async applyFilters(): Promise<void> {
+    this.ends.clear();
     const generation = this.generation;
     this.setState({
       isLoading: true,
@@ -498,6 +504,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
 
   /** The panel's reset: back to the unfiltered lists; `filtersApplied` stays as it is. */
   resetPage(): void {
+    this.ends.clear();
     clubSelectionKey.current?.resetTeams();
     filterValues.selectedLeagues = [];
     appState.selectedClubs = [];
@@ -555,6 +562,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
   async _updateFixtures(): Promise<void> {
     // Pages still arriving belong to the lists being replaced.
     this.generation += 1;
+    this.ends.clear();
     const generation = this.generation;
     this.setState({
       isLoading: true,
@@ -598,6 +606,7 @@ export class _RatingsScreenState extends ScreenState<RatingsView> {
 
   async _refreshPage(): Promise<void> {
     this.generation += 1;
+    this.ends.clear();
     appState.selectedClubs = [];
     this.setState((s) => ({ ...initialView(s.role), dialog: s.dialog }));
     await this.loadFixtures();

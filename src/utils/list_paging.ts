@@ -84,3 +84,34 @@ export type PagedBody<ListKey extends string = string> =
   | { kind: 'empty'; text: string }
   | { kind: 'failed'; text: string }
   | { kind: 'list'; listKey: ListKey; fixtures: readonly Fixture[] };
+
+/**
+ * The lists of a screen whose last page was reached: a page came back empty. Such a list asks
+ * for no further page until `clear` (a pull-down, a filter change) or a new signed-in session,
+ * so a user who keeps returning to the end costs no request each time.
+ */
+export class ListEnds<List extends string> {
+  private readonly ended = new Set<List>();
+  private session = authService.sessionId;
+
+  /** Notes the answer to a page of `list`: an empty one marks its end. */
+  note(list: List, fetched: readonly unknown[]): void {
+    if (fetched.length === 0) this.current().add(list);
+  }
+
+  reached(list: List): boolean {
+    return this.current().has(list);
+  }
+
+  clear(): void {
+    this.ended.clear();
+  }
+
+  private current(): Set<List> {
+    if (authService.sessionId !== this.session) {
+      this.session = authService.sessionId;
+      this.ended.clear();
+    }
+    return this.ended;
+  }
+}

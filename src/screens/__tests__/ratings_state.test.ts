@@ -228,16 +228,43 @@ describe('paging', () => {
     expect(screen.state.ratedFixtures).toHaveLength(4);
   });
 
-  it('asks for an empty page again at the next arrival instead of moving past it', async () => {
+  it.each([
+    ['unrated', false, '/fixtures/past/clubuser', { unrated: [[fx(1)], [fx(2)]] }, ['1', '2', '3']],
+    [
+      'rated',
+      true,
+      '/fixtures/past/rated/clubuser',
+      { rated: [[rated(1)], [rated(2)]] },
+      ['1', '2', '3'],
+    ],
+    ['rated, empty from the start,', true, '/fixtures/past/rated/clubuser', {}, ['1']],
+  ] as const)(
+    'the %s list asks once past its last page, then never at its end',
+    async (_, showRated, path, pages, asked) => {
+      serve(pages);
+      const screen = await loaded();
+      if (showRated) screen.selectRated();
+      for (let i = 0; i < 4; i += 1) await screen.loadMoreFixtures(true);
+      expect(fake.find(path).map((r) => r.query.pageNumber)).toEqual(asked);
+      expect(screen.state.isLoadingMore).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a pull-down', (s: _RatingsScreenState) => s._refreshPage()],
+    ['a filter change', async (s: _RatingsScreenState) => s.clearFilters()],
+    ['a new session', () => authService.saveAuthToken('next-token')],
+  ])('after %s a list that reached its end asks again', async (_, change) => {
     serve({ unrated: [[fx(1)]] });
     const screen = await loaded();
     await screen.loadMoreFixtures(true);
     await screen.loadMoreFixtures(true);
-    expect(fake.find('/fixtures/past/clubuser').map((r) => r.query.pageNumber)).toEqual([
-      '1',
-      '2',
-      '2',
-    ]);
+    const asked = () => fake.find('/fixtures/past/clubuser').length;
+    expect(asked()).toBe(2);
+    await change(screen);
+    const before = asked();
+    await screen.loadMoreFixtures(true);
+    expect(asked()).toBe(before + 1);
   });
 
   it('clears the progress bar after a failed page and asks for the same page at the next arrival', async () => {

@@ -35,6 +35,7 @@ import {
   failureText,
   inLeagues,
   LIST_PAGES,
+  ListEnds,
   MORE_FAILED_TEXT,
   NO_MATCHES_FOR_FILTERS,
   overtaken,
@@ -141,6 +142,8 @@ export class _MatchesState extends ScreenState<MatchesView> {
   /** Six times 24 hours after creation. */
   readonly upcomingCutoff: Date;
   private generation = 0;
+  /** The paged lists whose last page was reached. */
+  private readonly ends = new ListEnds<'upcoming' | 'past'>();
   /** The last full load ended because the backend could not be reached. */
   private loadGotNoAnswer = false;
 
@@ -296,6 +299,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     log.debug(`<currentPage>: ${page}`);
     const fetched = await (asked ?? this.fetchPage('upcoming', page));
     this.alive(generation);
+    this.ends.note('upcoming', fetched);
     return this.mergeUpcomingPage(fetched);
   }
 
@@ -355,6 +359,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   ): Promise<void> {
     const fetched = await (asked ?? this.fetchPage('past', page));
     this.alive(generation);
+    this.ends.note('past', fetched);
     const s = this.state;
     const past = appendNew(s.pastFixtures, fetched);
     this.collectOwnTeams(past);
@@ -439,6 +444,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     if (!atEnd || s.isLoading || s.isLoadingMore || s.showCurrent) return;
     // Filter results have no pages of their own; the unfiltered lists resume once filters are cleared.
     if (s.filtersApplied) return;
+    if (this.ends.reached(s.showPast ? 'past' : 'upcoming')) return;
     const generation = this.generation;
     const pageKey = s.showPast ? 'pastPage' : 'upcomingPage';
     const page = this.state[pageKey] + 1;
@@ -479,6 +485,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
   }
 
   async applyFilters(): Promise<void> {
+    this.ends.clear();
     const generation = this.generation;
     const start = this.state;
     let current: Fixture[] = [];
@@ -643,6 +650,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
 
   /** The panel's reset: back to the unfiltered lists; the pill stays until closed. */
   resetPage(): void {
+    this.ends.clear();
     filterValues.selectedLeagues = [];
     appState.selectedClubs = [];
     this.setState((s) => ({
@@ -676,6 +684,7 @@ export class _MatchesState extends ScreenState<MatchesView> {
     cardProgressCache.clear();
     // Loads still under way belong to the lists being dropped.
     this.generation += 1;
+    this.ends.clear();
     const generation = this.generation;
     appState.selectedClubs = [];
     this.setState((s) => ({

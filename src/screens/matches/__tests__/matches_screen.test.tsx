@@ -177,6 +177,8 @@ describe('Matches screen', () => {
 
   it('asks for the next page when the Next list fits on the screen, even empty', async () => {
     serveLists([game(1, 1)], []);
+    // Page 2 only repeats Current, so Next is empty yet its end is not known.
+    serve(fake, { upcoming: [[game(1, 1)], [game(1, 1)]], past: [[]] });
     await showMatches();
     fireEvent.press(screen.getByRole('tab', { name: 'Next' }));
     await settle();

@@ -343,23 +343,60 @@ describe('paging', () => {
     expect(screen.state.moreFailed).toBe(false);
   });
 
-  it.each(['upcoming', 'past'] as const)(
-    'an empty %s list whose next page failed shows the failure line, and its retry asks that page again',
-    async (tab) => {
-      serve(fake, { upcoming: [[fx(1, at(1))]] });
+  it('an empty Next list whose next page failed shows the failure line, and its retry asks that page again', async () => {
+    // Page 2 only repeats Current: Next is empty, yet its end is not known.
+    const pages = { upcoming: [[fx(1, at(1))], [fx(1, at(1))]] };
+    serve(fake, pages);
+    const screen = await loaded();
+    screen.selectTab('upcoming');
+    const path = '/fixtures/clubuser';
+    fake.on('GET', path, { status: 500, json: {} });
+    await screen.loadMoreFixtures(true);
+    expect(screen.body()).toEqual({ kind: 'failed', text: MORE_FAILED_TEXT });
+    const asked = pagesAsked(path);
+    serve(fake, pages);
+    await screen.retry();
+    expect(pagesAsked(path)).toEqual([...asked, asked[asked.length - 1]]);
+    expect(screen.body()).toEqual({ kind: 'empty', text: 'No matches yet.' });
+  });
+
+  describe('past the last page', () => {
+    const pastPages = () => ({
+      upcoming: [[fx(1, at(1))]],
+      past: [[fx(2, at(-3))], [fx(3, at(-4))]],
+    });
+
+    it.each([
+      ['Past', 'past', '/fixtures/past/clubuser', ['1', '2', '3']],
+      ['Next', 'upcoming', '/fixtures/clubuser', ['1', '2']],
+    ] as const)(
+      'the %s list asks once for the empty page, then never at its end',
+      async (_, tab, path, asked) => {
+        serve(fake, pastPages());
+        const screen = await loaded();
+        screen.selectTab(tab);
+        for (let i = 0; i < 4; i += 1) await screen.loadMoreFixtures(true);
+        expect(pagesAsked(path)).toEqual(asked);
+        expect(screen.state.isLoadingMore).toBe(false);
+      },
+    );
+
+    it.each([
+      ['a pull-down', (s: _MatchesState) => s._refreshPage()],
+      ['a filter change', async (s: _MatchesState) => s.clearFilters()],
+    ])('%s lets the list ask again', async (_, change) => {
+      serve(fake, pastPages());
       const screen = await loaded();
-      screen.selectTab(tab);
-      const path = tab === 'upcoming' ? '/fixtures/clubuser' : '/fixtures/past/clubuser';
-      fake.on('GET', path, { status: 500, json: {} });
+      screen.selectTab('past');
+      for (let i = 0; i < 3; i += 1) await screen.loadMoreFixtures(true);
+      await change(screen);
+      await idle();
+      screen.selectTab('past');
+      const before = pagesAsked('/fixtures/past/clubuser').length;
       await screen.loadMoreFixtures(true);
-      expect(screen.body()).toEqual({ kind: 'failed', text: MORE_FAILED_TEXT });
-      const asked = pagesAsked(path);
-      serve(fake, { upcoming: [[fx(1, at(1))]] });
-      await screen.retry();
-      expect(pagesAsked(path)).toEqual([...asked, asked[asked.length - 1]]);
-      expect(screen.body()).toEqual({ kind: 'empty', text: 'No matches yet.' });
-    },
-  );
+      expect(pagesAsked('/fixtures/past/clubuser').length).toBe(before + 1);
+    });
+  });
 });
 
 describe('club filter', () => {
