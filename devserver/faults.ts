@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { asObject, badRequest, optInt, optString } from './http';
 
-export const FAULT_KINDS = ['500', 'unreadable', '401', 'delay', 'reset'] as const;
+export const FAULT_KINDS = ['500', '400', 'unreadable', '401', 'delay', 'reset'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -73,6 +73,9 @@ export function registerFaultHooks(app: FastifyInstance): FaultHooks {
         return true;
       case '500':
         reply.code(500).send({ message: 'Injected server fault' });
+        return false;
+      case '400':
+        reply.code(400).send({ message: 'Injected refusal' });
         return false;
       case '401':
         reply.code(401).send({ message: 'A valid sign-in token is required' });

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, ensurePdfTools } from './chromium.mjs';
 import { buildSettings, ensureInstalled, ensureWebBuild, root } from './build_web.mjs';
 
 const results = join(root, '.test-results');
@@ -42,6 +42,7 @@ if (jest) {
 let browserStatus = 0;
 if (!process.argv.includes('--no-browser')) {
   const chromium = ensureChromium();
+  ensurePdfTools();
   // The journeys' own settings, so their global setup finds the bundle current.
   ensureWebBuild({ settings: buildSettings(process.env, { journeys: true }) });
   const pwFile = join(results, 'playwright.json');

@@ -11,7 +11,7 @@
 //   await clearFaults(page);
 //
 // `path` is the request path without the query; `*` matches any run of characters.
-// kinds: "500" (server error), "unreadable" (200 with a cut-off JSON body), "401" (token refused),
+// kinds: "500" (server error), "400" (a refusal), "unreadable" (200 with a cut-off JSON body), "401" (token refused),
 // "delay" (the normal answer after `delayMs`), "reset" (the connection is dropped with no answer).
 // `delayMs` also delays the other kinds. `times` defaults to 1. The first matching fault of those
 // still left is used. Every test's data reset clears all faults.
@@ -19,7 +19,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { baseUrl } from './env';
 
-export type FaultKind = '500' | 'unreadable' | '401' | 'delay' | 'reset';
+export type FaultKind = '500' | '400' | 'unreadable' | '401' | 'delay' | 'reset';
 
 export interface FaultSpec {
   method?: 'GET' | 'POST' | 'DELETE' | '*';
