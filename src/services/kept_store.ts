@@ -106,6 +106,8 @@ interface Current {
 
 let current: Current | null = null;
 let opening: Promise<void> = Promise.resolve();
+// The session store tells of its token, id and role one by one: one opening per user.
+let openingFor = '';
 
 function recordOf(owner: string, part: Part): Record {
   const gate = { dropped: false };
@@ -160,8 +162,9 @@ async function restore(record: Record): Promise<void> {
  * and the changes resume. Another user's kept answers are dropped.
  */
 export function openUser(owner: string): Promise<void> {
-  if (!owner || current?.owner === owner) return opening;
+  if (!owner || current?.owner === owner || openingFor === owner) return opening;
   closeUser();
+  openingFor = owner;
   const before = opening;
   opening = (async () => {
     await before;
@@ -190,6 +193,7 @@ export function openUser(owner: string): Promise<void> {
  * and nothing of theirs stays in memory. Their kept answers go too unless changes wait.
  */
 export function closeUser(): void {
+  openingFor = '';
   const state = current;
   if (!state) return;
   current = null;
@@ -223,6 +227,7 @@ export function keptReady(): Promise<void> {
 export function resetKeptStoreForTests(): void {
   current?.stop();
   current = null;
+  openingFor = '';
   opening = Promise.resolve();
   queryClient.clear();
 }
