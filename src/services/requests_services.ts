@@ -29,9 +29,13 @@ export class RequestsServices {
     }
   }
 
-  /** Throws on any failure, so an empty list is the backend's answer. */
-  async fetchRequestsByFixture(fixtureId: number): Promise<Request[]> {
+  /**
+   * Throws on any failure, so an empty list is the backend's answer. `fresh` refuses the list
+   * kept from an earlier load: without an answer it fails as the call itself did.
+   */
+  async fetchRequestsByFixture(fixtureId: number, fresh = false): Promise<Request[]> {
     const response = await httpGet(this.byFixturePath, { query: { fixtureId } });
+    if (fresh && response.keptAt !== undefined) throw new TypeError('Network request failed');
     const body = response.status === 200 ? response.json() : undefined;
     if (!Array.isArray(body)) {
       throw new RefusedAnswer(response.status, 'Failed to get requests by fixture id');
@@ -48,13 +52,23 @@ export class RequestsServices {
 
   /** Never throws: failures are logged; a refusal (403) is told apart from any other failure. */
   deleteRequest(requestId: string): Promise<WriteResult> {
-    return emptyOnFailure('Exception while deleting request', 'failed' as WriteResult, async () => {
-      const response = await httpDelete(this.byIdPath, { query: { fsrId: requestId } });
-      const result = writeResultOf(response.status);
-      if (result === 'saved') log.info(`Request ${requestId} deleted`);
-      else
-        log.error(`Error while deleting request: HTTP ${response.status} - ${response.statusText}`);
-      return result;
-    });
+    return emptyOnFailure('Exception while deleting request', 'failed' as WriteResult, async () =>
+      writeResultOf(await this.sendDelete(requestId)),
+    );
+  }
+
+  /** Throws `HttpStatusError` for an answer that is not a success, and transport errors as they come. */
+  async removeRequest(requestId: string): Promise<void> {
+    const status = await this.sendDelete(requestId);
+    if (writeResultOf(status) !== 'saved')
+      throw new HttpStatusError(status, 'Failed to delete request');
+  }
+
+  private async sendDelete(requestId: string): Promise<number> {
+    const response = await httpDelete(this.byIdPath, { query: { fsrId: requestId } });
+    if (writeResultOf(response.status) === 'saved') log.info(`Request ${requestId} deleted`);
+    else
+      log.error(`Error while deleting request: HTTP ${response.status} - ${response.statusText}`);
+    return response.status;
   }
 }

@@ -5,6 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, fontSize, space } from '../../config/theme';
 import type { Request } from '../../models/request';
+import type { RequestRowStatus } from '../../services/request_changes';
+import { WAITING_TEXT } from '../../utils/offline_texts';
 import type { Completer } from '../../utils/completer';
 import { useScreenState } from '../../utils/screen_state';
 import { LoadFailure } from '../../widgets/load_failure';
@@ -19,41 +21,51 @@ import {
 function RequestRow({
   request,
   own,
+  status,
   editMode,
   onEdit,
   onDelete,
 }: {
   request: Request;
   own: boolean;
+  status: RequestRowStatus;
   editMode: boolean;
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  // A request with a change on its way is left alone until the backend has it.
+  const editable = own && !status.pending;
+  const leaving = status.waiting && status.deleting;
   return (
-    <View style={styles.row} testID="request-row">
+    <View style={[styles.row, leaving && styles.leaving]} testID="request-row">
       {editMode && (
         <View style={styles.rowButtons}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit request"
-            aria-disabled={!own}
-            disabled={!own}
+            aria-disabled={!editable}
+            disabled={!editable}
+            hitSlop={10}
             onPress={onEdit}
             style={[styles.square, { backgroundColor: colors.lavender }]}
           >
             <MaterialCommunityIcons
               name="pencil"
               size={16}
-              color={own ? colors.primary : colors.primaryFaint}
+              color={editable ? colors.primary : colors.primaryFaint}
             />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete request"
-            aria-disabled={!own}
-            disabled={!own}
+            aria-disabled={!editable}
+            disabled={!editable}
+            hitSlop={10}
             onPress={onDelete}
-            style={[styles.square, { backgroundColor: own ? colors.red : colors.paleLavender }]}
+            style={[
+              styles.square,
+              { backgroundColor: editable ? colors.red : colors.paleLavender },
+            ]}
           >
             <MaterialCommunityIcons name="trash-can-outline" size={16} color={colors.white} />
           </Pressable>
@@ -61,8 +73,18 @@ function RequestRow({
       )}
       <View style={styles.rowBody}>
         <View style={styles.message}>
-          <Text style={styles.messageText}>{request.message ?? ''}</Text>
+          <Text
+            style={[styles.messageText, leaving && styles.struck]}
+            aria-label={leaving ? `${request.message ?? ''}, to be deleted` : undefined}
+          >
+            {request.message ?? ''}
+          </Text>
         </View>
+        {status.waiting && (
+          <Text style={styles.waiting} testID="request-waiting">
+            {WAITING_TEXT}
+          </Text>
+        )}
         <View style={styles.author}>
           <Text style={styles.authorText} numberOfLines={1} ellipsizeMode="tail">
             {request.markedUserEmail ?? '-'}
@@ -93,7 +115,7 @@ export function SpecialRequestModal(props: SpecialRequestModalProps) {
     body = (
       <ActivityIndicator color={colors.primary} style={styles.ring} testID="requests-loading" />
     );
-  } else if (loadFailed) {
+  } else if (loadFailed && requests.length === 0) {
     body = (
       <LoadFailure
         text="The requests could not be loaded."
@@ -117,6 +139,7 @@ export function SpecialRequestModal(props: SpecialRequestModalProps) {
           <RequestRow
             request={item}
             own={view.isOwn(item)}
+            status={view.statusOf(item)}
             editMode={editMode}
             onEdit={() => void view._openAddRequestModal(item)}
             onDelete={() => void view._deleteRequest(item.id)}
@@ -237,4 +260,7 @@ const styles = StyleSheet.create({
   messageText: { fontSize: fontSize.md, color: colors.text },
   author: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.smPlus },
   authorText: { fontSize: fontSize.xs, color: colors.muted, flexShrink: 1 },
+  waiting: { fontSize: fontSize.xs, color: colors.muted },
+  leaving: { opacity: 0.6 },
+  struck: { textDecorationLine: 'line-through' },
 });

@@ -2,12 +2,18 @@ import { Request } from '../../models/request';
 import { createLogger, errorText } from '../../platform/logger';
 import { authService } from '../../services/auth_services';
 import { hasRole, OPERATIONS_ROLES } from '../../services/roles';
+import { changeQueue } from '../../services/change_queue';
+import {
+  requestChanges,
+  type RequestAnswer,
+  type RequestRowStatus,
+} from '../../services/request_changes';
 import { RequestsServices } from '../../services/requests_services';
 import { NOT_ALLOWED_TEXT } from '../../services/write_refusal';
 import { readUserData } from '../../services/session_record';
 import type { Completer } from '../../utils/completer';
 import { ScreenState } from '../../utils/screen_state';
-import type { AddRequestResult } from './add_request_state';
+import type { AddRequestResult, RefusedText } from './add_request_state';
 
 const log = createLogger('special_request_modal');
 
@@ -36,6 +42,7 @@ export interface RequestEditorOpener {
     request?: Request;
     fixtureId: number;
     draggable: boolean;
+    refused?: RefusedText;
   }): Promise<AddRequestResult | null>;
 }
 
@@ -56,6 +63,11 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
   readonly listOnly = hasRole(authService.role, OPERATIONS_ROLES);
   editor: RequestEditorOpener | null = null;
   private listTicket = 0;
+  /** The list as the backend last gave it; `requests` adds what still waits in the queue. */
+  private loaded: Request[] = [];
+  /** An add, edit or delete of this sheet under way: it tells the screen itself. */
+  private busy = 0;
+  private stops: (() => void)[] = [];
 
   constructor(public props: SpecialRequestModalProps) {
     super({
@@ -69,7 +81,70 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
   }
 
   initState(): Promise<void> {
-    return Promise.all([this.getRequests(), this.getMailFromLocalStorage()]).then(() => undefined);
+    this.follow();
+    return Promise.all([this.getRequests(), this.getMailFromLocalStorage()]).then(() => {
+      this.bringBackRefused();
+    });
+  }
+
+  /** Follows the queue: waiting rows, delivered records in their place, refusals brought back. */
+  private follow(): void {
+    if (this.stops.length > 0) return;
+    this.stops.push(
+      changeQueue.subscribe(() => this.showRows()),
+      changeQueue.onOutcome((outcome) => {
+        const change = outcome.change;
+        if (change.fixtureId !== this.props.fixtureId) return;
+        if (change.kind !== 'request-save' && change.kind !== 'request-delete') return;
+        if (outcome.kind === 'delivered') {
+          if (change.kind === 'request-delete')
+            this.loaded = this.loaded.filter((r) => r.id !== change.requestId);
+          else if (outcome.answer instanceof Request) this.takeSaved(outcome.answer);
+        }
+        this.showRows();
+        if (this.busy === 0 && this.mounted) this.props.onRequestsChanged();
+      }),
+      requestChanges.subscribe(() => this.bringBackRefused()),
+    );
+  }
+
+  /** The backend's record replaces the one shown while it waited. */
+  private takeSaved(saved: Request): void {
+    const at = this.loaded.findIndex((r) => r.id === saved.id);
+    this.loaded =
+      at >= 0 ? this.loaded.map((r, i) => (i === at ? saved : r)) : [...this.loaded, saved];
+  }
+
+  private showRows(): void {
+    if (!this.mounted) return;
+    this.setState({
+      requests: requestChanges.withWaiting(this.loaded, this.props.fixtureId, this.state.userEmail),
+    });
+  }
+
+  /** How a row stands with the queue: waiting to be sent, or waiting to be deleted. */
+  statusOf(request: Request): RequestRowStatus {
+    return requestChanges.statusOf(request, this.props.fixtureId);
+  }
+
+  /** A change refused after the sheet was told it waits: its text goes back into the editor. */
+  private bringBackRefused(): void {
+    if (!this.mounted || !this.editor || this.busy > 0) return;
+    const refusals = requestChanges.takeRefusals(this.props.fixtureId);
+    const deletion = refusals.find((r) => r.kind === 'delete');
+    if (deletion)
+      this.setState({
+        deleteError: deletion.status === 403 ? NOT_ALLOWED_TEXT : DELETE_FAILED_TEXT,
+      });
+    const save = refusals.find((r) => r.kind === 'save');
+    if (!save) return;
+    const editing = save.request.id !== undefined;
+    void this.runEditor({
+      request: editing ? save.request : undefined,
+      fixtureId: this.props.fixtureId,
+      draggable: !editing,
+      refused: { message: save.request.message ?? '', status: save.status },
+    });
   }
 
   async getRequests(): Promise<void> {
@@ -77,8 +152,14 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
     this.setState({ isLoading: true });
     try {
       const requests = await new RequestsServices().fetchRequestsByFixture(this.props.fixtureId);
-      if (ticket === this.listTicket)
-        this.setState({ requests, loadFailed: false, isLoading: false });
+      if (ticket !== this.listTicket) return;
+      this.loaded = requests;
+      requestChanges.noteListed(this.props.fixtureId, requests);
+      this.setState({
+        requests: requestChanges.withWaiting(requests, this.props.fixtureId, this.state.userEmail),
+        loadFailed: false,
+        isLoading: false,
+      });
     } catch (e) {
       log.error(`Could not load the requests: ${errorText(e)}`);
       if (ticket === this.listTicket) this.setState({ loadFailed: true, isLoading: false });
@@ -88,7 +169,10 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
   async getMailFromLocalStorage(): Promise<void> {
     try {
       const record = await readUserData();
-      if (record && typeof record.email === 'string') this.setState({ userEmail: record.email });
+      if (record && typeof record.email === 'string') {
+        this.setState({ userEmail: record.email });
+        this.showRows();
+      }
     } catch (e) {
       log.error(`Could not read the stored user record: ${errorText(e)}`);
     }
@@ -107,27 +191,47 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
   }
 
   async _openAddRequestModal(request?: Request): Promise<void> {
-    if (!this.editor) return;
     const editing = this.state.editMode;
-    const result = await this.editor.open({
+    await this.runEditor({
       request: editing ? request : undefined,
       fixtureId: this.props.fixtureId,
       draggable: !editing,
     });
-    if (!editing && result)
-      this.setState((s) => ({ requests: [...s.requests, result.newRequest] }));
-    await this.afterChange();
+  }
+
+  private async runEditor(options: Parameters<RequestEditorOpener['open']>[0]): Promise<void> {
+    if (!this.editor) return;
+    this.busy += 1;
+    try {
+      const result = await this.editor.open(options);
+      // A waiting request already shows from the queue; a delivered one may already be listed.
+      if (options.draggable && result && !result.waiting) this.takeNew(result.newRequest);
+      await this.afterChange();
+    } finally {
+      this.busy -= 1;
+    }
+  }
+
+  private takeNew(saved: Request): void {
+    if (saved.id !== undefined && this.loaded.some((r) => r.id === saved.id)) return;
+    this.loaded = [...this.loaded, saved];
+    this.showRows();
   }
 
   async _deleteRequest(id: string | undefined): Promise<void> {
     if (id === undefined) return;
     this.setState({ deleteError: null });
-    const result = await new RequestsServices().deleteRequest(id);
-    if (result !== 'saved')
-      this.setState({
-        deleteError: result === 'forbidden' ? NOT_ALLOWED_TEXT : DELETE_FAILED_TEXT,
-      });
-    await this.afterChange();
+    this.busy += 1;
+    try {
+      const answer: RequestAnswer = await requestChanges.remove(this.props.fixtureId, id);
+      if (answer.kind === 'refused')
+        this.setState({
+          deleteError: answer.status === 403 ? NOT_ALLOWED_TEXT : DELETE_FAILED_TEXT,
+        });
+      await this.afterChange();
+    } finally {
+      this.busy -= 1;
+    }
   }
 
   private async afterChange(): Promise<void> {
@@ -143,6 +247,8 @@ export class _SpecialRequestModalState extends ScreenState<SpecialRequestModalVi
 
   dispose(): void {
     this.close();
+    this.stops.forEach((stop) => stop());
+    this.stops = [];
     super.dispose();
   }
 }

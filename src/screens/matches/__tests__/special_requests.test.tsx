@@ -36,7 +36,8 @@ const REQUESTS = [
 ];
 
 async function signedIn(role: string) {
-  authService.role = role;
+  // Changes go out only under a signed-in user's token.
+  Object.assign(authService, { token: 't', userId: 'u4', role });
   await preferences.setString(
     USER_DATA_KEY,
     JSON.stringify({ userId: 'u4', email: ME, role, name: 'Chloe Martin' }),
@@ -211,6 +212,8 @@ describe('the request editor', () => {
     void state._saveRequest();
     const pending = state.saving!;
     state.dispose();
+    // The save leaves through the queue a moment later.
+    await settle();
     answer({ json: { id: '5', message: 'Late', fixtureId: 7 } });
     expect((await pending)?.newRequest.id).toBe('5');
     expect(saved).not.toHaveBeenCalled();
@@ -243,8 +246,7 @@ describe('what the sheet shows', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['fails', { status: 500 }, 'The request could not be deleted. Please try again.'],
-    ['is lost', { networkError: true }, 'The request could not be deleted. Please try again.'],
+    ['fails', { status: 400 }, 'The request could not be deleted. Please try again.'],
     ['is refused', { status: 403 }, 'You are not allowed to change this.'],
   ])('a deletion that %s keeps the request and says so', async (_l, reply, text) => {
     serveRequests();
