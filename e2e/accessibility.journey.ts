@@ -11,6 +11,7 @@ import { injectFault } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/journeys';
 import { expectNoCutOffText, useFontScale } from './support/large_text';
+import { expectNoSmallTargets } from './support/targets';
 
 const NO_SESSION = /Error decoding or invalid token/;
 
@@ -89,6 +90,8 @@ test.describe('Ratings', () => {
     await tabTo(page, page.getByLabel('System Digital Signage comment'));
     await page.keyboard.type('Seen from the stand.');
     await shot('a11y_comments_focus_field');
+    await expectNoSeriousAxeViolations(page, 'comments sheet', { include: ['[role="dialog"]'] });
+    await expectNoSmallTargets(page, 'comments sheet', { include: ['[role="dialog"]'] });
     await page.keyboard.press('Escape');
     await expect(sheet(page, 'Comments')).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('Add Comment');
@@ -214,6 +217,20 @@ test.describe('Match operations', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('popup-menu')).toHaveCount(0);
     await expect.poll(() => isFocused(menuButton)).toBe(true);
+
+    // The action filter sheet from the menu, checked by axe and for its targets.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => isFocused(filterEntry)).toBe(true);
+    await page.keyboard.press('Enter');
+    const actionFilter = sheet(page, 'Filter Actions by');
+    await expect(actionFilter).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'action filter sheet', {
+      include: ['[role="dialog"]'],
+    });
+    await expectNoSmallTargets(page, 'action filter sheet', { include: ['[role="dialog"]'] });
+    await shot('a11y_action_filter');
+    await page.keyboard.press('Escape');
+    await expect(actionFilter).toHaveCount(0);
 
     // The staff sheet from its info button.
     const staff = page.getByRole('button', { name: 'Staff', exact: true });

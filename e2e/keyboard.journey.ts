@@ -226,7 +226,7 @@ test.describe('the shell by keyboard', () => {
 });
 
 test.describe('rating by keyboard', () => {
-  test('one Tab stop per star row, the arrows choose, Save by Enter shows its result dialog', async ({
+  test('one Tab stop per star row, the arrows choose, sending by Enter shows its result dialog', async ({
     page,
     problems,
     shot,
@@ -242,10 +242,9 @@ test.describe('rating by keyboard', () => {
     await expect(form).toBeVisible();
     await expect.poll(() => focusWithin(form)).toBe(true);
 
-    const system = (n: number) =>
-      page.getByRole('radio', { name: new RegExp(`^System Digital Signage: ${n} stars?$`) });
-    const crew = (n: number) =>
-      page.getByRole('radio', { name: new RegExp(`^Crew Digital Signage: ${n} stars?$`) });
+    const star = (row: string, n: number) =>
+      page.getByRole('radio', { name: new RegExp(`^${row}: ${n} stars?$`) });
+    const system = (n: number) => star('System Digital Signage', n);
     await tabTo(page, system(1));
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
@@ -255,14 +254,22 @@ test.describe('rating by keyboard', () => {
     await expect(system(2)).toHaveAttribute('aria-checked', 'true');
     // The next Tab leaves the row for the next one: five stars are one stop.
     await page.keyboard.press('Tab');
-    await expect.poll(() => isFocused(crew(1))).toBe(true);
+    await expect.poll(() => isFocused(star('System Digital Overlay', 1))).toBe(true);
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
-    await expect(crew(5)).toHaveAttribute('aria-checked', 'true');
+    await expect(star('System Digital Overlay', 5)).toHaveAttribute('aria-checked', 'true');
+    for (const row of ['Crew Digital Signage', 'Crew Digital Overlay']) {
+      await page.keyboard.press('Tab');
+      await expect.poll(() => isFocused(star(row, 1))).toBe(true);
+      await page.keyboard.press('End');
+      await expect(star(row, 5)).toHaveAttribute('aria-checked', 'true');
+    }
+    await page.keyboard.press('Home');
+    await expect(star('Crew Digital Overlay', 1)).toHaveAttribute('aria-checked', 'true');
     await shot('keyboard_rating_form');
     await expectNoSeriousAxeViolations(page, 'rating form', { include: ['[role="dialog"]'] });
     await expectNoSmallTargets(page, 'rating form', { include: ['[role="dialog"]'] });
 
-    await tabTo(page, page.getByRole('button', { name: /^Save Rating/ }));
+    await tabTo(page, page.getByRole('button', { name: /^(Save|Send) Rating/ }));
     await page.keyboard.press('Enter');
     const result = page.getByTestId('outcome-dialog');
     await expect(result).toBeVisible();

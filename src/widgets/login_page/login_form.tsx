@@ -165,11 +165,16 @@ export function LoginForm(props: LoginFormProps) {
               <Text style={styles.dialogText}>Do you want us to save your credentials?</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button textColor={colors.primary} onPress={() => void form.forgetCredentials()}>
+              <Button
+                textColor={colors.primary}
+                contentStyle={styles.dialogButton}
+                onPress={() => void form.forgetCredentials()}
+              >
                 {"Don't Save"}
               </Button>
               <Button
                 textColor={colors.primary}
+                contentStyle={styles.dialogButton}
                 labelStyle={styles.bold}
                 onPress={() => void form.saveCredentials()}
               >
@@ -204,4 +209,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16 },
   dialogText: { fontSize: fontSize.base, color: colors.text },
   bold: { fontWeight: 'bold' },
+  // The toolkit draws its dialog buttons 40 high; the touch area reaches 48.
+  dialogButton: { minHeight: 48 },
 });

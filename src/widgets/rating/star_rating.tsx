@@ -10,7 +10,15 @@ import { _StarRatingState, STAR_COUNT, type StarRatingCallbacks } from './star_r
 
 const STAR_SIZE = 40;
 
-const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+// The radio group's keys: a step from the focused star, or to either end of the row.
+const STEPS: Record<string, (index: number) => number> = {
+  ArrowRight: (i) => i + 1,
+  ArrowDown: (i) => i + 1,
+  ArrowLeft: (i) => i - 1,
+  ArrowUp: (i) => i - 1,
+  Home: () => 0,
+  End: () => STAR_COUNT - 1,
+};
 
 interface Focusable {
   focus(): void;
@@ -49,7 +57,7 @@ export function StarRating({
             const step = STEPS[event.key ?? ''];
             if (step === undefined) return;
             event.preventDefault?.();
-            stars.current[row.select(index + step)]?.focus();
+            stars.current[row.select(step(index))]?.focus();
           },
         };
 
