@@ -37,7 +37,7 @@ const figures = {
 };
 
 /** A stored, unexpired session, so the app opens straight on the home shell. */
-function sessionScript() {
+export function sessionScript() {
   const { companies, ...rest } = BENCH_USER;
   const entries = {
     'quillon.secure.token': benchToken(BENCH_USER.email),

@@ -37,8 +37,11 @@ async function readBody(req) {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Starts in front of `behind` (a started stub); `counts` holds the calls answered here by path. */
-export function startOperationsStub(behind) {
+/**
+ * Starts in front of `behind` (a started stub); `counts` holds the calls answered here by path.
+ * `media`: { action, files } gives that action the named files (each name → its bytes).
+ */
+export function startOperationsStub(behind, { media } = {}) {
   const counts = new Map();
   const checklist = bigChecklist();
   const server = createServer(async (req, res) => {
@@ -65,7 +68,23 @@ export function startOperationsStub(behind) {
     }
     if (path === '/checklist/fixture/files') {
       count();
-      return json(res, '[]');
+      const held = media && url.searchParams.get('checklistFixtureId') === media.action;
+      return json(res, held ? JSON.stringify([...media.files.keys()]) : '[]');
+    }
+    if (path === '/bench-blank') {
+      // An empty page of the same origin, for bare fetches with no app around them.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return res.end('<!doctype html><title>bare</title><body></body>');
+    }
+    if (path === '/checklist/fixture/file/download' && media) {
+      count();
+      const bytes = media.files.get(url.searchParams.get('fileName') ?? '');
+      if (!bytes) {
+        res.writeHead(404);
+        return res.end();
+      }
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+      return res.end(bytes);
     }
     if (path === '/checklist/fixture/save' && req.method === 'POST') {
       count();

@@ -11,6 +11,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { noisePng } from './lib/photo.mjs';
+
 export const PAGE_SIZE = 10;
 
 const TYPES = {
@@ -24,11 +26,8 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-// 1x1 transparent PNG for the club logos.
-const LOGO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+// A club logo of a real logo's size on the wire (about 5 KB), not a one-pixel stand-in.
+const LOGO = noisePng(40, 40, 7);
 
 const DAY_MS = 86_400_000;
 const pad = (n) => String(n).padStart(2, '0');
@@ -87,16 +86,51 @@ export function makeFixtures({ current = PAGE_SIZE, past = 1000, now = Date.now(
   return { upcoming, past: pastList };
 }
 
-export const CHECKLIST = [0, 1, 2].map((n) => ({
-  actionName: `Action ${n + 1}`,
-  actionOrder: n,
-  matchDay: 0,
-  done: n === 0,
-  active: true,
-  clubVisible: true,
-  forSignage: n !== 2,
-  mediaRequiredAction: false,
+const ACTION_NAMES = [
+  'Confirm the LED content schedule with the club',
+  'Collect sponsor artwork and the rotation plan',
+  'Deliver the perimeter boards to the stadium',
+  'Photograph the board positions after set-up',
+  'Full system test with the match content',
+  'Power on the system four hours before kick-off',
+  'Photo of the perimeter at kick-off',
+  'Log any board failures during the match and report them to the venue manager',
+  'Dismantle and pack the boards',
+  'Upload the post-match report photos',
+  'Calibrate the overlay cameras',
+  'Overlay feed test with the broadcaster',
+];
+
+/**
+ * A fixture's checklist as the stand-in backend holds one: 24 actions over the match days with
+ * every field filled, so a list that keeps what it fetched pays what it would with real data.
+ */
+export const CHECKLIST = Array.from({ length: 24 }, (_, n) => ({
   checklistFixtureId: `c-${n}`,
+  fixtureId: 1,
+  actionName: ACTION_NAMES[n % ACTION_NAMES.length],
+  actionOrder: n + 1,
+  matchDay: [-100, -2, -1, 0, 1][n % 5],
+  done: n % 3 === 0,
+  active: n % 11 !== 10,
+  clubVisible: n % 7 !== 6,
+  forSignage: n % 4 !== 3,
+  mediaRequiredAction: n % 6 === 5,
+  timeSensitive: n % 5 === 3,
+  relativeTime: n % 10 === 3,
+  matchDayActive: true,
+  timeHours: n % 5 === 3 ? 4 : null,
+  timeMinutes: n % 5 === 3 ? 0 : null,
+  markedUser: n % 3 === 0 ? 'Venue Operations Lead' : null,
+  markedTime: n % 3 === 0 ? '2025-10-22T10:00:00' : null,
+}));
+
+/** The clubs the admin's drawer lists, each with its logo. */
+export const TEAMS = Array.from({ length: 15 }, (_, i) => ({
+  id: 1 + i,
+  name: `Home Club ${1 + i}`,
+  shortName: `H${1 + i}`,
+  country: 'Benchland',
 }));
 
 const base64Url = (text) => Buffer.from(text).toString('base64url');
@@ -150,6 +184,7 @@ function answer(req, res, url, data, user) {
   if (path === '/authenticate') return sendJson(res, { token: benchToken(user.email) });
   if (path === '/user/email') return sendJson(res, user);
   if (path === '/checklist/fixture') return sendJson(res, CHECKLIST);
+  if (path === '/teams') return sendJson(res, TEAMS);
   if (path === '/fixtures/operations/user' || path === '/fixtures/past/operations/user')
     return sendJson(res, []);
   if (path === '/fixtures')
