@@ -11,7 +11,45 @@ function isShellFile(request) {
   return request.mode === 'navigate' || SHELL_PATHS.test(url.pathname);
 }
 
-self.addEventListener('install', () => self.skipWaiting());
+// The page and the files it names (script, preloaded font), then the files the script names
+// (the screens it loads later, icon fonts, pictures), read from the files themselves: their
+// names change with every build.
+const NAMED_PATH = /["'(](\/(?:_expo|assets|fonts)\/[^"')\s]+)["')]/g;
+
+function namedPaths(text) {
+  return [...new Set([...text.matchAll(NAMED_PATH)].map((m) => m[1]))];
+}
+
+async function keep(cache, path) {
+  try {
+    const response = await fetch(path, { cache: 'no-cache' });
+    if (!response.ok) return null;
+    await cache.put(path, response.clone());
+    return response;
+  } catch {
+    return null;
+  }
+}
+
+async function keepPage() {
+  const cache = await caches.open(CACHE);
+  const page = await keep(cache, '/');
+  if (!page) return;
+  const scripts = [];
+  await Promise.all(
+    namedPaths(await page.text()).map(async (path) => {
+      const response = await keep(cache, path);
+      if (response && path.endsWith('.js')) scripts.push(await response.text());
+    }),
+  );
+  const later = scripts.flatMap(namedPaths);
+  await Promise.all(later.map((path) => keep(cache, path)));
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(keepPage().catch(() => undefined));
+  self.skipWaiting();
+});
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -19,24 +57,6 @@ self.addEventListener('activate', (event) => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
       await self.clients.claim();
     })(),
-  );
-});
-
-// The page names the files it loaded before this worker ran, so they are kept too.
-self.addEventListener('message', (event) => {
-  const urls = Array.isArray(event.data?.keep) ? event.data.keep : [];
-  const own = urls.filter((u) => {
-    try {
-      const url = new URL(u, self.location.origin);
-      return url.origin === self.location.origin && SHELL_PATHS.test(url.pathname);
-    } catch {
-      return false;
-    }
-  });
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => Promise.all(own.map((u) => cache.add(u).catch(() => undefined)))),
   );
 });
 
@@ -52,7 +72,9 @@ self.addEventListener('fetch', (event) => {
           await cache.put(request.mode === 'navigate' ? '/' : request, response.clone());
         return response;
       } catch (e) {
-        const kept = await cache.match(request.mode === 'navigate' ? '/' : request);
+        const kept = await cache.match(request.mode === 'navigate' ? '/' : request, {
+          ignoreSearch: true,
+        });
         if (kept) return kept;
         throw e;
       }
