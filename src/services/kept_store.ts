@@ -178,6 +178,11 @@ export function openUser(owner: string): Promise<void> {
       };
       await restore(state.answers);
       await restore(state.changes);
+      // Signed out while the device copy was read: nothing of theirs stays in memory.
+      if (openingFor !== owner) {
+        queryClient.clear();
+        return;
+      }
       state.stop = follow(state);
       current = state;
       void queryClient.resumePausedMutations();
