@@ -1,5 +1,5 @@
 // The media page of an action holding PHOTOS real-size photos (about 100 KB each) against a bare
-// parallel fetch of the same files from the same origin: the time from the tap on "Open media"
+// parallel fetch of its list and then the same files from the same origin: the time from the tap on "Open media"
 // to the first photo on screen (the page shows its files once all have arrived), CPU 1× and 4×.
 import { noisePng } from './lib/photo.mjs';
 import { sessionScript } from './match_operations.bench.mjs';
@@ -67,7 +67,7 @@ async function measureApp(h, s, cpuRate) {
   }
 }
 
-/** The same files fetched all at once and decoded, as a page without any paging of its own would. */
+/** The list and then its files all at once, the first one decoded and drawn: nothing else. */
 async function measureBare(h, s, cpuRate) {
   const tab = await h.openPage({ cpuRate });
   const { page } = tab;
@@ -76,6 +76,10 @@ async function measureBare(h, s, cpuRate) {
     return await page.evaluate(
       async ({ base, action, names }) => {
         const t0 = performance.now();
+        // The same calls the page makes: the list, then every file at once.
+        await fetch(`${base}/checklist/fixture/files?checklistFixtureId=${action}`).then((r) =>
+          r.text(),
+        );
         const blobs = await Promise.all(
           names.map((name) =>
             fetch(

@@ -44,6 +44,9 @@ async function readBody(req) {
 export function startOperationsStub(behind, { media } = {}) {
   const counts = new Map();
   const checklist = bigChecklist();
+  // Only a done action opens its media.
+  const withMedia = media && checklist.find((a) => a.checklistFixtureId === media.action);
+  if (withMedia) withMedia.done = true;
   const server = createServer(async (req, res) => {
     const url = new URL(req.url, 'http://stub');
     const path = url.pathname;
