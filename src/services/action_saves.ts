@@ -1,7 +1,6 @@
 // The one owner of checklist writes: a tick goes into the change queue, outliving the page that
 // asked, and every change of a fixture's checklist is reported through `checklistChanged`.
 import { StaffActions } from '../models/staff_actions';
-import { isOnline } from '../platform/connectivity';
 import { createLogger } from '../platform/logger';
 import { cardProgressCache } from './card_progress_cache';
 import { ChecklistServices } from './checklist_services';
@@ -159,21 +158,9 @@ export class ActionSaves {
     return changeQueue.answerOf(queued.id);
   }
 
-  /**
-   * Resolves once no tick is on its way: a tick queued behind another starts only when that
-   * one is answered, so this waits round after round while the line moves on.
-   */
+  /** Resolves once every tick queued so far in this run is answered; never while one waits. */
   async settled(): Promise<void> {
-    let before = '';
-    for (;;) {
-      await changeQueue.settled();
-      // The next change in line starts once the one before has left the queue.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      const left = this.unanswered().map((change) => change.id);
-      const now = left.join(' ');
-      if (left.length === 0 || !isOnline() || now === before) return;
-      before = now;
-    }
+    await Promise.all(this.unanswered().map((change) => changeQueue.answerOf(change.id)));
   }
 
   /** Forgets every record and listener, as at the start of a run. */
@@ -218,12 +205,14 @@ export class ActionSaves {
       if (stillPending) return;
       const confirmed = this.confirmed.get(id) ?? { done: !change.done };
       const why: SaveFailure = outcome.status === 403 ? 'forbidden' : 'failed';
+      // The last tap asked for what the backend holds already: nothing to take back.
+      const nothingBack = change.done === confirmed.done;
       for (const action of shown) {
         action.done = confirmed.done;
         action.markedTime = confirmed.markedTime;
         action.markedUser = confirmed.markedUser;
       }
-      this.tellAll(shown, change, { kind: 'reverted', why });
+      if (!nothingBack) this.tellAll(shown, change, { kind: 'reverted', why });
     }
     if (!later().length) {
       this.confirmed.delete(id);

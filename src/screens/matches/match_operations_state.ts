@@ -478,7 +478,11 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   groupActions(actions: readonly StaffActions[]): void {
-    for (const action of actions) this.records.add(action);
+    for (const action of actions) {
+      // Asked for by this fixture: a tick of a record that does not say so is still its own.
+      action.fixtureId ??= this.fixture.id;
+      this.records.add(action);
+    }
     const { signage, overlay } = buildGroups(actions, this.clubViewRole);
     const showSignage = signage.length > 0;
     const patch: Partial<MatchOperationsView> = {

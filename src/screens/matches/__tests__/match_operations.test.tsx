@@ -37,6 +37,8 @@ const completion = () => within(screen.getByTestId('completion-card'));
 beforeEach(() => {
   authService.role = 'ROLE_ADMIN';
   authService.userId = 'u-admin';
+  // Ticks are sent only under a signed-in user's token.
+  authService.token = 't';
 });
 
 describe('opening', () => {
@@ -110,9 +112,9 @@ describe('ticking', () => {
     expect(screen.getByTestId('progress-line-Overall')).toHaveTextContent('Overall33%');
   });
 
-  it('an unsaved tick goes back and the message bar says so', async () => {
+  it('a refused tick goes back and the message bar says so', async () => {
     await open();
-    fake.on('POST', '/checklist/fixture/save', { status: 500 });
+    fake.on('POST', '/checklist/fixture/save', { status: 400 });
     fireEvent.press(tab('MD -1'));
     fireEvent.press(checkbox('Test the system'));
     await settle();

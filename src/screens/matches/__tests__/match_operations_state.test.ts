@@ -47,6 +47,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   authService.role = 'ROLE_ADMIN';
   authService.userId = 'u-admin';
+  // Ticks are sent only under a signed-in user's token.
+  authService.token = 't';
   settings.resetChecklistsUserId = '';
 });
 
@@ -224,7 +226,7 @@ describe('loading', () => {
 
   it('fetches the checklist without waiting for the overlay check, and groups after it', async () => {
     serveOperations(fake, { checklist: [a()], overlay: true });
-    let answer!: (reply: FakeReply) => void;
+    let answer: ((reply: FakeReply) => void) | undefined;
     fake.on('GET', '/fixture/id', () => new Promise<FakeReply>((r) => (answer = r)));
     const { state } = screen();
     const loading = state.initializeData();
@@ -261,7 +263,7 @@ describe('loading', () => {
   });
 
   it('a screen closed during the fetch copies nothing and changes nothing', async () => {
-    let answer!: (reply: FakeReply) => void;
+    let answer: ((reply: FakeReply) => void) | undefined;
     serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
     fake.on('GET', '/checklist/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
     const { state } = screen();
@@ -596,7 +598,7 @@ describe('special requests', () => {
     const first = opened;
     void state._openSpecialRequestsModal();
     expect(opened).toBe(first);
-    let answer!: (reply: FakeReply) => void;
+    let answer: ((reply: FakeReply) => void) | undefined;
     fake.on('GET', '/fsr/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
     opened!.completer.complete([new Request({ id: '1' }), new Request({ id: '2' })]);
     await flush();
@@ -623,9 +625,9 @@ describe('action list height', () => {
 });
 
 describe('unsaved ticks', () => {
-  it('a failed tick save raises the message until dismissed', async () => {
+  it('a refused tick save raises the message until dismissed', async () => {
     serveOperations(fake, { checklist: [a()] });
-    fake.on('POST', '/checklist/fixture/save', { status: 500 });
+    fake.on('POST', '/checklist/fixture/save', { status: 400 });
     const { state } = screen();
     await state.initializeData();
     const [action] = state.state.selectedActions;
@@ -644,11 +646,12 @@ describe('saves and the card', () => {
     await state.initializeData();
     onUpdate.mockClear();
     const [first, second] = state.state.selectedActions;
-    let answer!: (reply: FakeReply) => void;
+    let answer: ((reply: FakeReply) => void) | undefined;
     fake.on('POST', '/checklist/fixture/save', () => new Promise((resolve) => (answer = resolve)));
     const saving = actionSaves.toggle(first);
     state.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The tick leaves through the queue, a few turns later.
+    while (!answer) await new Promise((resolve) => setTimeout(resolve, 0));
     answer({ json: { ...a(), done: true } });
     await saving;
     expect(onUpdate).toHaveBeenCalledTimes(1);

@@ -77,6 +77,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   authService.role = 'ROLE_ADMIN';
   authService.userId = 'u-1';
+  // Ticks are sent only under a signed-in user's token.
+  authService.token = 't';
   settings.maintenanceUserId = '';
 });
 
@@ -144,8 +146,8 @@ describe('ticking', () => {
     expect(state.action).toMatchObject({ done: false, markedUser: 'Priya Nair' });
   });
 
-  it('a failed save takes the tick back and tells the screen, without a card reload', async () => {
-    fake.on('POST', SAVE, { status: 500 });
+  it('a refused save takes the tick back and tells the screen, without a card reload', async () => {
+    fake.on('POST', SAVE, { status: 400 });
     const failed = failures();
     const { state, calls } = item();
     await state._markAsDone();
@@ -179,14 +181,14 @@ describe('ticking', () => {
 
   it.each([
     // [answers of the two saves, what the screen ends with, whether it says so]
-    [[200, 500], true, true],
-    [[500, 200], false, false],
-    // Both failed, but the screen ends where the backend is: nothing to take back.
-    [[500, 500], false, false],
+    [[200, 409], true, true],
+    [[409, 200], false, false],
+    // Both refused, but the screen ends where the backend is: nothing to take back.
+    [[409, 409], false, false],
   ])('two taps answered %j end showing done=%s (message: %s)', async (statuses, shown, told) => {
     const replies = [...statuses];
     fake.on('POST', SAVE, (request) =>
-      replies.shift() === 200 ? stamping(request) : { status: 500 },
+      replies.shift() === 200 ? stamping(request) : { status: 409 },
     );
     const failed = failures();
     const { state } = item();
@@ -212,7 +214,7 @@ describe('ticking', () => {
 
   it.each([
     [403, 'forbidden'],
-    [500, 'failed'],
+    [404, 'failed'],
   ])('a save answered %i goes back and is reported as %s', async (status, why) => {
     fake.on('POST', SAVE, { status, json: { message: 'no' } });
     const failed = failures();
@@ -248,7 +250,7 @@ describe('ticking', () => {
     const second = item({ action: shared });
     expect(second.state.state.done).toBe(true);
     await flush();
-    waiting[0].release({ status: 500 });
+    waiting[0].release({ status: 409 });
     await saving;
     expect(shared.done).toBe(false);
     expect(second.state.state.done).toBe(false);
