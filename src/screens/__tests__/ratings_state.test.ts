@@ -238,7 +238,7 @@ describe('paging', () => {
       ['1', '2', '3'],
     ],
     ['rated, empty from the start,', true, '/fixtures/past/rated/clubuser', {}, ['1']],
-  ] as const)(
+  ] as [string, boolean, string, Backend, string[]][])(
     'the %s list asks once past its last page, then never at its end',
     async (_, showRated, path, pages, asked) => {
       serve(pages);
