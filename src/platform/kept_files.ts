@@ -4,13 +4,14 @@ import { mimeTypeOf, safeBaseName } from './file_names';
 import type { KeptFiles } from './kept_files_types';
 
 // One folder per user under the documents folder; a key becomes a folder name that only holds
-// letters, digits, "-" and "_", so no key can reach outside it.
+// letters, digits, "-" and "_", so no key can reach outside it. Every other character, "-"
+// included, becomes "-" and four hex digits, so two keys never share a folder.
 function ownerFolder(owner: string): Directory {
   return new Directory(Paths.document, 'kept', encodeName(owner));
 }
 
 function encodeName(text: string): string {
-  return text.replace(/[^A-Za-z0-9_-]/g, (c) => `-${c.charCodeAt(0).toString(16)}`);
+  return text.replace(/[^A-Za-z0-9_]/g, (c) => `-${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 function entryFolder(owner: string, key: string): Directory {

@@ -6,6 +6,7 @@ import { Store } from './store';
 import { authService } from './auth_services';
 import { actionSaves } from './action_saves';
 import { changeQueue } from './change_queue';
+import { uploadChanges } from './upload_changes';
 import { resetKeptStoreForTests } from './kept_store';
 import { resetConnectivityForTests } from '../platform/connectivity';
 import { cardPanels, cardProgressCache } from './card_progress_cache';
@@ -191,6 +192,7 @@ export function resetAppStateForTests(): void {
   cardProgressCache.reset();
   cardPanels.reset();
   actionSaves.reset();
+  uploadChanges.reset();
   changeQueue.reset();
   resetKeptStoreForTests();
   resetConnectivityForTests();

@@ -149,6 +149,17 @@ export class ChecklistServices {
     });
   }
 
+  /**
+   * The answer text unchanged; throws on any failure. An answer kept from an earlier call is no
+   * answer here: it cannot tell what reached the backend since.
+   */
+  async fetchAllFiles(checklistFixtureId: string): Promise<string> {
+    const response = await httpGet(this.filesPath, { query: { checklistFixtureId } });
+    if (response.keptAt !== undefined) throw new TypeError('Network request failed');
+    if (response.status !== 200) throw new RefusedAnswer(response.status, 'Failed to get files');
+    return response.text;
+  }
+
   /** The answer text unchanged (a JSON array of names), or "" on failure. */
   getAllFiles(checklistFixtureId: string): Promise<string> {
     log.info(`Getting files of checklist action ${checklistFixtureId}`);
@@ -169,26 +180,41 @@ export class ChecklistServices {
     onProgress?: (sent: number, total: number) => void,
   ): Promise<UploadResult> {
     return emptyOnFailure<UploadResult>('Error uploading file', 'failed', async () => {
-      // The id is encoded like every other query value.
-      const url = buildUrl(this.uploadPath, { checklistFixtureId });
-      const answer = await asWrite(() =>
-        withBearerToken((headers) =>
-          uploadMultipartFile(url, file, {
-            fieldName: UPLOAD_FIELD,
-            mimeType: UPLOAD_MIME_TYPE,
-            headers,
-            onProgress,
-          }),
-        ),
-      );
-      if (answer.status === 200) {
-        log.info(`File uploaded: ${file.name}`);
-        return 'saved';
+      try {
+        return await this.sendFile(checklistFixtureId, file, onProgress);
+      } catch (e) {
+        if (e instanceof HttpStatusError) return writeResultOf(e.status);
+        throw e;
       }
-      log.error(`Failed to upload file: ${answer.status}`);
-      log.error(`Failed to upload file: ${answer.body}`);
-      return answer.status === 409 ? 'taken' : writeResultOf(answer.status);
     });
+  }
+
+  /** Like `uploadFile`, but any answer other than "saved" or "taken" throws its status. */
+  async sendFile(
+    checklistFixtureId: string,
+    file: LocalFile,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<'saved' | 'taken'> {
+    // The id is encoded like every other query value.
+    const url = buildUrl(this.uploadPath, { checklistFixtureId });
+    const answer = await asWrite(() =>
+      withBearerToken((headers) =>
+        uploadMultipartFile(url, file, {
+          fieldName: UPLOAD_FIELD,
+          mimeType: UPLOAD_MIME_TYPE,
+          headers,
+          onProgress,
+        }),
+      ),
+    );
+    if (answer.status === 200) {
+      log.info(`File uploaded: ${file.name}`);
+      return 'saved';
+    }
+    log.error(`Failed to upload file: ${answer.status}`);
+    log.error(`Failed to upload file: ${answer.body}`);
+    if (answer.status === 409) return 'taken';
+    throw new HttpStatusError(answer.status, 'Failed to upload file');
   }
 
   /** Stores the file in the documents folder under its base name; null on failure. */

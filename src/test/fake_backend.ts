@@ -509,6 +509,20 @@ class FakeDirectory {
   create(): void {
     fakeFolders.add(this.uri);
   }
+  /** The files and folders right inside this one. */
+  list(): (FakeFile | FakeDirectory)[] {
+    const names = new Map<string, boolean>();
+    for (const uri of [...fakeFiles.keys(), ...fakeFolders]) {
+      if (!uri.startsWith(this.uri) || uri === this.uri) continue;
+      const rest = uri.slice(this.uri.length);
+      const slash = rest.indexOf('/');
+      const name = slash < 0 ? rest : rest.slice(0, slash);
+      names.set(name, (names.get(name) ?? false) || slash >= 0);
+    }
+    return [...names].map(([name, folder]) =>
+      folder ? new FakeDirectory(this.uri, name) : new FakeFile(this.uri, name),
+    );
+  }
   delete(): void {
     if (!this.exists) throw new Error(`No such folder: ${this.uri}`);
     for (const folder of fakeFolders) if (folder.startsWith(this.uri)) fakeFolders.delete(folder);

@@ -1,9 +1,11 @@
 // The media rules that the action item and the media screens share.
 import { listsFiles, parseFileList } from '../models/file_list';
+import { freeName, listedNames, sameForm } from '../models/upload_names';
 import type { LocalFile } from '../platform/files_types';
 import { baseName, safeBaseName } from '../platform/file_names';
 import type { PickOptions } from '../platform/picker_types';
-import { ChecklistServices, type UploadResult } from '../services/checklist_services';
+import { ChecklistServices } from '../services/checklist_services';
+import { uploadChanges, type UploadTarget } from '../services/upload_changes';
 import { NOT_ALLOWED_TEXT } from '../services/write_refusal';
 
 /** What both pickers offer: photos and videos, several at once, images compressed to 30. */
@@ -57,20 +59,8 @@ export interface UploadOutcome {
   failed: LocalFile[];
   /** The failed ones the backend refused to this user. */
   forbidden: LocalFile[];
-}
-
-/**
- * The names of a backend list text, one per file. The list is JSON; a text that is not falls
- * back to the comma split.
- */
-export function listedNames(text: string): string[] {
-  try {
-    const names: unknown = JSON.parse(text);
-    if (Array.isArray(names) && names.every((name) => typeof name === 'string')) return names;
-  } catch {
-    // Not JSON: the comma split below.
-  }
-  return parseFileList(text);
+  /** Those kept on the device until the connection returns. */
+  waiting: LocalFile[];
 }
 
 /**
@@ -91,23 +81,7 @@ export function unreadableCount(text: string, missingPieces: readonly string[]):
   return count + Math.max(0, missingPieces.length - counted);
 }
 
-// Names compare as the backend stores them, composed.
-const sameForm = (name: string) => name.normalize('NFC');
-
-/**
- * `name` when the action holds no file of that name, else the name with " (N)" before its
- * extension, for the smallest N from 2 on that is free: "board.png" is "board (2).png".
- */
-export function freeName(name: string, taken: ReadonlySet<string>): string {
-  if (!taken.has(sameForm(name))) return name;
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const extension = dot > 0 ? name.slice(dot) : '';
-  for (let n = 2; ; n++) {
-    const candidate = `${stem} (${n})${extension}`;
-    if (!taken.has(sameForm(candidate))) return candidate;
-  }
-}
+export { freeName, listedNames };
 
 /** The part of all the bytes that has gone out, 0 to 1. */
 export function overallFraction(progress: readonly UploadProgress[]): number {
@@ -128,33 +102,32 @@ export function fractionOf(entry: UploadProgress): number {
 }
 
 /**
- * Uploads the files of one pick side by side and waits for all of them. A file never goes out
- * under a name the action already holds: `knownNames` is the list the caller fetched for the
- * action, fetched here when it has none. Should the backend still find the name taken, the
- * next free name is tried once. `onProgress` gets a fresh list, in the files' order, on every
- * change.
+ * Queues the uploads of one pick and waits until each is delivered, refused or waits for a
+ * connection. A file never goes out under a name the action already holds: `knownNames` is
+ * the list the caller fetched for the action, fetched here when it has none. Should the
+ * backend still find the name taken, the next free name is tried once. `onProgress` gets a
+ * fresh list, in the files' order, on every change.
  */
 export async function uploadFiles(
-  checklistFixtureId: string,
+  target: UploadTarget,
   files: readonly LocalFile[],
   onProgress: (progress: UploadProgress[]) => void = () => {},
   knownNames?: readonly string[],
 ): Promise<UploadOutcome> {
-  const services = new ChecklistServices();
-  const held = knownNames ?? listedNames((await services.getAllFiles(checklistFixtureId)) || '[]');
+  const held =
+    knownNames ??
+    listedNames((await new ChecklistServices().getAllFiles(target.checklistFixtureId)) || '[]');
   const taken = new Set(held.map(sameForm));
-  const claim = (wanted: string): string => {
+  // Named in pick order, so two files of one name in a pick get distinct names too.
+  const names = files.map((file) => {
+    const wanted = backendName(file);
+    if (wanted === null) return file.name;
     const name = freeName(wanted, taken);
     taken.add(sameForm(name));
     return name;
-  };
-  // Named in pick order, so two files of one name in a pick get distinct names too.
-  const named = files.map((file) => {
-    const wanted = backendName(file);
-    return wanted === null ? file : { ...file, name: claim(wanted) };
   });
-  let progress: UploadProgress[] = named.map((file) => ({
-    file,
+  let progress: UploadProgress[] = files.map((file, i) => ({
+    file: { ...file, name: names[i] },
     sent: 0,
     total: file.size ?? 0,
     state: 'sending',
@@ -164,26 +137,38 @@ export async function uploadFiles(
     onProgress(progress);
   };
   onProgress(progress);
-  const send = (file: LocalFile, index: number) =>
-    services.uploadFile(checklistFixtureId, file, (sent, total) => change(index, { sent, total }));
-  const results = await Promise.all(
-    named.map(async (first, index): Promise<[LocalFile, UploadResult]> => {
-      let file = first;
-      let result = await send(file, index);
-      const wanted = backendName(files[index]);
-      if (result === 'taken' && wanted !== null) {
-        file = { ...file, name: claim(wanted) };
-        change(index, { file, sent: 0 });
-        result = await send(file, index);
-      }
-      change(index, { state: result === 'saved' ? 'uploaded' : 'failed' });
-      return [file, result];
-    }),
-  );
+  const ids: string[] = [];
+  const stopProgress = uploadChanges.onProgress((id, sent, total) => {
+    const index = ids.indexOf(id);
+    if (index >= 0) change(index, { sent, total });
+  });
+  const settling = [];
+  for (const [index, file] of files.entries()) {
+    const queued = await uploadChanges.queue(file, target, names[index], taken);
+    ids.push(queued.id);
+    settling.push(
+      uploadChanges.settled(queued).then((settled) => {
+        if (settled.kind === 'delivered') {
+          change(index, { file: { ...file, name: settled.name }, state: 'uploaded' });
+        } else if (settled.kind === 'refused') change(index, { state: 'failed' });
+        return settled;
+      }),
+    );
+  }
+  const results = await Promise.all(settling);
+  stopProgress();
+  const of = (kind: string) => files.filter((_, i) => results[i].kind === kind);
   return {
-    uploaded: results.filter(([, result]) => result === 'saved').map(([file]) => file),
-    failed: files.filter((_, i) => results[i][1] !== 'saved'),
-    forbidden: files.filter((_, i) => results[i][1] === 'forbidden'),
+    uploaded: files.flatMap((file, i) => {
+      const settled = results[i];
+      return settled.kind === 'delivered' ? [{ ...file, name: settled.name }] : [];
+    }),
+    failed: of('refused'),
+    forbidden: files.filter((_, i) => {
+      const settled = results[i];
+      return settled.kind === 'refused' && settled.status === 403;
+    }),
+    waiting: of('waiting'),
   };
 }
 

@@ -12,6 +12,7 @@ import type { LocalFile } from '../../platform/files_types';
 import type { VideoStill } from '../../platform/video_thumbnail';
 import type { RootStackParamList } from '../../navigation';
 import { filesCount, fractionOf, isVideoFile, type UploadProgress } from '../../utils/media_files';
+import { WAITING_TEXT } from '../../utils/offline_texts';
 import { useScreenState } from '../../utils/screen_state';
 import { spaceToPress } from '../../widgets/press_keys';
 import { LoadFailure } from '../../widgets/load_failure';
@@ -22,6 +23,7 @@ import {
   heroTagOf,
   LOAD_FAILED_TEXT,
   NO_FILES_TEXT,
+  type WaitingUpload,
 } from './media_management_state';
 
 export const ITEM_HEIGHT = 200;
@@ -117,6 +119,62 @@ export const MediaItem = memo(function MediaItem({
   );
 });
 
+/** A file still on the device: its picture when it can be shown, its name and why it waits. */
+function WaitingItem({ entry, index }: { entry: WaitingUpload; index: number }) {
+  const video = entry.file !== null && isVideoFile(entry.file);
+  return (
+    <View style={styles.item} testID={`media-waiting-${index}`}>
+      <View style={styles.picture}>
+        {entry.file && !video ? (
+          <Image
+            source={{ uri: entry.file.uri }}
+            contentFit="cover"
+            style={styles.image}
+            testID={`media-waiting-image-${index}`}
+            accessibilityLabel=""
+            accessible={false}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={styles.videoBox}>
+            <MaterialIcons
+              name={video ? 'play-circle-outline' : 'schedule'}
+              size={56}
+              color={colors.white}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+          </View>
+        )}
+        <View style={styles.waitingCaption}>
+          <Text numberOfLines={1} style={styles.uploadName}>
+            {entry.name}
+          </Text>
+          <Text style={styles.uploadState}>{WAITING_TEXT}</Text>
+          {entry.fraction !== null ? (
+            <ProgressBar
+              accessibilityLabel={`Uploading ${entry.name}`}
+              progress={entry.fraction}
+              color={colors.accent}
+              style={styles.uploadBar}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function WaitingItems({ waiting }: { waiting: readonly WaitingUpload[] }) {
+  return (
+    <>
+      {waiting.map((entry, i) => (
+        <WaitingItem key={entry.id} entry={entry} index={i} />
+      ))}
+    </>
+  );
+}
+
 function UploadRows({ uploads }: { uploads: readonly UploadProgress[] }) {
   return (
     <View style={styles.uploads} testID="media-uploads">
@@ -209,9 +267,14 @@ export function MediaManagement({ route, navigation }: Props) {
           }
           onRetry={() => void screen.getFiles()}
         />
+        {s.waiting.length > 0 ? (
+          <View style={styles.listContent}>
+            <WaitingItems waiting={s.waiting} />
+          </View>
+        ) : null}
       </View>
     );
-  } else if (s.files.length === 0) {
+  } else if (s.files.length === 0 && s.waiting.length === 0) {
     body = (
       <Text style={styles.empty} testID="media-empty">
         {NO_FILES_TEXT}
@@ -243,6 +306,7 @@ export function MediaManagement({ route, navigation }: Props) {
         maxToRenderPerBatch={2}
         windowSize={3}
         removeClippedSubviews
+        ListFooterComponent={<WaitingItems waiting={s.waiting} />}
         contentContainerStyle={styles.listContent}
         testID="media-list"
       />
@@ -398,6 +462,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.mediaStrip,
   },
   uploadRow: { gap: space.xs },
+  waitingCaption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    gap: space.xs,
+    padding: space.sm,
+    backgroundColor: colors.mediaStrip,
+    opacity: 0.9,
+  },
   uploadText: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
   uploadName: { flex: 1, color: colors.white, fontSize: fontSize.sm },
   uploadState: { color: colors.white, fontSize: fontSize.sm, fontVariant: ['tabular-nums'] },

@@ -8,7 +8,9 @@ import { createLogger, errorText } from '../../platform/logger';
 import { pickFiles } from '../../platform/picker';
 import { makeVideoStill, type VideoStill } from '../../platform/video_thumbnail';
 import { authService } from '../../services/auth_services';
+import { changeQueue, type ChangeOutcome, type UploadChange } from '../../services/change_queue';
 import { ChecklistServices } from '../../services/checklist_services';
+import { uploadChanges } from '../../services/upload_changes';
 import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
 import { NOT_ALLOWED_TEXT, type WriteResult } from '../../services/write_refusal';
 import {
@@ -57,6 +59,16 @@ export function heroTagOf(index: number): string {
   return `hero-tag-${index}`;
 }
 
+/** A file of the action that waits on the device to be sent. */
+export interface WaitingUpload {
+  id: string;
+  name: string;
+  /** The kept file, to show it; null until read or when none is kept. */
+  file: LocalFile | null;
+  /** The part sent while it goes out, or null before. */
+  fraction: number | null;
+}
+
 export interface MessageBar {
   text: string;
   /** A new message with the same text still shows again. */
@@ -84,6 +96,8 @@ export interface MediaManagementView {
   viewOnly: boolean;
   /** The uploads of the running pick, per file. */
   uploads: UploadProgress[];
+  /** The action's files waiting to be sent, after the backend's. */
+  waiting: WaitingUpload[];
   message: MessageBar | null;
   /** The question "Delete Selected" waits on, or null. */
   deleteQuestion: string | null;
@@ -120,10 +134,18 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
       unreadable: 0,
       viewOnly: mediaViewOnly(viewOnly),
       uploads: [],
+      waiting: [],
       message: null,
       deleteQuestion: null,
     });
+    this.stopWaiting = this.followWaiting();
   }
+
+  private readonly stopWaiting: () => void;
+  /** Kept copies read for showing, released with the screen. */
+  private readonly ownFiles = new Map<string, LocalFile>();
+  /** A delivery came while the list was loading: load it again after. */
+  private reloadAfterLoad = false;
 
   private get checklistFixtureId(): string {
     return this.staffAction.checklistFixtureId ?? '';
@@ -192,6 +214,11 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     });
     const unreadable = unreadableCount(text, missingNames);
     this.setState({ fileNames, files, missingNames, unreadable, isLoading: false });
+    if (this.reloadAfterLoad) {
+      this.reloadAfterLoad = false;
+      void this.getFiles();
+      return;
+    }
     if (unreadable > 0) this.say(`${filesCount(unreadable)} could not be loaded`);
     void this.generateThumbnails();
   }
@@ -251,11 +278,12 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   async _uploadFile(picked: LocalFile[]): Promise<void> {
     this.setState({ isBusy: true });
     const outcome = await uploadFiles(
-      this.checklistFixtureId,
+      { checklistFixtureId: this.checklistFixtureId, fixtureId: this.staffAction.fixtureId ?? 0 },
       picked,
       (uploads) => this.setState({ uploads }),
       this.heldNames,
     );
+    // Waiting files are shown from the queue until they are sent.
     releaseLocalFiles(outcome.failed);
     if (!this.mounted) {
       releaseLocalFiles(outcome.uploaded);
@@ -270,6 +298,76 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     }));
     if (outcome.failed.length > 0) {
       this.say(uploadFailureText(outcome.failed.length, picked.length, outcome.forbidden.length));
+    }
+  }
+
+  // --- files waiting to be sent --------------------------------------
+
+  private followWaiting(): () => void {
+    const stops = [
+      changeQueue.subscribe(() => this.showWaiting()),
+      changeQueue.onOutcome((outcome) => this.waitingAnswered(outcome)),
+      uploadChanges.onProgress((id, sent, total) => {
+        if (!this.state.waiting.some((w) => w.id === id)) return;
+        const fraction = total > 0 ? Math.min(1, sent / total) : 0;
+        this.setState((s) => ({
+          waiting: s.waiting.map((w) => (w.id === id ? { ...w, fraction } : w)),
+        }));
+      }),
+    ];
+    this.showWaiting();
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /** The list of waiting files follows the queue; a file's picture is read once. */
+  showWaiting(): void {
+    const changes = uploadChanges.waitingFor(this.checklistFixtureId);
+    const before = new Map(this.state.waiting.map((w) => [w.id, w]));
+    const same = changes.length === before.size && changes.every((change) => before.has(change.id));
+    if (same) return;
+    this.setState({
+      waiting: changes.map(
+        (change) =>
+          before.get(change.id) ?? { id: change.id, name: change.name, file: null, fraction: null },
+      ),
+    });
+    for (const change of changes) if (!before.has(change.id)) void this.readWaitingFile(change);
+  }
+
+  private async readWaitingFile(change: UploadChange): Promise<void> {
+    const own = uploadChanges.ownsFile(change);
+    const file = await uploadChanges.fileOf(change);
+    if (!file) return;
+    if (own) this.ownFiles.set(change.id, file);
+    if (!this.mounted || !this.state.waiting.some((w) => w.id === change.id)) {
+      this.releaseOwn(change.id);
+      return;
+    }
+    this.setState((s) => ({
+      waiting: s.waiting.map((w) => (w.id === change.id ? { ...w, file } : w)),
+    }));
+  }
+
+  private releaseOwn(id: string): void {
+    const file = this.ownFiles.get(id);
+    if (!file) return;
+    this.ownFiles.delete(id);
+    releaseLocalFiles([file]);
+  }
+
+  /** A waiting file was delivered: the list is asked again. Refused: it goes, with why. */
+  private waitingAnswered(outcome: ChangeOutcome): void {
+    const change = outcome.change;
+    if (change.kind !== 'upload' || !this.mounted) return;
+    if (!this.state.waiting.some((w) => w.id === change.id)) return;
+    this.setState((s) => ({ waiting: s.waiting.filter((w) => w.id !== change.id) }));
+    this.releaseOwn(change.id);
+    if (outcome.kind === 'refused') {
+      this.say(uploadFailureText(1, 1, outcome.status === 403 ? 1 : 0));
+    } else if (this.state.isLoading) {
+      this.reloadAfterLoad = true;
+    } else {
+      void this.getFiles();
     }
   }
 
@@ -458,6 +556,8 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   }
 
   override dispose(): void {
+    this.stopWaiting();
+    [...this.ownFiles.keys()].forEach((id) => this.releaseOwn(id));
     // Browser copies are object URLs, freed with the screen.
     releaseLocalFiles(this.state.files);
     this.state.thumbnails.forEach((still) => still.release());

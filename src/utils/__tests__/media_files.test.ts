@@ -17,10 +17,14 @@ function picked(folder: string, name: string): LocalFile {
   return { uri, name, size: 3 };
 }
 
+const ACTION = { checklistFixtureId: 'a1', fixtureId: 7 };
+
 const sent = () => fake.find('/checklist/fixture/file/upload').map(uploadedName);
 
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
+  // Uploads wait in the queue of the signed-in user.
+  authService.userId = 'u1';
   authService.token = 'media-token';
   fakeFiles.clear();
 });
@@ -58,7 +62,7 @@ describe('counting unreadable files', () => {
 describe('uploading a pick', () => {
   it('fetches the names the action holds when the caller has none, and avoids them', async () => {
     const held = fake.serveFiles(['image.jpg']);
-    const outcome = await uploadFiles('a1', [picked('1', 'image.jpg'), picked('2', 'image.jpg')]);
+    const outcome = await uploadFiles(ACTION, [picked('1', 'image.jpg'), picked('2', 'image.jpg')]);
     expect(fake.find('/checklist/fixture/files')).toHaveLength(1);
     expect(sent()).toEqual(['image (2).jpg', 'image (3).jpg']);
     expect(held).toEqual(['image.jpg', 'image (2).jpg', 'image (3).jpg']);
@@ -72,7 +76,7 @@ describe('uploading a pick', () => {
   it("goes by the backend's 409 when the names could not be fetched", async () => {
     const held = fake.serveFiles(['image.jpg']);
     fake.on('GET', '/checklist/fixture/files', { status: 500 });
-    const outcome = await uploadFiles('a1', [picked('1', 'image.jpg')]);
+    const outcome = await uploadFiles(ACTION, [picked('1', 'image.jpg')]);
     expect(sent()).toEqual(['image.jpg', 'image (2).jpg']);
     expect(held).toEqual(['image.jpg', 'image (2).jpg']);
     expect(outcome.uploaded.map((f) => f.name)).toEqual(['image (2).jpg']);
@@ -84,9 +88,10 @@ describe('uploading a pick', () => {
       uploadedName(req)!.startsWith('a') ? { status: 409 } : { status: 403 },
     );
     const files = [picked('1', 'a.png'), picked('2', 'b.png')];
-    const outcome = await uploadFiles('a1', files, () => {}, []);
-    expect(sent()).toEqual(['a.png', 'b.png', 'a (2).png']);
-    expect(outcome).toEqual({ uploaded: [], failed: files, forbidden: [files[1]] });
+    const outcome = await uploadFiles(ACTION, files, () => {}, []);
+    // Files go out one after another, each with its one more name.
+    expect(sent()).toEqual(['a.png', 'a (2).png', 'b.png']);
+    expect(outcome).toEqual({ uploaded: [], failed: files, forbidden: [files[1]], waiting: [] });
     expect(uploadFailureText(2, 2, outcome.forbidden.length)).toBe(
       'You are not allowed to change this.',
     );

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { colors, fontSize, space } from '../../config/theme';
+import { WAITING_TEXT } from '../../utils/offline_texts';
 import { useScreenState } from '../../utils/screen_state';
 import { ProgressRing } from '../media/progress_ring';
 import { CustomCheckbox } from './customcheckbox';
@@ -126,7 +127,8 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
+        // The label hides the texts inside from screen readers, so it carries the waiting too.
+        accessibilityLabel={item.waiting ? `${name}, ${WAITING_TEXT}` : name}
         aria-expanded={expandedOrUndefined(rowExpandable, expanded)}
         onPress={() => item.onNameTap()}
         style={styles.middle}
@@ -135,6 +137,16 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
         <Text style={styles.name} numberOfLines={expanded ? 5 : 1} ellipsizeMode="tail">
           {name}
         </Text>
+        {item.state.tickWaiting && !item.state.uploadWaiting && (
+          <Text style={styles.waiting} numberOfLines={1} testID="tick-waiting">
+            {WAITING_TEXT}
+          </Text>
+        )}
+        {item.state.uploadWaiting && (
+          <Text style={styles.waiting} numberOfLines={1} testID="upload-waiting">
+            {WAITING_TEXT}
+          </Text>
+        )}
         {item.showsDetails && (
           <View style={styles.details} testID="action-details">
             <Text
@@ -200,6 +212,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
   details: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
   detail: { fontSize: fontSize.xs, color: colors.primary },
+  waiting: { fontSize: fontSize.xs, color: colors.text, fontStyle: 'italic' },
   mediaColumn: { justifyContent: 'center', paddingRight: space.smPlus },
   media: {
     width: 25,

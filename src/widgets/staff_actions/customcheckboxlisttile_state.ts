@@ -6,7 +6,9 @@ import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
 import { pickFiles } from '../../platform/picker';
 import { actionSaves, checklistChanged, type SaveOutcome } from '../../services/action_saves';
+import { changeQueue } from '../../services/change_queue';
 import { ChecklistServices } from '../../services/checklist_services';
+import { uploadChanges } from '../../services/upload_changes';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import {
   MEDIA_PICK_OPTIONS,
@@ -58,6 +60,10 @@ export interface CustomCheckboxListTileView {
   uploadProgress: number;
   /** What the item's message bar says (failed uploads); a new id shows it again. */
   mediaMessage: { text: string; id: number } | null;
+  /** Files of this action wait on the device for a connection. */
+  uploadWaiting: boolean;
+  /** A tick of this action waits on the device for a connection or for the backend. */
+  tickWaiting: boolean;
 }
 
 /** Why a control is locked: the user may only view, or the permission checks still run. */
@@ -67,6 +73,12 @@ export type LockReason = 'viewOnly' | 'checking';
 export function lockOf(canEdit: boolean | null): LockReason | null {
   if (canEdit === null) return 'checking';
   return canEdit ? null : 'viewOnly';
+}
+
+/** Whether files of the action wait on the device for a connection. */
+function uploadsWaitingFor(action: StaffActions): boolean {
+  const id = action.checklistFixtureId;
+  return id !== undefined && uploadChanges.waitingFor(id).length > 0;
 }
 
 export type MediaIcon = 'upload' | 'play';
@@ -103,8 +115,47 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       pickedFiles: [],
       uploadProgress: 0,
       mediaMessage: null,
+      uploadWaiting: uploadsWaitingFor(props.action),
+      tickWaiting: actionSaves.waiting(props.action),
     });
     this.unlisten = actionSaves.listen(props.action, (outcome) => this.followAction(outcome));
+    this.stopTicks = changeQueue.subscribe(() => this.followTicks());
+    this.stopUploads = this.followUploads();
+  }
+
+  private readonly stopUploads: () => void;
+  private readonly stopTicks: () => void;
+
+  private followTicks(): void {
+    const tickWaiting = actionSaves.waiting(this.action);
+    if (tickWaiting !== this.state.tickWaiting) this.setState({ tickWaiting });
+  }
+
+  /** The row says "Waiting to be sent" while a tick or a file of it waits. */
+  get waiting(): boolean {
+    return this.state.tickWaiting || this.state.uploadWaiting;
+  }
+
+  /**
+   * Waiting files show at the row; once one is delivered the button asks the backend again,
+   * unless the row's own upload is running and checks when it ends.
+   */
+  private followUploads(): () => void {
+    const stopQueue = changeQueue.subscribe(() => {
+      const uploadWaiting = uploadsWaitingFor(this.action);
+      if (uploadWaiting !== this.state.uploadWaiting) this.setState({ uploadWaiting });
+    });
+    const stopOutcomes = changeQueue.onOutcome((outcome) => {
+      const change = outcome.change;
+      if (change.kind !== 'upload' || change.checklistFixtureId !== this.action.checklistFixtureId)
+        return;
+      if (outcome.kind === 'delivered' && !this.state.uploading && this.mounted)
+        void this._checkIfFilesAreUploaded();
+    });
+    return () => {
+      stopQueue();
+      stopOutcomes();
+    };
   }
 
   get action(): StaffActions {
@@ -113,6 +164,18 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
 
   setProps(props: CustomCheckboxListTileProps): void {
     this.props = props;
+    this.followRecord();
+  }
+
+  /**
+   * The record changed under the row (another user's tick, merged in by the page): the row
+   * shows it, unless a tick of this user is still on its way.
+   */
+  followRecord(): void {
+    const done = this.action.done === true;
+    if (done === this.state.done || actionSaves.saving(this.action)) return;
+    this.setState((s) => ({ done, rowExpanded: done && s.rowExpanded }));
+    this._checkOverflow();
   }
 
   /** A file check or an upload is running: a spinner replaces the media button. */
@@ -123,7 +186,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   get mediaButton(): MediaButton | null {
     if (this.action.mediaRequiredAction !== true) return null;
     if (this.mediaBusy) return { kind: 'spinner' };
-    const files = this.state.filesUploaded === true;
+    // Waiting files are the action's too: its media page shows them.
+    const files = this.state.filesUploaded === true || this.state.uploadWaiting;
     if (!this.state.done) {
       return { kind: 'button', icon: files ? 'play' : 'upload', tint: 'white', onPress: null };
     }
@@ -236,11 +300,13 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     const files = this.state.pickedFiles;
     if (id === undefined || files.length === 0) return;
     this.setState({ uploading: true, uploadProgress: 0 });
-    const outcome = await uploadFiles(id, files, (progress) =>
-      this.setState({ uploadProgress: overallFraction(progress) }),
+    const outcome = await uploadFiles(
+      { checklistFixtureId: id, fixtureId: this.action.fixtureId ?? 0 },
+      files,
+      (progress) => this.setState({ uploadProgress: overallFraction(progress) }),
     );
-    // The item only uploads; it shows none of the files.
-    releaseLocalFiles(files);
+    // The item only uploads; it shows none of the files. Waiting ones are still to be sent.
+    releaseLocalFiles(files.filter((file) => !outcome.waiting.includes(file)));
     const check = this._checkIfFilesAreUploaded();
     this.setState({ uploading: false, uploadProgress: 0, pickedFiles: [] });
     if (outcome.failed.length > 0) {
@@ -303,6 +369,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
 
   dispose(): void {
     this.unlisten();
+    this.stopUploads();
+    this.stopTicks();
     super.dispose();
   }
 }

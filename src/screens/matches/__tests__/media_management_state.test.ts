@@ -63,6 +63,8 @@ const names = (screen: _MediaManagementState) => screen.state.files.map((f) => f
 
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
+  // Uploads wait in the queue of the signed-in user.
+  authService.userId = 'u1';
   authService.token = 'media-token';
   authService.role = 'ROLE_OPERATIONS';
   fakeFiles.clear();
@@ -190,13 +192,13 @@ describe('fetching the files', () => {
 });
 
 describe('adding files', () => {
-  it('uploads side by side and lists only the files whose upload succeeded', async () => {
+  it('uploads the pick and lists only the files whose upload succeeded', async () => {
     const screen = await opened(['a.png']);
     const files = [picked('b.jpg', 100), picked('c.mp4', 300), picked('d.png', 50)];
     pick.mockResolvedValue({ files, refused: [] });
     const answers: Record<string, FakeReply> = {
       [files[0].uri]: { status: 200 },
-      [files[1].uri]: { status: 500, body: 'disk full' },
+      [files[1].uri]: { status: 400, body: 'bad file' },
       [files[2].uri]: { status: 200 },
     };
     fake.on('POST', UPLOAD, (req) => answers[req.upload!.fileUri]);
@@ -226,7 +228,8 @@ describe('adding files', () => {
       fractions.push(screen.state.uploads.map((u) => `${u.sent}/${u.total}:${u.state}`).join(' ')),
     );
     await screen._addMediaFiles();
-    expect(fractions).toContain('100/100:sending 300/300:sending');
+    expect(fractions).toContain('100/100:sending 0/300:sending');
+    expect(fractions).toContain('100/100:uploaded 300/300:sending');
     expect(fractions).toContain('100/100:uploaded 300/300:uploaded');
     expect(names(screen)).toEqual(['b.jpg', 'c.mp4']);
   });
@@ -278,7 +281,8 @@ describe('adding files', () => {
       refused: [],
     });
     await screen._addMediaFiles();
-    expect(sentNames()).toEqual(['b.png', 'c.png', 'b (2).png', 'c (2).png']);
+    // One file after another, each with its one more name.
+    expect(sentNames()).toEqual(['b.png', 'b (2).png', 'c.png', 'c (2).png']);
     expect(names(screen)).toEqual(['a.png', 'b (2).png']);
     expect(held).toEqual(['a.png', 'b.png', 'c.png', 'c (2).png', 'b (2).png']);
     expect(screen.state.message?.text).toBe('1 of 2 files could not be uploaded');

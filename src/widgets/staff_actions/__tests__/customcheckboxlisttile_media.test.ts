@@ -47,6 +47,8 @@ async function item(list = '[]', canEdit: boolean | null = true) {
 
 beforeEach(() => {
   settings.backendHost = 'api.example.test';
+  // Uploads wait in the queue of the signed-in user.
+  authService.userId = 'u1';
   authService.token = 'item-token';
   authService.role = 'ROLE_OPERATIONS';
   fakeFiles.clear();
@@ -56,7 +58,7 @@ beforeEach(() => {
 });
 
 describe('uploading from the action item', () => {
-  it('uploads the pick side by side, shows the overall progress, then asks the backend', async () => {
+  it('uploads the pick one after another, shows the overall progress, then asks the backend', async () => {
     const state = await item();
     expect(state.mediaButton).toEqual({
       kind: 'button',
@@ -70,7 +72,7 @@ describe('uploading from the action item', () => {
     const started: string[] = [];
     fake.on('POST', UPLOAD, (req) => {
       started.push(req.upload!.fileUri);
-      // The video's answer waits, so the others are done while it is still out.
+      // The video's answer waits; the file after it waits for that answer.
       if (req.upload!.fileUri.endsWith('b.mp4')) {
         return new Promise<FakeReply>((resolve) => (answer = () => resolve({ status: 200 })));
       }
@@ -81,8 +83,9 @@ describe('uploading from the action item', () => {
       if (state.state.uploading) progress.push(state.state.uploadProgress);
     });
     const upload = state._pickFiles();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(started).toHaveLength(3);
+    while (started.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(started).toHaveLength(2);
     expect(state.mediaBusy).toBe(true);
     expect(state.mediaButton).toEqual({ kind: 'spinner' });
     fake.on('GET', FILES, { body: '["a.jpeg","b.mp4","c.png"]' });
@@ -117,7 +120,7 @@ describe('uploading from the action item', () => {
     pick.mockResolvedValue({ files: [picked('a.jpeg', 10), picked('b.png', 10)], refused: [] });
     const held: string[] = [];
     fake.on('POST', UPLOAD, (req) => {
-      if (!req.upload!.fileUri.endsWith('a.jpeg')) return { networkError: true };
+      if (!req.upload!.fileUri.endsWith('a.jpeg')) return { status: 400 };
       held.push('a.jpeg');
       return { status: 200 };
     });
