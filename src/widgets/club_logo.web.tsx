@@ -4,14 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { clubLogoUrl } from '../config/settings';
 import { colors } from '../config/theme';
+import { useCardDataIdle } from '../services/card_data_loads';
 import { clubLogoLabel, type ClubLogoProps, type ClubLogoView } from './club_logo_types';
 
 export { clubLogoLabel };
 
 /**
  * The browser's logo is a plain image over a still disc: no ring animation per logo while a
- * list scrolls, and the image asks at low priority and only when near the screen, so the
- * fixtures' data calls never queue behind pictures.
+ * list scrolls. Data comes before pictures: the image is asked for once the cards' checklist
+ * calls under way have answered, and at low priority, so those calls never queue behind it.
  */
 export const ClubLogo: ClubLogoView = memo(function ClubLogo({
   clubId,
@@ -22,6 +23,10 @@ export const ClubLogo: ClubLogoView = memo(function ClubLogo({
     clubId === undefined ? 'failed' : 'loading',
   );
   const failed = status === 'failed';
+  // Asked once no card data is on its way, and kept asked from then on.
+  const idle = useCardDataIdle();
+  const [asked, setAsked] = useState(idle);
+  if (idle && !asked) setAsked(true);
   return (
     <View
       style={[styles.box, { width: size, height: size }]}
@@ -36,7 +41,7 @@ export const ClubLogo: ClubLogoView = memo(function ClubLogo({
           testID="club-logo-placeholder"
         />
       )}
-      {clubId !== undefined && !failed && (
+      {clubId !== undefined && !failed && asked && (
         <img
           src={clubLogoUrl(clubId)}
           alt=""

@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { cardDataLoads } from '../../services/card_data_loads';
 import { ClubLogo } from '../club_logo.web';
 
 type ImgProps = {
@@ -29,6 +30,27 @@ describe('the browser club logo', () => {
     act(() => img.onLoad());
     expect(screen.queryByTestId('club-logo-placeholder')).toBeNull();
     expect(screen.getByLabelText('North United logo')).toBeTruthy();
+  });
+
+  it('asks for its picture only once the card data under way has arrived, then keeps it', () => {
+    const first = cardDataLoads.begin();
+    const second = cardDataLoads.begin();
+    render(<ClubLogo clubId={7} name="North United" />);
+    const images = () => screen.UNSAFE_root.findAllByType('img' as never);
+    expect(images()).toHaveLength(0);
+    expect(screen.getByTestId('club-logo-placeholder')).toBeTruthy();
+    act(() => first());
+    act(() => first());
+    expect(images()).toHaveLength(0);
+    act(() => second());
+    expect(images()).toHaveLength(1);
+    // A later card load does not take the asked picture back.
+    let third = () => {};
+    act(() => {
+      third = cardDataLoads.begin();
+    });
+    expect(images()).toHaveLength(1);
+    act(() => third());
   });
 
   it.each([

@@ -1,0 +1,31 @@
+// The cards' checklist calls under way. Pictures wait for them: a browser has a few connections
+// per host, and logos asked first would hold the data of the cards on screen behind them.
+import { Store, useStore } from './store';
+
+export class CardDataLoads extends Store<{ running: number }> {
+  constructor() {
+    super({ running: 0 });
+  }
+
+  /** A load starts; the answer is its end, which counts once however often it is called. */
+  begin(): () => void {
+    this.setState((s) => ({ running: s.running + 1 }));
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.setState((s) => ({ running: s.running - 1 }));
+    };
+  }
+
+  get idle(): boolean {
+    return this.state.running === 0;
+  }
+}
+
+export const cardDataLoads = new CardDataLoads();
+
+/** Whether no card data is on its way; redraws the caller when that changes. */
+export function useCardDataIdle(): boolean {
+  return useStore(cardDataLoads).running === 0;
+}
