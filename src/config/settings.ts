@@ -18,12 +18,16 @@ function defaultScheme(): string {
   return loc?.protocol === 'http:' ? 'http' : 'https';
 }
 
+/** The backend's cap on one uploaded file, in MiB (the stand-in backend's default too). */
+const DEFAULT_UPLOAD_LIMIT_MB = 50;
+
 export const settings = {
   backendHost: env(process.env.EXPO_PUBLIC_BACKEND_HOST, defaultHost()),
   backendScheme: env(process.env.EXPO_PUBLIC_BACKEND_SCHEME, defaultScheme()),
   supportMailbox: env(process.env.EXPO_PUBLIC_SUPPORT_MAILBOX, 'support@quillon.app'),
   resetChecklistsUserId: env(process.env.EXPO_PUBLIC_RESET_CHECKLISTS_USER_ID, ''),
   maintenanceUserId: env(process.env.EXPO_PUBLIC_MAINTENANCE_USER_ID, ''),
+  uploadLimitMb: env(process.env.EXPO_PUBLIC_UPLOAD_LIMIT_MB, String(DEFAULT_UPLOAD_LIMIT_MB)),
 };
 
 export function isLoopbackHost(host: string): boolean {
@@ -43,4 +47,10 @@ export function backendOrigin(): string {
 
 export function clubLogoUrl(clubId: number | undefined): string {
   return `${backendOrigin()}/open/image?entity=Team&entityId=${clubId ?? ''}`;
+}
+
+/** The largest file the backend takes, in MB of 1024 x 1024 bytes; a bad setting is the default. */
+export function uploadLimitMb(): number {
+  const mb = Number(settings.uploadLimitMb);
+  return Number.isInteger(mb) && mb > 0 ? mb : DEFAULT_UPLOAD_LIMIT_MB;
 }
