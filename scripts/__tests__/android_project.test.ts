@@ -34,6 +34,9 @@ const RELEASE_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'every backend call and the club logos',
   'android.permission.ACCESS_NETWORK_STATE':
     'the connection check that holds changes back offline, and the image view restarting failed logo loads',
+  // The system camera app records the sound of a clip under its own microphone permission.
+  'android.permission.CAMERA':
+    'photos and clips of evidence taken from the action through the system camera app',
 };
 
 /** What a debug build may add on top. */

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import '../../test/dom_globals';
-import { pickFiles } from '../picker.web';
+import { capturePhoto, captureVideo, pickFiles } from '../picker.web';
 
 const OPTIONS = { extensions: ['jpg', 'jpeg', 'png', 'mp4', 'mov'], multiple: true, quality: 30 };
 
@@ -54,5 +54,44 @@ describe('browser picker', () => {
     input.dispatchEvent(new Event('cancel'));
     await expect(picked).resolves.toBeNull();
     expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['photo', capturePhoto, 'image/*', new File(['abcd'], 'image.jpg', { type: 'image/jpeg' })],
+    ['video', captureVideo, 'video/*', new File(['abcde'], 'video.mp4', { type: 'video/mp4' })],
+  ] as const)(
+    'a %s capture opens the rear camera for one file, read back as a pick',
+    async (_kind, capture, accept, shot) => {
+      jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+      const captured = capture(OPTIONS);
+      const input = openInput();
+      expect(input.accept).toBe(accept);
+      expect(input.getAttribute('capture')).toBe('environment');
+      expect(input.multiple).toBe(false);
+      choose(input, [shot]);
+      await expect(captured).resolves.toEqual({
+        files: [
+          { uri: 'blob:test/1', name: shot.name, size: shot.size, mimeType: shot.type, file: shot },
+        ],
+        refused: [],
+      });
+      expect(document.body.querySelector('input[type=file]')).toBeNull();
+    },
+  );
+
+  it('the library pick carries no capture attribute, so it never opens the camera', async () => {
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picked = pickFiles(OPTIONS);
+    const input = openInput();
+    expect(input.hasAttribute('capture')).toBe(false);
+    input.dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeNull();
+  });
+
+  it('a desktop file choice of a type not allowed is left out of a capture', async () => {
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const captured = captureVideo(OPTIONS);
+    choose(openInput(), [new File(['x'], 'clip.webm', { type: 'video/webm' })]);
+    await expect(captured).resolves.toEqual({ files: [], refused: ['clip.webm'] });
   });
 });
