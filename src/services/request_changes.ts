@@ -120,6 +120,7 @@ export class RequestChanges extends Store<{ refusals: RequestRefusal[] }> {
     this.stopOutcomes = changeQueue.onOutcome((outcome) => this.answered(outcome));
     this.handedOver.clear();
     this.listed.clear();
+    this.dropListeners();
     this.setState({ refusals: [] });
   }
 
