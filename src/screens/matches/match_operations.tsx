@@ -19,6 +19,7 @@ import type { Fixture } from '../../models/fixture';
 import type { StaffActions } from '../../models/staff_actions';
 import type { RootStackParamList } from '../../navigation';
 import { useScreenState } from '../../utils/screen_state';
+import { OfflineBanner } from '../../widgets/offline_banner';
 import { ArtIcon } from '../../widgets/art_icon';
 import { spaceToPress } from '../../widgets/press_keys';
 import { FixtureCardProgressBar } from '../../widgets/fixtures/fixture_card_progress_bar';
@@ -341,6 +342,7 @@ export function MatchOperationsScreen({
           />
         }
       />
+      <OfflineBanner keptAt={s.keptAt} />
       <View ref={page} style={styles.pageView} onLayout={placeList}>
         <ScrollView
           stickyHeaderIndices={[0]}

@@ -1,9 +1,13 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import type { Fixture } from '../../models/fixture';
 import { textOf } from '../../models/json';
 import type { Request } from '../../models/request';
 import { StaffActions } from '../../models/staff_actions';
 import type { Template } from '../../models/template';
+import { isOnline } from '../../platform/connectivity';
 import { HttpStatusError } from '../../platform/http';
+import { keptMark, keptSince } from '../../platform/kept_answers';
 import { createLogger, errorText } from '../../platform/logger';
 import { actionSaves, checklistChanged, type SaveOutcome } from '../../services/action_saves';
 import { authService } from '../../services/auth_services';
@@ -140,6 +144,42 @@ export const COPY_INCOMPLETE_TEXT = 'Some actions could not be copied.';
 export const REMOVE_INCOMPLETE_TEXT = 'Some old actions could not be removed.';
 export const NO_CHECKLIST_TEXT = 'There is no checklist for this match yet.';
 
+/** How often an open checklist asks for others' ticks. */
+export const CHECKLIST_POLL_MS = 20_000;
+
+const sameText = (a: string | undefined | null, b: string | undefined | null) =>
+  (a ?? null) === (b ?? null);
+
+/**
+ * Takes others' ticks and marks from `fresh` into the records shown, in place, so no row moves
+ * or remounts; a record with a tick of this user still on its way keeps what the user made.
+ * True when anything changed.
+ */
+export function mergeTicks(
+  shown: readonly StaffActions[],
+  fresh: readonly StaffActions[],
+): boolean {
+  const byId = new Map<string, StaffActions>();
+  for (const action of fresh)
+    if (action.checklistFixtureId !== undefined) byId.set(action.checklistFixtureId, action);
+  let changed = false;
+  for (const action of shown) {
+    const next = action.checklistFixtureId && byId.get(action.checklistFixtureId);
+    if (!next || actionSaves.saving(action)) continue;
+    if (
+      (action.done === true) === (next.done === true) &&
+      sameText(action.markedUser, next.markedUser) &&
+      sameText(action.markedTime, next.markedTime)
+    )
+      continue;
+    action.done = next.done;
+    action.markedUser = next.markedUser;
+    action.markedTime = next.markedTime;
+    changed = true;
+  }
+  return changed;
+}
+
 // What makes a fixture action the copy of a source action; ticks, marks and ids are its own.
 const COPY_FIELDS = [
   'actionName',
@@ -244,6 +284,8 @@ export interface MatchOperationsView {
   pageOffset: number;
   /** Counts the loads that ended, so the completion block is made anew after each. */
   loadRound: number;
+  /** When the kept checklist shown offline was loaded; null while it is a fresh answer. */
+  keptAt: number | null;
 }
 
 export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
@@ -265,6 +307,9 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private copySource: { kind: 'club' | 'uefa'; actions: StaffActions[] } | null = null;
   /** What the removal that left actions behind was part of. */
   private removal: 'refresh' | 'reset' = 'reset';
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private appStateChange: NativeEventSubscription | null = null;
+  private polling = false;
 
   constructor(
     readonly fixture: Fixture,
@@ -301,6 +346,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       rowsHeight: null,
       pageOffset: 0,
       loadRound: 0,
+      keptAt: null,
     });
     this.clubViewRole = hasRole(authService.role, CLUB_VIEW_ROLES);
   }
@@ -313,7 +359,52 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     this.setState({ admins: hasRole(authService.role, MENU_ROLES) });
     const loading = this.initializeData();
     const requests = this.getRequests();
+    this.followChecklist();
     return Promise.all([loading, requests]).then(() => undefined);
+  }
+
+  /** Asks for the checklist again every 20 s and on coming back to the foreground. */
+  private followChecklist(): void {
+    if (this.pollTimer !== null) return;
+    this.pollTimer = setInterval(() => void this.pollChecklist(), CHECKLIST_POLL_MS);
+    this.appStateChange = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void this.pollChecklist();
+    });
+  }
+
+  private stopFollowing(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.appStateChange?.remove();
+    this.appStateChange = null;
+  }
+
+  /**
+   * Others' ticks since the last look, without a loading state; only while the screen is seen
+   * and online, and never during a load of its own. A failed look says nothing.
+   */
+  async pollChecklist(): Promise<void> {
+    const s = this.state;
+    if (!this.mounted || this.polling || s.isLoading || !s.actionsReady || !this.hasActions) return;
+    if (AppState.currentState !== 'active' || !isOnline()) return;
+    this.polling = true;
+    try {
+      const mark = keptMark();
+      const fresh = await new ChecklistServices().fetchChecklistByFixtureId(this.fixtureId);
+      // A kept answer is no news of others; a load that began meanwhile decides instead.
+      if (keptSince(mark) !== null || !this.mounted || this.state.isLoading) return;
+      const shown = [...this.state.signageGroups, ...this.state.overlayGroups].flat();
+      if (mergeTicks(shown, fresh)) {
+        this.onActionChanged();
+        checklistChanged(this.fixtureId);
+        this.onUpdate?.();
+      }
+      if (this.state.keptAt !== null) this.setState({ keptAt: null });
+    } catch (e) {
+      log.info(`The checklist could not be asked for again: ${errorText(e)}`);
+    } finally {
+      this.polling = false;
+    }
   }
 
   initializeData(): Promise<void> {
@@ -328,6 +419,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     const f = this.fixture;
     log.info(`Fixture data: ${[f.uefa, f.leagueName, f.round, f.overlay].map(textOf).join(', ')}`);
     this.setState({ isLoading: true, loadFailed: false, copyIncomplete: false });
+    const mark = keptMark();
     // The checklist does not wait for the overlay answer, only its grouping does: one round
     // trip less on every opening, and the overlay flags are still set before the grouping.
     this.overlayChecked = this._checkOverlay();
@@ -335,7 +427,12 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     if (kind === 'club') await this.getActions();
     else if (kind === 'uefa') await this._getActionsForUefa();
     await this.overlayChecked;
-    this.setState((s) => ({ isLoading: false, actionsReady: true, loadRound: s.loadRound + 1 }));
+    this.setState((s) => ({
+      isLoading: false,
+      actionsReady: true,
+      loadRound: s.loadRound + 1,
+      keptAt: keptSince(mark),
+    }));
   }
 
   /** A failed check switches overlay off and the load goes on without it. */
@@ -478,6 +575,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   groupActions(actions: readonly StaffActions[]): void {
+    // Ticks still waiting to be sent show as the user made them, not as loaded.
+    actionSaves.adopt(actions);
     for (const action of actions) {
       // Asked for by this fixture: a tick of a record that does not say so is still its own.
       action.fixtureId ??= this.fixture.id;
@@ -772,6 +871,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   override dispose(): void {
+    this.stopFollowing();
     super.dispose();
     // Saves asked for here and answered after the page closed still reload the card.
     const unfollow = this.unfollowSaves;

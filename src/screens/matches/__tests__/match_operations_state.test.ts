@@ -1,4 +1,8 @@
+import { onlineManager } from '@tanstack/query-core';
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { settings } from '../../../config/settings';
+import { resetConnectivityForTests } from '../../../platform/connectivity';
 import { Request } from '../../../models/request';
 import { StaffActions } from '../../../models/staff_actions';
 import { actionSaves } from '../../../services/action_saves';
@@ -226,7 +230,7 @@ describe('loading', () => {
 
   it('fetches the checklist without waiting for the overlay check, and groups after it', async () => {
     serveOperations(fake, { checklist: [a()], overlay: true });
-    let answer: ((reply: FakeReply) => void) | undefined;
+    let answer!: (reply: FakeReply) => void;
     fake.on('GET', '/fixture/id', () => new Promise<FakeReply>((r) => (answer = r)));
     const { state } = screen();
     const loading = state.initializeData();
@@ -263,7 +267,7 @@ describe('loading', () => {
   });
 
   it('a screen closed during the fetch copies nothing and changes nothing', async () => {
-    let answer: ((reply: FakeReply) => void) | undefined;
+    let answer!: (reply: FakeReply) => void;
     serveOperations(fake, { teams: { [HOME_TEAM_ID]: [a()] } });
     fake.on('GET', '/checklist/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
     const { state } = screen();
@@ -598,7 +602,7 @@ describe('special requests', () => {
     const first = opened;
     void state._openSpecialRequestsModal();
     expect(opened).toBe(first);
-    let answer: ((reply: FakeReply) => void) | undefined;
+    let answer!: (reply: FakeReply) => void;
     fake.on('GET', '/fsr/fixture', () => new Promise<FakeReply>((r) => (answer = r)));
     opened!.completer.complete([new Request({ id: '1' }), new Request({ id: '2' })]);
     await flush();
@@ -646,12 +650,12 @@ describe('saves and the card', () => {
     await state.initializeData();
     onUpdate.mockClear();
     const [first, second] = state.state.selectedActions;
-    let answer: ((reply: FakeReply) => void) | undefined;
+    let answer!: (reply: FakeReply) => void;
     fake.on('POST', '/checklist/fixture/save', () => new Promise((resolve) => (answer = resolve)));
     const saving = actionSaves.toggle(first);
     state.dispose();
     // The tick leaves through the queue, a few turns later.
-    while (!answer) await new Promise((resolve) => setTimeout(resolve, 0));
+    while (fake.find('/checklist/fixture/save').length === 0) await flush();
     answer({ json: { ...a(), done: true } });
     await saving;
     expect(onUpdate).toHaveBeenCalledTimes(1);
@@ -922,5 +926,139 @@ describe('message bar', () => {
     const [action] = state.state.selectedActions;
     await actionSaves.toggle(action);
     expect(state.barText).toBe('You are not allowed to change this.');
+  });
+});
+
+describe("following others' ticks", () => {
+  let appStateListeners: ((next: AppStateStatus) => void)[];
+  let appState: AppStateStatus;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    appStateListeners = [];
+    appState = 'active';
+    // The test renderer's AppState has no state of its own: this one is the test's.
+    Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (next: AppStateStatus) => void);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+    });
+  });
+  const shownState = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  afterEach(() => {
+    jest.useRealTimers();
+    resetConnectivityForTests();
+    Object.defineProperty(AppState, 'currentState', shownState);
+  });
+
+  async function opened(checklist: ActionJson[] = [a({ actionOrder: 1 }), a({ actionOrder: 2 })]) {
+    const backend = serveOperations(fake, { checklist });
+    const { state, onUpdate } = screen();
+    const opening = state.initState();
+    await jest.advanceTimersByTimeAsync(10);
+    await opening;
+    onUpdate.mockClear();
+    return { backend, state, onUpdate };
+  }
+
+  const checklistGets = () =>
+    fake.requests.filter((r) => r.method === 'GET' && r.path === '/checklist/fixture');
+
+  it('asks every 20 s with the loading call and takes in who ticked what, in place', async () => {
+    const { backend, state, onUpdate } = await opened();
+    const rows = state.state.selectedActions;
+    const round = state.state.loadRound;
+    Object.assign(backend.checklist[1], {
+      done: true,
+      markedUser: 'Priya Nair',
+      markedTime: '2025-10-22T11:00:00',
+    });
+    await jest.advanceTimersByTimeAsync(19_000);
+    expect(checklistGets()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    const gets = checklistGets();
+    expect(gets).toHaveLength(2);
+    expect(gets[1].url).toBe(gets[0].url);
+    expect(state.state.selectedActions).toBe(rows);
+    expect(rows.map((r) => [r.done, r.markedUser])).toEqual([
+      [false, undefined],
+      [true, 'Priya Nair'],
+    ]);
+    expect(state.state).toMatchObject({ loadRound: round, isLoading: false, totalProgress: 50 });
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    // Nothing new: nothing to tell.
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(checklistGets()).toHaveLength(3);
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a tick of this user that is still waiting over the backend's older state", async () => {
+    const { backend, state } = await opened();
+    fake.on('POST', '/checklist/fixture/save', { networkError: true });
+    const [mine, theirs] = state.state.selectedActions;
+    void actionSaves.toggle(mine);
+    backend.checklist[1].done = true;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(actionSaves.waiting(mine)).toBe(true);
+    expect([mine.done, theirs.done]).toEqual([true, true]);
+  });
+
+  it.each<[string, () => void]>([
+    ['in the background', () => (appState = 'background')],
+    ['offline', () => onlineManager.setOnline(false)],
+  ])('asks nothing %s', async (_label, leave) => {
+    await opened();
+    leave();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(checklistGets()).toHaveLength(1);
+  });
+
+  it('asks at once on coming back to the foreground, and never after the page closed', async () => {
+    const { state } = await opened();
+    appState = 'background';
+    appStateListeners.forEach((l) => l('background'));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(checklistGets()).toHaveLength(1);
+    appState = 'active';
+    appStateListeners.forEach((l) => l('active'));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(checklistGets()).toHaveLength(2);
+    state.dispose();
+    expect(appStateListeners).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(checklistGets()).toHaveLength(2);
+  });
+
+  it('says nothing when a look fails, and looks again 20 s later', async () => {
+    const { backend, state } = await opened();
+    fake.on('GET', '/checklist/fixture', { status: 500 });
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.state).toMatchObject({ loadFailed: false, saveFailed: false, isLoading: false });
+    expect(state.barText).toBeNull();
+    expect(state.hasActions).toBe(true);
+    backend.checklist[0].done = true;
+    fake.on('GET', '/checklist/fixture', () => ({ json: backend.checklist }));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.state.selectedActions[0].done).toBe(true);
+  });
+});
+
+describe('opening without a connection', () => {
+  it('shows the checklist last loaded, says when it was loaded, and shows waiting ticks as made', async () => {
+    serveOperations(fake, { checklist: [a(), a()] });
+    const first = screen().state;
+    await first.initializeData();
+    expect(first.state.keptAt).toBeNull();
+    const [ticked] = first.state.selectedActions;
+    fake.on('POST', '/checklist/fixture/save', { networkError: true });
+    void actionSaves.toggle(ticked);
+    first.dispose();
+    fake.on('GET', '/checklist/fixture', { networkError: true });
+    fake.on('GET', '/fixture/id', { networkError: true });
+    const { state } = screen();
+    await state.initializeData();
+    expect(state.state.keptAt).toEqual(expect.any(Number));
+    expect(state.state.loadFailed).toBe(false);
+    expect(state.state.selectedActions.map((r) => r.done)).toEqual([true, false]);
   });
 });
