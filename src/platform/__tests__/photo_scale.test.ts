@@ -31,8 +31,8 @@ describe('scaling on the phone', () => {
     const calls: { resize: jest.Mock; save: jest.Mock }[] = [];
     manipulate.mockImplementation(() => {
       const save = jest.fn().mockResolvedValue({ uri: 'file:///cache/Manip/b.jpg', width, height });
-      const context = {
-        resize: jest.fn(() => context),
+      const context: { resize: jest.Mock; renderAsync: jest.Mock } = {
+        resize: jest.fn((): unknown => context),
         renderAsync: jest.fn().mockResolvedValue({ width, height, saveAsync: save, release() {} }),
       };
       calls.push({ resize: context.resize, save });
