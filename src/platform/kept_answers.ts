@@ -82,6 +82,25 @@ export async function keepAnswer(owner: string, url: string, answer: AnswerParts
     }
   }
   queryClient.setQueryData(keptKey(owner, url), record);
+  keepWithinBounds(owner);
+}
+
+/**
+ * How many answers a user keeps. Scrolling a long list asks every card's checklist; keeping all
+ * of them would hold a growing heap for little use. The lists' own pages go last.
+ */
+export const MAX_KEPT_ANSWERS = 300;
+
+const isListPage = (url: string) => /\/fixtures/.test(new URL(url).pathname);
+
+function keepWithinBounds(owner: string): void {
+  const kept = queryClient.getQueryCache().findAll({ queryKey: [KEPT_KEY, owner] });
+  if (kept.length <= MAX_KEPT_ANSWERS) return;
+  const byAge = kept.sort((a, b) => a.state.dataUpdatedAt - b.state.dataUpdatedAt);
+  const others = byAge.filter((q) => !isListPage(String(q.queryKey[2])));
+  const lists = byAge.filter((q) => isListPage(String(q.queryKey[2])));
+  const dropped = [...others, ...lists].slice(0, kept.length - MAX_KEPT_ANSWERS);
+  for (const query of dropped) queryClient.getQueryCache().remove(query);
 }
 
 /** The answer kept for `owner`'s call to `url`, with the time it arrived; null when none is. */

@@ -43,7 +43,8 @@ function serializeAnswers(client: PersistedClient): string {
   const queries = [];
   let size = 0;
   for (const query of newestFirst) {
-    size += JSON.stringify(query).length;
+    // The text is nearly all of a kept answer's size; measuring it costs nothing.
+    size += String((query.state.data as { text?: string } | undefined)?.text ?? '').length + 200;
     if (size > MAX_KEPT_ANSWER_CHARS) break;
     queries.push(query);
   }
@@ -70,7 +71,7 @@ function persisterOf(owner: string, part: Part, gate: Gate) {
     storage,
     key: recordKey(owner, part),
     // Every change is written at once: a reload right after a tick must not lose it.
-    throttleTime: part === 'changes' ? 0 : 500,
+    throttleTime: part === 'changes' ? 0 : 2000,
     serialize: part === 'changes' ? serializeChanges : serializeAnswers,
   });
 }

@@ -1,4 +1,4 @@
-import { keptMark, keptSince } from '../../platform/kept_answers';
+import { keptMark, keptSince, MAX_KEPT_ANSWERS } from '../../platform/kept_answers';
 import { httpGet } from '../../platform/http';
 import { setupFakeBackend } from '../../test/fake_backend';
 import { authService } from '../auth_services';
@@ -61,5 +61,23 @@ describe('an answer kept for use offline', () => {
     await expect(
       httpGet('/open/send/password/update/link', { query: { email: 'a' }, auth: false }),
     ).rejects.toThrow();
+  });
+});
+
+describe('the answers a user keeps', () => {
+  it('stay within bounds: the oldest checklists go before any list page', async () => {
+    fake.on('GET', LIST, { json: [] });
+    fake.on('GET', '/fixtures', { json: { fixtureList: [] } });
+    await httpGet('/fixtures', { query: { pageNumber: 1 } });
+    for (let id = 1; id <= MAX_KEPT_ANSWERS + 5; id++) {
+      await httpGet(LIST, { query: { fixtureId: id } });
+    }
+    fake.failOn('GET', LIST);
+    fake.failOn('GET', '/fixtures');
+    await expect(httpGet(LIST, { query: { fixtureId: 1 } })).rejects.toThrow();
+    expect(
+      (await httpGet(LIST, { query: { fixtureId: MAX_KEPT_ANSWERS + 5 } })).keptAt,
+    ).toBeDefined();
+    expect((await httpGet('/fixtures', { query: { pageNumber: 1 } })).keptAt).toBeDefined();
   });
 });
