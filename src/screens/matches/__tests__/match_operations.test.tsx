@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { authService } from '../../../services/auth_services';
 import { setupFakeBackend } from '../../../test/fake_backend';
@@ -110,6 +111,61 @@ describe('ticking', () => {
     });
     expect(screen.getByTestId('progress-line-Signage')).toHaveTextContent('Signage40%');
     expect(screen.getByTestId('progress-line-Overall')).toHaveTextContent('Overall33%');
+  });
+
+  it('a tick the backend could not take stays, says it waits, and goes quiet once sent', async () => {
+    await open();
+    const replies = [{ status: 503 }];
+    fake.on(
+      'POST',
+      '/checklist/fixture/save',
+      (request) => replies.shift() ?? { json: request.json },
+    );
+    fireEvent.press(tab('MD -1'));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(checkbox('Test the system'));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(checkbox('Test the system')).toBeChecked();
+      expect(screen.getByTestId('tick-waiting')).toHaveTextContent('Waiting to be sent');
+      expect(
+        screen.getByRole('button', { name: 'Test the system, Waiting to be sent' }),
+      ).toBeTruthy();
+      expect(screen.getByText('1 change waiting to be sent')).toBeTruthy();
+      expect(screen.queryByText('The change was not saved. Please try again.')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(checkbox('Test the system')).toBeChecked();
+      expect(screen.queryByText('Waiting to be sent')).toBeNull();
+      expect(screen.queryByText('1 change waiting to be sent')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("another user's tick shows on its row when the app comes back, on the same rows", async () => {
+    const listeners: ((next: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (next: AppStateStatus) => void);
+      return { remove: () => undefined };
+    });
+    const shown = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+    // The test renderer's AppState has no state of its own: this one is the test's.
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    try {
+      const { backend } = await open();
+      fireEvent.press(tab('MD -1'));
+      const row = checkbox('Test the system');
+      const theirs = backend.checklist.find((x) => x.actionName === 'Test the system')!;
+      Object.assign(theirs, { done: true, markedUser: 'Priya Nair' });
+      listeners.forEach((listener) => listener('active'));
+      await settle();
+      expect(checkbox('Test the system')).toBe(row);
+      expect(row).toBeChecked();
+      expect(completion().getByText('100%')).toBeTruthy();
+    } finally {
+      Object.defineProperty(AppState, 'currentState', shown);
+      jest.restoreAllMocks();
+    }
   });
 
   it('a refused tick goes back and the message bar says so', async () => {

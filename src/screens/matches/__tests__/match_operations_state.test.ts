@@ -949,6 +949,7 @@ describe("following others' ticks", () => {
     jest.useRealTimers();
     resetConnectivityForTests();
     Object.defineProperty(AppState, 'currentState', shownState);
+    jest.restoreAllMocks();
   });
 
   async function opened(checklist: ActionJson[] = [a({ actionOrder: 1 }), a({ actionOrder: 2 })]) {

@@ -402,3 +402,41 @@ describe('maintenance double tap', () => {
     expect(state.state.done).toBe(false);
   });
 });
+
+describe('waiting ticks', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, FakeReply]>([
+    ['no answer', { networkError: true }],
+    ['a 502', { status: 502 }],
+  ])('after %s the row stays ticked and waits until the tick is delivered', async (_l, first) => {
+    const replies = [first];
+    fake.on('POST', SAVE, (request) => replies.shift() ?? stamping(request));
+    const failed = failures();
+    const { state } = item();
+    void state._markAsDone();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(state.state).toMatchObject({ done: true, tickWaiting: true });
+    expect(state.waiting).toBe(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(state.state).toMatchObject({ done: true, tickWaiting: false });
+    expect(state.waiting).toBe(false);
+    expect(state.action.markedUser).toBe('Avery Stone');
+    expect(failed).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('shows a record changed under it, unless a tick of its own is still on its way', async () => {
+    fake.on('POST', SAVE, { networkError: true });
+    const { state } = item();
+    state.action.done = true;
+    state.setProps(state.props);
+    expect(state.state.done).toBe(true);
+    void state._markAsDone();
+    state.action.done = true;
+    state.setProps(state.props);
+    expect(state.state.done).toBe(false);
+    state.dispose();
+  });
+});
