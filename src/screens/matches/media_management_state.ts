@@ -144,6 +144,8 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   private readonly stopWaiting: () => void;
   /** Kept copies read for showing, released with the screen. */
   private readonly ownFiles = new Map<string, LocalFile>();
+  /** The uploads this screen has shown as waiting. */
+  private readonly shownWaiting = new Set<string>();
   /** A delivery came while the list was loading: load it again after. */
   private reloadAfterLoad = false;
 
@@ -319,9 +321,14 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     return () => stops.forEach((stop) => stop());
   }
 
-  /** The list of waiting files follows the queue; a file's picture is read once. */
+  /**
+   * The list of waiting files follows the queue; one shown stays, with its progress, until it
+   * is delivered or refused. A file's picture is read once.
+   */
   showWaiting(): void {
-    const changes = uploadChanges.waitingFor(this.checklistFixtureId);
+    for (const change of uploadChanges.waitingFor(this.checklistFixtureId))
+      this.shownWaiting.add(change.id);
+    const changes = changeQueue.pending('upload').filter((c) => this.shownWaiting.has(c.id));
     const before = new Map(this.state.waiting.map((w) => [w.id, w]));
     const same = changes.length === before.size && changes.every((change) => before.has(change.id));
     if (same) return;
@@ -358,8 +365,7 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   /** A waiting file was delivered: the list is asked again. Refused: it goes, with why. */
   private waitingAnswered(outcome: ChangeOutcome): void {
     const change = outcome.change;
-    if (change.kind !== 'upload' || !this.mounted) return;
-    if (!this.state.waiting.some((w) => w.id === change.id)) return;
+    if (change.kind !== 'upload' || !this.mounted || !this.shownWaiting.delete(change.id)) return;
     this.setState((s) => ({ waiting: s.waiting.filter((w) => w.id !== change.id) }));
     this.releaseOwn(change.id);
     if (outcome.kind === 'refused') {

@@ -6,7 +6,10 @@ import { checkStoragePermission } from '../../../platform/download_folder';
 import { releaseLocalFiles } from '../../../platform/local_files';
 import { pickFiles } from '../../../platform/picker';
 import { makeVideoStill } from '../../../platform/video_thumbnail';
+import { onlineManager } from '@tanstack/query-core';
+
 import { authService } from '../../../services/auth_services';
+import { changeQueue } from '../../../services/change_queue';
 import { fakeFiles, setupFakeBackend, type FakeReply } from '../../../test/fake_backend';
 import { _MediaManagementState } from '../media_management_state';
 
@@ -327,6 +330,62 @@ describe('adding files', () => {
     await screen._addMediaFiles();
     expect(screen.state.message).toBeNull();
     expect(fake.find(UPLOAD)).toHaveLength(0);
+  });
+});
+
+describe('files waiting to be sent', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await changeQueue.settled();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+
+  async function pickedOffline(name: string) {
+    const screen = await opened(['a.png']);
+    onlineManager.setOnline(false);
+    const file = picked(name);
+    pick.mockResolvedValue({ files: [file], refused: [] });
+    await screen._addMediaFiles();
+    await settle();
+    return { screen, file };
+  }
+
+  it('shows a file picked without a connection as waiting, then lists it once it went', async () => {
+    const { screen, file } = await pickedOffline('b.png');
+    expect(screen.state).toMatchObject({ isBusy: false, uploads: [], message: null });
+    expect(screen.state.waiting).toEqual([
+      {
+        id: expect.any(String),
+        name: 'b.png',
+        file: expect.objectContaining({ uri: file.uri }),
+        fraction: null,
+      },
+    ]);
+    expect(names(screen)).toEqual(['a.png']);
+    expect(fake.find(UPLOAD)).toHaveLength(0);
+
+    serve(['a.png', 'b.png']);
+    fake.on('POST', UPLOAD, { status: 200 });
+    onlineManager.setOnline(true);
+    await settle();
+    expect(fake.find(UPLOAD)).toHaveLength(1);
+    expect(screen.state.waiting).toEqual([]);
+    expect(fake.find(LIST)).toHaveLength(2);
+    expect(names(screen)).toEqual(['a.png', 'b.png']);
+  });
+
+  it('drops a waiting file the backend refuses and says why, without asking the list again', async () => {
+    const { screen } = await pickedOffline('b.png');
+    fake.on('POST', UPLOAD, { status: 403 });
+    onlineManager.setOnline(true);
+    await settle();
+    expect(screen.state.waiting).toEqual([]);
+    expect(screen.state.message?.text).toBe('You are not allowed to change this.');
+    expect(fake.find(LIST)).toHaveLength(1);
+    expect(names(screen)).toEqual(['a.png']);
   });
 });
 
