@@ -4,7 +4,7 @@
 // a 401 ends the session, and the change stays queued for that user's next sign-in.
 import { queryClient } from '../platform/query_client';
 import { HttpStatusError, SessionEndedError } from '../platform/http';
-import { isTransportError } from '../platform/connectivity';
+import { isOnline, isTransportError } from '../platform/connectivity';
 import { createLogger, errorText } from '../platform/logger';
 
 const log = createLogger('change_queue');
@@ -183,7 +183,12 @@ export class ChangeQueue {
     return this.pendingMutations()
       .filter((m) => {
         const change = m.state.variables as Change;
-        return m.state.isPaused || m.state.failureCount > 0 || !this.madeIn.has(change.id);
+        // Paused online only means queued behind another send: not waiting for the user.
+        return (
+          (m.state.isPaused && !isOnline()) ||
+          m.state.failureCount > 0 ||
+          !this.madeIn.has(change.id)
+        );
       })
       .map((m) => m.state.variables as Change)
       .filter((c): c is Extract<Change, { kind: K }> => kind === undefined || c.kind === kind);
@@ -217,13 +222,16 @@ export class ChangeQueue {
     return () => this.listeners.delete(listener);
   }
 
-  /** Resolves once no change is on its way or waiting to be tried again online. */
+  /** Resolves once no change is on its way, those queued behind it included, while online. */
   async settled(): Promise<void> {
-    const running = queryClient
-      .getMutationCache()
-      .findAll({ status: 'pending' })
-      .filter((m) => !m.state.isPaused);
-    await Promise.all(running.map((m) => m.continue().catch(() => undefined)));
+    for (;;) {
+      const running = queryClient
+        .getMutationCache()
+        .findAll({ status: 'pending' })
+        .filter((m) => !m.state.isPaused || isOnline());
+      if (running.length === 0 || !isOnline()) return;
+      await Promise.all(running.map((m) => m.continue().catch(() => undefined)));
+    }
   }
 
   /** Forgets the listeners and what was tried, as at the start of a run. */
@@ -245,10 +253,11 @@ export class ChangeQueue {
     try {
       return await deliver(change, resent);
     } catch (e) {
-      if (e instanceof HttpStatusError && e.status !== 401 && !isWorthRetrying(e)) {
-        throw new ChangeRefused(e.status);
-      }
-      throw e;
+      if (e instanceof SessionEndedError || isWorthRetrying(e)) throw e;
+      // Any other refusal, or an answer that cannot be read, takes the change back.
+      if (!(e instanceof HttpStatusError))
+        log.error(`A ${change.kind} change failed: ${errorText(e)}`);
+      throw new ChangeRefused(e instanceof HttpStatusError ? e.status : 0);
     }
   }
 
