@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { onlineManager } from '@tanstack/query-core';
+
 import { settings } from '../../../config/settings';
 import { StaffActions } from '../../../models/staff_actions';
 import type { LocalFile } from '../../../platform/files_types';
@@ -6,6 +8,7 @@ import { navigationRef } from '../../../navigation';
 import { releaseLocalFiles } from '../../../platform/local_files';
 import { pickFiles } from '../../../platform/picker';
 import { authService } from '../../../services/auth_services';
+import { changeQueue } from '../../../services/change_queue';
 import { fakeFiles, setupFakeBackend, type FakeReply } from '../../../test/fake_backend';
 import { _CustomCheckboxListTileState } from '../customcheckboxlisttile_state';
 
@@ -128,6 +131,36 @@ describe('uploading from the action item', () => {
     await state._pickFiles();
     expect(state.state.filesUploaded).toBe(true);
     expect(state.state.mediaMessage?.text).toBe('1 of 2 files could not be uploaded');
+  });
+
+  it('shows a file picked without a connection as waiting, and asks the backend once it went', async () => {
+    const state = await item();
+    onlineManager.setOnline(false);
+    pick.mockResolvedValue({ files: [picked('a.jpeg', 10)], refused: [] });
+    fake.on('POST', UPLOAD, { status: 200 });
+    try {
+      await state._pickFiles();
+      expect(state.state).toMatchObject({
+        uploading: false,
+        uploadWaiting: true,
+        mediaMessage: null,
+      });
+      // Its media page lists the waiting file.
+      expect(state.mediaButton).toMatchObject({ icon: 'play', onPress: 'media' });
+      expect(fake.find(UPLOAD)).toHaveLength(0);
+      expect(releaseLocalFiles).not.toHaveBeenCalledWith(
+        expect.arrayContaining([expect.anything()]),
+      );
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    fake.on('GET', FILES, { body: '["a.jpeg"]' });
+    for (let i = 0; i < 4; i++) {
+      await changeQueue.settled();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(fake.find(UPLOAD)).toHaveLength(1);
+    expect(state.state).toMatchObject({ uploadWaiting: false, filesUploaded: true });
   });
 
   it('does nothing when the picker is cancelled', async () => {
