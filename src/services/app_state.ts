@@ -6,6 +6,7 @@ import { Store } from './store';
 import { authService } from './auth_services';
 import { actionSaves } from './action_saves';
 import { changeQueue } from './change_queue';
+import { evidenceStatus } from './evidence_status';
 import { uploadChanges } from './upload_changes';
 import { resetKeptStoreForTests } from './kept_store';
 import { resetConnectivityForTests } from '../platform/connectivity';
@@ -181,6 +182,7 @@ export function resetUserStores(): void {
   appState.clear();
   filterValues.reset();
   clubSelectionValues.setState({ teams: [], searchText: '' });
+  evidenceStatus.reset();
 }
 
 /** Every app-wide store back to its start, the session store included; before each test. */
