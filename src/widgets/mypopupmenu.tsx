@@ -5,6 +5,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, space } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
 import { ArtIcon } from './art_icon';
+import { growTarget } from './touch_target';
 import { _MyPopupMenuState, type MyPopupMenuProps } from './mypopupmenu_state';
 import {
   PopupMenuWidget,
@@ -42,7 +43,12 @@ function WarningRow() {
 }
 
 /** The checklist menu of the menu roles: filter, or refresh the checklist after a warning. */
-export function MyPopupMenu(props: MyPopupMenuProps) {
+export function MyPopupMenu(
+  props: MyPopupMenuProps & {
+    /** Also given the menu's button, for whoever puts the focus back on it. */
+    buttonRef?: React.MutableRefObject<View | null>;
+  },
+) {
   const state = useScreenState(() => new _MyPopupMenuState(props));
   useEffect(() => state.setProps(props));
   const popup = useRef<PopupMenuWidgetHandle>(null);
@@ -75,7 +81,10 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
     {
       kind: 'item',
       key: 'refresh',
-      label: 'Refresh Checklists',
+      // While the warning shows, the entry's name says it too, as drawn.
+      label: warningShown
+        ? 'Refresh Checklists. Actions will be overwritten.'
+        : 'Refresh Checklists',
       value: REFRESH,
       closesMenu: false,
       onTap: () => {
@@ -107,24 +116,31 @@ export function MyPopupMenu(props: MyPopupMenuProps) {
         if (value === FILTER) state.chooseFilter();
       }}
       label="Checklist menu"
-      hitSlop={compact ? { top: 13, bottom: 13, left: 6, right: 6 } : 8}
-      buttonStyle={
-        compact
-          ? styles.compact
-          : [styles.button, { backgroundColor: enabled ? colors.lavender : colors.disabledFill }]
-      }
+      buttonRef={props.buttonRef}
+      buttonStyle={compact ? styles.compactTarget : styles.target}
       testID="checklist-menu-button"
     >
-      <ArtIcon
-        path="assets/images/icons/menu_icon.svg"
-        size={16}
-        color={enabled ? colors.primary : colors.disabledIcon}
-      />
+      <View
+        style={
+          compact
+            ? styles.compact
+            : [styles.button, { backgroundColor: enabled ? colors.lavender : colors.disabledFill }]
+        }
+      >
+        <ArtIcon
+          path="assets/images/icons/menu_icon.svg"
+          size={16}
+          color={enabled ? colors.primary : colors.disabledIcon}
+        />
+      </View>
     </PopupMenuWidget>
   );
 }
 
+// The touch areas reach 48 around what is drawn (the round button 32, the pill's mark 22).
 const styles = StyleSheet.create({
+  target: growTarget(32),
+  compactTarget: growTarget(22),
   button: {
     width: 32,
     height: 32,

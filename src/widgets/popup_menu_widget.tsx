@@ -46,6 +46,8 @@ export interface PopupMenuWidgetProps<T> {
   buttonStyle?: StyleProp<ViewStyle>;
   /** Widens the button's touch area past its drawn shape. */
   hitSlop?: number | Insets;
+  /** Also given the button, for whoever puts the focus back on it. */
+  buttonRef?: React.MutableRefObject<View | null>;
   testID?: string;
   /** The button's face. */
   children: ReactNode;
@@ -66,7 +68,7 @@ function PopupMenuWidgetInner<T>(
   );
   useEffect(() => menu.setCallbacks((value) => props.onSelected?.(value), props.onClosed));
   useImperativeHandle(ref, () => ({ close: () => menu.close() }), [menu]);
-  const button = useRef<View>(null);
+  const button = useRef<View | null>(null);
   const list = useRef<View>(null);
   const window = useWindowDimensions();
   const { open, anchor, contentSize } = menu.state;
@@ -151,7 +153,10 @@ function PopupMenuWidgetInner<T>(
   return (
     <>
       <Pressable
-        ref={button}
+        ref={(node) => {
+          button.current = node;
+          if (props.buttonRef) props.buttonRef.current = node;
+        }}
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-haspopup="menu"

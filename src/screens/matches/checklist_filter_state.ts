@@ -37,9 +37,17 @@ export function filterGroups(
   state: string,
   type: string,
 ): StaffActions[][] {
+  return filterGroupsBy(groups, (action) => passesFilter(action, state, type));
+}
+
+/** New groups of the actions `keep` passes, in order, the same action objects; empty groups dropped. */
+export function filterGroupsBy(
+  groups: readonly StaffActions[][],
+  keep: (action: StaffActions) => boolean,
+): StaffActions[][] {
   const out: StaffActions[][] = [];
   for (const group of groups) {
-    const kept = group.filter((action) => passesFilter(action, state, type));
+    const kept = group.filter(keep);
     if (kept.length > 0) out.push(kept);
   }
   return out;

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,9 +19,11 @@ import { colors, fontSize, space } from '../../config/theme';
 import type { Fixture } from '../../models/fixture';
 import type { StaffActions } from '../../models/staff_actions';
 import type { RootStackParamList } from '../../navigation';
+import { lackingEvidenceText } from '../../services/evidence_status';
 import { useScreenState } from '../../utils/screen_state';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { ArtIcon } from '../../widgets/art_icon';
+import { catchDroppedFocus } from '../../widgets/focus_rescue';
 import { spaceToPress } from '../../widgets/press_keys';
 import { FixtureCardProgressBar } from '../../widgets/fixtures/fixture_card_progress_bar';
 import { LoadFailure } from '../../widgets/load_failure';
@@ -28,6 +31,7 @@ import { MyPopupMenu } from '../../widgets/mypopupmenu';
 import { ScreensTitle } from '../../widgets/screens_title';
 import { CompletionProgress } from '../../widgets/staff_actions/completion_progress';
 import { StaffSheet, type StaffSheetHandle } from '../../widgets/staff_actions/staff_modal';
+import { growTarget } from '../../widgets/touch_target';
 import { ChecklistFilterSheet, type ChecklistFilterSheetHandle } from './checklist_filter';
 import {
   _MatchOperationsState,
@@ -44,43 +48,52 @@ const COLLAPSED_HEADER = 56;
 const EXPANDED_HEADER = 300;
 const TOGGLE_WIDTH = 170;
 const KNOB_WIDTH = 90;
-// Touch areas of 48 around the 32 round buttons; in the pill the two 22 marks sit close
-// together, so theirs reach 48 in height only and stop short of each other.
-const ROUND_SLOP = 8;
-const PILL_SLOP = { top: 13, bottom: 13, left: 6, right: 6 };
+const TOGGLE_HEIGHT = 26;
+const TAB_HEIGHT = 35;
+const TAB_TARGET = growTarget(48, TAB_HEIGHT);
+const TAB_SLOP = Number(TAB_TARGET.paddingVertical);
+
+/** The requests button's name: what it shows, in the order shown. */
+export function requestsLabel(count: number): string {
+  return count > 0 ? `Special Requests ${count}` : 'Special Requests';
+}
 
 function TopBar({
   count,
   onBack,
   onRequests,
   end,
+  backRef,
 }: {
   count: number;
   onBack: () => void;
   onRequests: () => void;
   /** What sits at the bar's right end. */
   end: React.ReactNode;
+  backRef: React.RefObject<View | null>;
 }) {
   return (
-    <View style={styles.topBar}>
+    <View style={styles.topBar} testID="operations-top-bar">
       <Pressable
+        ref={backRef}
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={onBack}
-        style={styles.back}
-        hitSlop={8}
+        style={styles.backTarget}
       >
-        <MaterialCommunityIcons
-          name="arrow-left"
-          size={24}
-          color={colors.white}
-          aria-hidden
-          importantForAccessibility="no"
-        />
+        <View style={styles.back}>
+          <MaterialCommunityIcons
+            name="arrow-left"
+            size={24}
+            color={colors.white}
+            aria-hidden
+            importantForAccessibility="no"
+          />
+        </View>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={count > 0 ? `Special Requests, ${count}` : 'Special Requests'}
+        accessibilityLabel={requestsLabel(count)}
         onPress={onRequests}
         style={[styles.topTitle, count > 0 && styles.topTitleWithBadge]}
         testID="special-requests-button"
@@ -116,16 +129,18 @@ function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle:
       accessibilityLabel="Signage Overlay, show overlay actions"
       onPress={onToggle}
       {...spaceToPress(onToggle)}
-      style={styles.toggle}
+      style={styles.toggleTarget}
       testID="kind-toggle"
     >
-      <Animated.View style={[styles.knob, { transform: [{ translateX: x }] }]} />
-      <Text style={[styles.toggleLabel, showSignage ? styles.toggleOn : styles.toggleOff]}>
-        Signage
-      </Text>
-      <Text style={[styles.toggleLabel, showSignage ? styles.toggleOff : styles.toggleOn]}>
-        Overlay
-      </Text>
+      <View style={styles.toggle}>
+        <Animated.View style={[styles.knob, { transform: [{ translateX: x }] }]} />
+        <Text style={[styles.toggleLabel, showSignage ? styles.toggleOn : styles.toggleOff]}>
+          Signage
+        </Text>
+        <Text style={[styles.toggleLabel, showSignage ? styles.toggleOff : styles.toggleOn]}>
+          Overlay
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -143,6 +158,7 @@ function MatchDayTabs({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.tabStrip}
       contentContainerStyle={styles.tabs}
       role="tablist"
       accessibilityLabel="Match days"
@@ -158,18 +174,57 @@ function MatchDayTabs({
             accessibilityLabel={label}
             onPress={() => onSelect(group)}
             {...spaceToPress(() => onSelect(group))}
-            style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
+            style={styles.tabTarget}
           >
-            <Text
-              numberOfLines={1}
-              style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}
-            >
-              {label}
-            </Text>
+            <View style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}>
+              <Text
+                numberOfLines={1}
+                style={[styles.tabText, { color: selected ? colors.white : colors.primary }]}
+              >
+                {label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
     </ScrollView>
+  );
+}
+
+/**
+ * Under the progress card: how many done media actions hold no files yet. A tap shows only
+ * those, another shows everything again. It informs; ticking stays as it is.
+ */
+function EvidenceLine({
+  count,
+  filtering,
+  onPress,
+}: {
+  count: number;
+  filtering: boolean;
+  onPress: () => void;
+}) {
+  if (count === 0) return null;
+  const text = lackingEvidenceText(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      // A toggle in the browser; "selected" where the phone's screen readers say it.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': filtering } : { 'aria-selected': filtering })}
+      onPress={onPress}
+      style={styles.evidenceLine}
+      testID="evidence-line"
+    >
+      <MaterialCommunityIcons
+        name={filtering ? 'filter-remove-outline' : 'alert-circle-outline'}
+        size={18}
+        color={colors.warningText}
+        aria-hidden
+        importantForAccessibility="no"
+      />
+      <Text style={[styles.evidenceText, filtering && styles.evidenceTextOn]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -217,6 +272,13 @@ export function MatchOperationsScreen({
   );
   const page = useRef<View>(null);
   const listBox = useRef<View>(null);
+  const back = useRef<View>(null);
+  // The control that opens the filter sheet, whichever shape it has now.
+  const opener = useRef<View>(null);
+  // In the browser a new screen starts with the focus on its back control, not the page's start.
+  useEffect(() => {
+    if (Platform.OS === 'web') back.current?.focus();
+  }, []);
   // Where the list box starts in the page's view decides how much room it may take.
   const placeList = useCallback(() => {
     const view = page.current;
@@ -231,21 +293,31 @@ export function MatchOperationsScreen({
   const s = screen.state;
   const hasActions = screen.hasActions;
 
-  const openFilters = () => void screen._openFiltersOverlay();
+  // The sheet closing, or the pill turning into the round button, takes the focused control
+  // away: the focus goes back to the control that opens the sheet.
+  const openFilters = () =>
+    void screen._openFiltersOverlay().then(() => catchDroppedFocus(() => opener.current));
+  const clearFilters = () => {
+    screen.resetPage();
+    catchDroppedFocus(() => opener.current);
+  };
   const filterButton = (round: boolean) => (
     <Pressable
+      ref={opener}
       accessibilityRole="button"
       accessibilityLabel="Filter actions"
       onPress={openFilters}
-      hitSlop={round ? ROUND_SLOP : PILL_SLOP}
-      style={round ? styles.roundButton : styles.pillButton}
+      style={round ? styles.roundTarget : styles.markTarget}
       testID="filter-button"
     >
-      <ArtIcon path="assets/images/icons/filters_icon.svg" size={16} color={colors.primary} />
+      <View style={round ? styles.roundButton : styles.pillButton}>
+        <ArtIcon path="assets/images/icons/filters_icon.svg" size={16} color={colors.primary} />
+      </View>
     </Pressable>
   );
   const menu = (compact: boolean) => (
     <MyPopupMenu
+      buttonRef={opener}
       compact={compact}
       onFilter={openFilters}
       onRefresh={() => void screen.refreshActions()}
@@ -291,7 +363,7 @@ export function MatchOperationsScreen({
     body = (
       <View onLayout={placeList}>
         {copyNotice}
-        <View style={styles.actionsRow}>
+        <View style={styles.actionsRow} testID="actions-row">
           <Text style={styles.actionsHeading} accessibilityRole="header">
             Actions
           </Text>
@@ -332,6 +404,7 @@ export function MatchOperationsScreen({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="match-operations">
       <TopBar
+        backRef={back}
         count={s.requests.length}
         onBack={onBack}
         onRequests={() => void screen._openSpecialRequestsModal()}
@@ -353,9 +426,11 @@ export function MatchOperationsScreen({
           contentContainerStyle={{ minHeight: window.height + EXPANDED_HEADER - COLLAPSED_HEADER }}
           testID="operations-scroll"
         >
-          <View style={styles.titleRow}>
+          <View style={styles.titleRow} testID="operations-title-row">
             <Pressable
               accessibilityRole="header"
+              // A heading, not a Tab stop: the double tap that empties the checklist is a touch.
+              focusable={false}
               onPress={() => screen.onTitleTap()}
               style={styles.title}
               testID="operations-title"
@@ -366,11 +441,12 @@ export function MatchOperationsScreen({
               accessibilityRole="button"
               accessibilityLabel="Staff"
               onPress={() => screen.openStaff()}
-              hitSlop={ROUND_SLOP}
-              style={styles.info}
+              style={styles.roundTarget}
               testID="staff-button"
             >
-              <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
+              <View style={styles.info}>
+                <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
+              </View>
             </Pressable>
             <View style={styles.filterSlot}>
               {s.filtersApplied ? (
@@ -382,15 +458,16 @@ export function MatchOperationsScreen({
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Clear filters"
-                    onPress={() => screen.resetPage()}
-                    hitSlop={PILL_SLOP}
-                    style={styles.pillButton}
+                    onPress={clearFilters}
+                    style={styles.markTarget}
                   >
-                    <ArtIcon
-                      path="assets/images/icons/close_icon.svg"
-                      size={14}
-                      color={colors.primary}
-                    />
+                    <View style={styles.pillButton}>
+                      <ArtIcon
+                        path="assets/images/icons/close_icon.svg"
+                        size={14}
+                        color={colors.primary}
+                      />
+                    </View>
                   </Pressable>
                 </View>
               ) : s.admins ? (
@@ -410,6 +487,11 @@ export function MatchOperationsScreen({
               showSignage={s.showSignage}
               hasBothKinds={s.hasBothKinds}
               hasActions={hasActions}
+            />
+            <EvidenceLine
+              count={screen.lackingEvidence.length}
+              filtering={s.evidenceOnly}
+              onPress={() => screen.toggleEvidenceFilter()}
             />
           </View>
           {body}
@@ -443,16 +525,31 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   topBar: {
-    height: 56,
+    // Grows with large text, so the requests title wraps instead of being cut.
+    minHeight: 56,
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.sm,
   },
+  backTarget: growTarget(40),
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  topTitle: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   topTitleWithBadge: { gap: space.md },
-  topTitleText: { color: colors.white, fontSize: fontSize.xl, fontWeight: '600' },
+  topTitleText: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: fontSize.xl,
+    fontWeight: '600',
+  },
   badge: {
     width: 25,
     height: 25,
@@ -463,13 +560,17 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.sm },
   titleRow: {
-    height: COLLAPSED_HEADER,
+    // At least the folded header; taller when large text wraps the title, never over the card.
+    minHeight: COLLAPSED_HEADER,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.lg,
     backgroundColor: colors.background,
   },
   title: { minWidth: 228, flexShrink: 1 },
+  // Each touch area reaches 48 around what it draws (the round buttons 32, the pill's marks 22).
+  roundTarget: growTarget(32),
+  markTarget: growTarget(22),
   info: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   filterSlot: { flex: 1, alignItems: 'flex-end' },
   roundButton: {
@@ -495,6 +596,15 @@ const styles = StyleSheet.create({
   pillButton: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   separator: { color: colors.dayPillLine, fontSize: fontSize.md },
   expanded: { paddingTop: space.xs, paddingBottom: space.sm },
+  evidenceLine: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+  },
+  evidenceText: { flexShrink: 1, fontSize: fontSize.md, color: colors.warningText },
+  evidenceTextOn: { fontWeight: 'bold', textDecorationLine: 'underline' },
   loading: { marginTop: space.lgPlus },
   actionsRow: {
     flexDirection: 'row',
@@ -504,9 +614,10 @@ const styles = StyleSheet.create({
     marginBottom: space.smPlus,
   },
   actionsHeading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  toggleTarget: growTarget(TOGGLE_WIDTH, TOGGLE_HEIGHT),
   toggle: {
     width: TOGGLE_WIDTH,
-    height: 26,
+    height: TOGGLE_HEIGHT,
     borderRadius: 13,
     backgroundColor: colors.lavender,
     flexDirection: 'row',
@@ -516,17 +627,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     width: KNOB_WIDTH,
-    height: 26,
+    height: TOGGLE_HEIGHT,
     borderRadius: 13,
     backgroundColor: colors.primary,
   },
   toggleLabel: { width: TOGGLE_WIDTH / 2, textAlign: 'center', fontSize: fontSize.sm },
   toggleOn: { color: colors.white, fontWeight: '700' },
   toggleOff: { color: colors.primary, fontWeight: '500' },
-  tabs: { paddingHorizontal: space.lg, gap: space.sm },
+  // The strip's own box would clip the tabs' touch areas: it holds them and gives the room back.
+  tabStrip: { marginVertical: -TAB_SLOP },
+  tabs: { paddingHorizontal: space.lg, paddingVertical: TAB_SLOP, gap: space.sm },
+  tabTarget: TAB_TARGET,
   tab: {
     width: 75,
-    height: 35,
+    height: TAB_HEIGHT,
     borderRadius: 17.5,
     alignItems: 'center',
     justifyContent: 'center',

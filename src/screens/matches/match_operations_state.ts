@@ -12,6 +12,7 @@ import { createLogger, errorText } from '../../platform/logger';
 import { actionSaves, checklistChanged, type SaveOutcome } from '../../services/action_saves';
 import { authService } from '../../services/auth_services';
 import { ChecklistServices } from '../../services/checklist_services';
+import { evidenceStatus } from '../../services/evidence_status';
 import { RequestsServices } from '../../services/requests_services';
 import { CLUB_VIEW_ROLES, hasRole, MENU_ROLES, OPERATIONS_ROLES } from '../../services/roles';
 import { checkOverlay } from '../../utils/app_utils';
@@ -24,8 +25,10 @@ import type { LockReason } from '../../widgets/staff_actions/customcheckboxlistt
 import {
   ALL_ACTIONS,
   filterGroups,
+  filterGroupsBy,
   groupOfMatchDay,
   matchDayOf,
+  passesFilter,
   type FilterChoice,
 } from './checklist_filter_state';
 
@@ -286,7 +289,14 @@ export interface MatchOperationsView {
   loadRound: number;
   /** When the kept checklist shown offline was loaded; null while it is a fresh answer. */
   keptAt: number | null;
+  /** The filter on is the one of done media actions without files (from the header's line). */
+  evidenceOnly: boolean;
+  /** Counts what was learnt about the actions' files, so the header's count is drawn again. */
+  evidenceRound: number;
 }
+
+/** A done media action known to hold no files: the rows and the header's count agree on it. */
+const lacksEvidence = (action: StaffActions) => evidenceStatus.lacksEvidence(action);
 
 export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   readonly clubViewRole: boolean;
@@ -310,6 +320,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private appStateChange: NativeEventSubscription | null = null;
   private polling = false;
+  private unfollowEvidence: (() => void) | null = null;
 
   constructor(
     readonly fixture: Fixture,
@@ -347,6 +358,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       pageOffset: 0,
       loadRound: 0,
       keptAt: null,
+      evidenceOnly: false,
+      evidenceRound: 0,
     });
     this.clubViewRole = hasRole(authService.role, CLUB_VIEW_ROLES);
   }
@@ -360,6 +373,9 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     const loading = this.initializeData();
     const requests = this.getRequests();
     this.followChecklist();
+    this.unfollowEvidence ??= evidenceStatus.subscribe(() =>
+      this.setState((s) => ({ evidenceRound: s.evidenceRound + 1 })),
+    );
     return Promise.all([loading, requests]).then(() => undefined);
   }
 
@@ -594,10 +610,9 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     };
     if (this.state.filtersApplied) {
       // A reload keeps the filter, so the filtered groups follow the new actions.
-      const { selectedState, selectedType } = this.state;
-      const filteredSignage = filterGroups(signage, selectedState, selectedType);
-      const filteredOverlay =
-        overlay.length > 0 ? filterGroups(overlay, selectedState, selectedType) : [];
+      const keep = this.keptByFilter();
+      const filteredSignage = filterGroupsBy(signage, keep);
+      const filteredOverlay = overlay.length > 0 ? filterGroupsBy(overlay, keep) : [];
       patch.filteredSignageGroups = filteredSignage;
       patch.filteredOverlayGroups = filteredOverlay;
       patch.selectedActions = (showSignage ? filteredSignage : filteredOverlay)[0] ?? [];
@@ -627,10 +642,14 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   /** A tick save of this fixture was answered: recount, and reload the card or say it failed. */
   private saveAnswered = (outcome: SaveOutcome): void => {
     if (!this.records.has(outcome.action)) return;
-    this.onActionChanged();
     if (outcome.kind === 'saved') {
+      // A line of ticks (a queue draining after a connection came back) redraws the figures and
+      // reloads the card once, at its end, not once per tick.
+      if (actionSaves.savingIn(this.fixtureId)) return;
+      this.onActionChanged();
       this.onUpdate?.();
     } else {
+      this.onActionChanged();
       this.setState(
         outcome.why === 'forbidden'
           ? { barNotice: NOT_ALLOWED_TEXT, saveFailed: false }
@@ -687,10 +706,51 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       filteredSignageGroups: filteredSignage,
       filteredOverlayGroups: filteredOverlay,
       filtersApplied: true,
+      evidenceOnly: false,
       selectedActions: groupOfMatchDay(
         s.showSignage ? filteredSignage : filteredOverlay,
         remembered,
       ),
+    });
+  }
+
+  /** What the filter on lets through. */
+  private keptByFilter(): (action: StaffActions) => boolean {
+    const { evidenceOnly, selectedState, selectedType } = this.state;
+    if (evidenceOnly) return lacksEvidence;
+    return (action) => passesFilter(action, selectedState, selectedType);
+  }
+
+  /** The actions this user may see, of both kinds, that are done, need media and hold none. */
+  get lackingEvidence(): StaffActions[] {
+    return [...this.state.signageGroups, ...this.state.overlayGroups].flat().filter(lacksEvidence);
+  }
+
+  /**
+   * The header's line: the list shows only the actions that lack evidence (in the kind that has
+   * some, when the one shown has none), or everything again when it already did. The list taken
+   * stays while files arrive, so a row does not vanish under the finger after its upload.
+   */
+  toggleEvidenceFilter(): void {
+    const s = this.state;
+    if (s.evidenceOnly) {
+      this.resetPage();
+      return;
+    }
+    const remembered = matchDayOf(s.selectedActions);
+    const signage = filterGroupsBy(s.signageGroups, lacksEvidence);
+    const overlay = filterGroupsBy(s.overlayGroups, lacksEvidence);
+    const [shown, other] = s.showSignage ? [signage, overlay] : [overlay, signage];
+    const showSignage = shown.length === 0 && other.length > 0 ? !s.showSignage : s.showSignage;
+    this.setState({
+      filteredSignageGroups: signage,
+      filteredOverlayGroups: overlay,
+      filtersApplied: true,
+      evidenceOnly: true,
+      selectedState: ALL_ACTIONS,
+      selectedType: ALL_ACTIONS,
+      showSignage,
+      selectedActions: groupOfMatchDay(showSignage ? signage : overlay, remembered),
     });
   }
 
@@ -700,6 +760,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     const full = s.showSignage ? s.signageGroups : s.overlayGroups;
     this.setState({
       filtersApplied: false,
+      evidenceOnly: false,
       selectedState: ALL_ACTIONS,
       selectedType: ALL_ACTIONS,
       selectedActions: groupOfMatchDay(full, remembered),
@@ -872,6 +933,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
 
   override dispose(): void {
     this.stopFollowing();
+    this.unfollowEvidence?.();
+    this.unfollowEvidence = null;
     super.dispose();
     // Saves asked for here and answered after the page closed still reload the card.
     const unfollow = this.unfollowSaves;
