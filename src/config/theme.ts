@@ -59,6 +59,8 @@ export const colors = {
   searchHint: '#4F4F5C',
   fieldHint: '#5F5F5F',
   mutedOnLavender: '#5A5A6A',
+  // A warning in text, amber dark enough for 4.5:1 on white and on the page's grey.
+  warningText: '#8A5300',
 
   // Stars: the card's tint and the picker's selected fill are one step apart.
   starTint: '#FBBE24',

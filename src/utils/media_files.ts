@@ -189,3 +189,26 @@ export function refusedTypesText(refused: readonly string[]): string {
   const allowed = MEDIA_PICK_OPTIONS.extensions.join(', ');
   return `${filesCount(refused.length)} left out: only ${allowed} can be added`;
 }
+
+/** Said once every file of a pick or a capture is on the backend. */
+export function uploadedText(count: number): string {
+  return `${filesCount(count)} uploaded`;
+}
+
+export const FINISHING_TEXT = 'Finishing…';
+
+/**
+ * What a file's upload row says: its share while bytes go out, then "Finishing…" until the
+ * backend answers, so 100 % never shows for a file not yet taken.
+ */
+export function uploadStateText(entry: UploadProgress): string {
+  if (entry.state === 'failed') return 'failed';
+  if (entry.state === 'uploaded') return 'done';
+  if (entry.total > 0 && entry.sent >= entry.total) return FINISHING_TEXT;
+  return `${Math.min(99, Math.round(fractionOf(entry) * 100))}%`;
+}
+
+/** How many files a backend list text names; undefined when the check failed (""). */
+export function listedCount(text: string): number | undefined {
+  return text === '' ? undefined : listedNames(text).length;
+}

@@ -1,12 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { colors, fontSize, space } from '../../config/theme';
+import { EVIDENCE_MISSING_TEXT } from '../../services/evidence_status';
+import { filesCount } from '../../utils/media_files';
 import { WAITING_TEXT } from '../../utils/offline_texts';
 import { useScreenState } from '../../utils/screen_state';
+import { EvidenceMenu } from '../evidence_menu';
+import { OPEN_SETTINGS_LABEL, type EvidenceSource } from '../evidence_menu_state';
 import { ProgressRing } from '../media/progress_ring';
+import { growTarget } from '../touch_target';
 import { CustomCheckbox } from './customcheckbox';
 import { useWebAriaDisabled } from './web_aria_disabled';
 import {
@@ -21,8 +26,12 @@ import {
 // 48 rather than 40: the check box's column and the media button's touch area reach 48 dp
 // inside the row (a touch area cannot reach past its row on Android).
 const COLLAPSED_HEIGHT = 48;
-// The media button is drawn 25 wide; its touch area reaches 48 around it.
-const MEDIA_SLOP = { top: 12, bottom: 12, left: 12, right: 10 };
+// The media button is drawn 25 wide; its touch area reaches 48 around it: hit slop on the
+// phone, a grown box in the browser, which ignores hit slop.
+const MEDIA_SIZE = 25;
+const MEDIA_SLOP = Platform.OS === 'web' ? undefined : 12;
+const MEDIA_TARGET = Platform.OS === 'web' ? growTarget(MEDIA_SIZE) : undefined;
+const RING_SIZE = 28;
 const TINTS: Record<MediaTint, string> = {
   white: colors.white,
   blue: colors.primary,
@@ -33,10 +42,13 @@ const TINTS: Record<MediaTint, string> = {
 export function MediaButtonView({
   button,
   onPress,
+  onChosen,
   uploadProgress,
 }: {
   button: MediaButton;
   onPress: () => void;
+  /** An entry of the upload menu was chosen; without it the upload is a plain button. */
+  onChosen?: (source: EvidenceSource) => void;
   /** While an upload runs: the part of it sent. */
   uploadProgress: number | null;
 }) {
@@ -44,8 +56,8 @@ export function MediaButtonView({
   useWebAriaDisabled(buttonView, button.kind === 'button' && button.locked !== undefined);
   if (button.kind === 'spinner' && uploadProgress !== null) {
     return (
-      <View style={styles.media} testID="media-busy">
-        <ProgressRing fraction={uploadProgress} testID="media-upload-progress" />
+      <View style={styles.ring} testID="media-busy">
+        <ProgressRing fraction={uploadProgress} size={RING_SIZE} testID="media-upload-progress" />
       </View>
     );
   }
@@ -58,6 +70,31 @@ export function MediaButtonView({
   }
   const enabled = button.onPress !== null;
   const label = button.icon === 'play' ? 'Open media' : 'Upload media';
+  const face = (
+    <View style={styles.media}>
+      <MaterialCommunityIcons
+        name={button.icon === 'play' ? 'play' : 'upload'}
+        size={button.icon === 'play' ? 18 : 21}
+        color={TINTS[button.tint]}
+        aria-hidden
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+  if (button.onPress === 'pick' && !button.locked && onChosen) {
+    return (
+      <EvidenceMenu
+        label={label}
+        onChosen={onChosen}
+        offset={{ x: -160, y: 32 }}
+        hitSlop={MEDIA_SLOP}
+        buttonStyle={MEDIA_TARGET}
+        testID="media-button"
+      >
+        {face}
+      </EvidenceMenu>
+    );
+  }
   return (
     <Pressable
       ref={buttonView}
@@ -69,16 +106,10 @@ export function MediaButtonView({
       disabled={!enabled && !button.locked ? true : undefined}
       onPress={onPress}
       hitSlop={MEDIA_SLOP}
-      style={styles.media}
+      style={MEDIA_TARGET}
       testID="media-button"
     >
-      <MaterialCommunityIcons
-        name={button.icon === 'play' ? 'play' : 'upload'}
-        size={button.icon === 'play' ? 18 : 21}
-        color={TINTS[button.tint]}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      {face}
     </Pressable>
   );
 }
@@ -127,8 +158,8 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
       />
       <Pressable
         accessibilityRole="button"
-        // The label hides the texts inside from screen readers, so it carries the waiting too.
-        accessibilityLabel={item.waiting ? `${name}, ${WAITING_TEXT}` : name}
+        // The label hides the texts inside from screen readers, so it carries all of them.
+        accessibilityLabel={item.nameLabel}
         aria-expanded={expandedOrUndefined(rowExpandable, expanded)}
         onPress={() => item.onNameTap()}
         style={styles.middle}
@@ -147,6 +178,11 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
             {WAITING_TEXT}
           </Text>
         )}
+        {item.lacksEvidence && (
+          <Text style={styles.missing} numberOfLines={1} testID="evidence-missing">
+            {EVIDENCE_MISSING_TEXT}
+          </Text>
+        )}
         {item.showsDetails && (
           <View style={styles.details} testID="action-details">
             <Text
@@ -162,9 +198,19 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
       </Pressable>
       {media && (
         <View style={styles.mediaColumn}>
+          {item.state.fileCount !== undefined && item.state.fileCount > 0 && !item.mediaBusy ? (
+            <Text
+              style={styles.count}
+              accessibilityLabel={filesCount(item.state.fileCount)}
+              testID="media-file-count"
+            >
+              {item.state.fileCount}
+            </Text>
+          ) : null}
           <MediaButtonView
             button={media}
             onPress={() => item.pressMedia()}
+            onChosen={(source) => void item._pickFiles(source)}
             uploadProgress={item.state.uploading ? item.state.uploadProgress : null}
           />
         </View>
@@ -175,7 +221,12 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
             key={item.state.mediaMessage.id}
             visible
             onDismiss={() => item.dismissMediaMessage(item.state.mediaMessage!.id)}
-            duration={4000}
+            duration={item.state.mediaMessage.action ? 8000 : 4000}
+            action={
+              item.state.mediaMessage.action === 'settings'
+                ? { label: OPEN_SETTINGS_LABEL, onPress: () => item.openSettings() }
+                : undefined
+            }
             testID="media-upload-message"
           >
             {item.state.mediaMessage.text}
@@ -213,11 +264,21 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
   detail: { fontSize: fontSize.xs, color: colors.primary },
   waiting: { fontSize: fontSize.xs, color: colors.text, fontStyle: 'italic' },
-  mediaColumn: { justifyContent: 'center', paddingRight: space.smPlus },
+  missing: { fontSize: fontSize.xs, color: colors.warningText, fontWeight: '600' },
+  // Room for the touch area's 12 beyond the button's edge, inside the row.
+  mediaColumn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.smPlus,
+    paddingLeft: space.xs,
+    paddingRight: space.md,
+  },
+  count: { fontSize: fontSize.sm, fontWeight: '600', color: colors.primary },
+  ring: { width: RING_SIZE, height: RING_SIZE },
   media: {
-    width: 25,
-    height: 25,
-    borderRadius: 12.5,
+    width: MEDIA_SIZE,
+    height: MEDIA_SIZE,
+    borderRadius: MEDIA_SIZE / 2,
     backgroundColor: colors.lavender,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,20 +4,24 @@ import type { LocalFile } from '../../platform/files_types';
 import { openPage } from '../../navigation';
 import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
-import { pickFiles } from '../../platform/picker';
+import { openAppSettings } from '../../platform/picker';
 import { actionSaves, checklistChanged, type SaveOutcome } from '../../services/action_saves';
 import { changeQueue } from '../../services/change_queue';
 import { ChecklistServices } from '../../services/checklist_services';
+import { EVIDENCE_MISSING_TEXT, evidenceStatus } from '../../services/evidence_status';
 import { uploadChanges } from '../../services/upload_changes';
 import { DoubleTap, isMaintenanceUser } from '../../utils/maintenance';
 import {
-  MEDIA_PICK_OPTIONS,
+  listedCount,
   overallFraction,
-  refusedTypesText,
+  uploadedText,
   uploadFailureText,
   uploadFiles,
 } from '../../utils/media_files';
+import { WAITING_TEXT } from '../../utils/offline_texts';
 import { ScreenState } from '../../utils/screen_state';
+import type { EvidenceSource } from '../evidence_menu_state';
+import { gatherEvidence } from '../gather_evidence';
 
 const log = createLogger('customcheckboxlisttile');
 
@@ -58,12 +62,21 @@ export interface CustomCheckboxListTileView {
   pickedFiles: LocalFile[];
   /** The part of the pick's bytes sent so far, 0 to 1, while `uploading`. */
   uploadProgress: number;
-  /** What the item's message bar says (failed uploads); a new id shows it again. */
-  mediaMessage: { text: string; id: number } | null;
+  /** What the item's message bar says (uploads, refusals); a new id shows it again. */
+  mediaMessage: MediaMessage | null;
+  /** The files the backend lists for the action; undefined until a check answered. */
+  fileCount: number | undefined;
   /** Files of this action wait on the device for a connection. */
   uploadWaiting: boolean;
   /** A tick of this action waits on the device for a connection or for the backend. */
   tickWaiting: boolean;
+}
+
+export interface MediaMessage {
+  text: string;
+  id: number;
+  /** The bar's button: the camera refusal offers the app's settings. */
+  action?: 'settings';
 }
 
 /** Why a control is locked: the user may only view, or the permission checks still run. */
@@ -115,12 +128,28 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       pickedFiles: [],
       uploadProgress: 0,
       mediaMessage: null,
+      fileCount: evidenceStatus.filesOf(props.action.checklistFixtureId),
       uploadWaiting: uploadsWaitingFor(props.action),
       tickWaiting: actionSaves.waiting(props.action),
     });
     this.unlisten = actionSaves.listen(props.action, (outcome) => this.followAction(outcome));
     this.stopTicks = changeQueue.subscribe(() => this.followTicks());
     this.stopUploads = this.followUploads();
+    this.stopEvidence = evidenceStatus.subscribe(() => this.followEvidence());
+  }
+
+  private readonly stopEvidence: () => void;
+
+  /** The media page added or deleted files: the row shows the backend's count from there too. */
+  private followEvidence(): void {
+    const fileCount = evidenceStatus.filesOf(this.action.checklistFixtureId);
+    if (fileCount === undefined || fileCount === this.state.fileCount) return;
+    this.setState({ fileCount, filesUploaded: fileCount > 0 });
+  }
+
+  /** A done media action known to hold no files: the row says so, it does not block. */
+  get lacksEvidence(): boolean {
+    return evidenceStatus.lacksEvidence(this.action);
   }
 
   private readonly stopUploads: () => void;
@@ -207,6 +236,15 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     return formatDateTime(this.action.markedTime ?? UNKNOWN_TIME);
   }
 
+  /** What screen readers hear for the name: every text the name part shows, in order. */
+  get nameLabel(): string {
+    const parts = [this.action.actionName ?? UNKNOWN_ACTION];
+    if (this.waiting) parts.push(WAITING_TEXT);
+    if (this.lacksEvidence) parts.push(EVIDENCE_MISSING_TEXT);
+    if (this.showsDetails) parts.push(this.markedUserText, this.markedTimeText);
+    return parts.join(', ');
+  }
+
   get showsDetails(): boolean {
     return this.state.done && this.state.rowExpanded && this.state.rowExpandable;
   }
@@ -248,7 +286,13 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     this.setState({ checkingFiles: true });
     const body = await new ChecklistServices().getAllFiles(id);
     if (ticket !== this.fileCheck) return;
-    this.setState({ filesUploaded: listsFiles(body), checkingFiles: false });
+    const count = listedCount(body);
+    if (count !== undefined) evidenceStatus.note(id, count);
+    this.setState((s) => ({
+      filesUploaded: listsFiles(body),
+      checkingFiles: false,
+      fileCount: count ?? s.fileCount,
+    }));
   }
 
   /** A tap on the check box. */
@@ -266,29 +310,31 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     return saved;
   }
 
-  /** The upload tap. */
-  async _pickFiles(): Promise<void> {
-    await this._pickFilesAndroid();
+  /** An entry of the upload menu; the library is the plain pick. */
+  async _pickFiles(source: EvidenceSource = 'library'): Promise<void> {
+    await this._pickFilesAndroid(source);
   }
 
-  async _pickFilesAndroid(): Promise<void> {
+  async _pickFilesAndroid(source: EvidenceSource = 'library'): Promise<void> {
     if (this.state.uploading) return;
-    let picked;
-    try {
-      picked = await pickFiles(MEDIA_PICK_OPTIONS);
-    } catch (e) {
-      log.error(`The picker failed: ${errorText(e)}`);
-      return;
-    }
-    if (!picked) return;
+    const gathered = await gatherEvidence(source, this.action, () => this.mounted);
     if (!this.mounted) {
-      releaseLocalFiles(picked.files);
+      releaseLocalFiles(gathered.files);
       return;
     }
-    if (picked.refused.length > 0) this.sayMedia(refusedTypesText(picked.refused));
-    if (picked.files.length === 0) return;
-    this.setState((s) => ({ pickedFiles: [...s.pickedFiles, ...picked.files] }));
+    if (gathered.cameraRefused !== null) {
+      this.sayMedia(gathered.cameraRefused, 'settings');
+      return;
+    }
+    if (gathered.notes.length > 0) this.sayMedia(gathered.notes.join('\n'));
+    if (gathered.files.length === 0) return;
+    this.setState((s) => ({ pickedFiles: [...s.pickedFiles, ...gathered.files] }));
     await this._uploadFile();
+  }
+
+  /** The refusal's button: the app's page in the system settings. */
+  openSettings(): void {
+    openAppSettings().catch((e: unknown) => log.error(`Settings did not open: ${errorText(e)}`));
   }
 
   /**
@@ -313,12 +359,14 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       this.sayMedia(
         uploadFailureText(outcome.failed.length, files.length, outcome.forbidden.length),
       );
+    } else if (outcome.uploaded.length === files.length) {
+      this.sayMedia(uploadedText(files.length));
     }
     await check;
   }
 
-  private sayMedia(text: string): void {
-    this.setState({ mediaMessage: { text, id: ++this.mediaMessages } });
+  private sayMedia(text: string, action?: MediaMessage['action']): void {
+    this.setState({ mediaMessage: { text, id: ++this.mediaMessages, action } });
   }
 
   /** The bar of message `id` closed; a newer message stays. */
@@ -343,7 +391,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     const button = this.mediaButton;
     if (button?.kind !== 'button') return;
     if (button.locked) this.props.onLockedTap?.(button.locked);
-    else if (button.onPress === 'pick') void this._pickFiles();
+    else if (button.onPress === 'pick') void this._pickFiles('library');
     else if (button.onPress === 'media') this._goToMediaManagement();
   }
 
@@ -371,6 +419,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     this.unlisten();
     this.stopUploads();
     this.stopTicks();
+    this.stopEvidence();
     super.dispose();
   }
 }

@@ -103,7 +103,7 @@ describe('uploading from the action item', () => {
       checkingFiles: false,
       filesUploaded: true,
       pickedFiles: [],
-      mediaMessage: null,
+      mediaMessage: { text: '3 files uploaded' },
     });
     expect(releaseLocalFiles).toHaveBeenCalledWith(files);
   });
