@@ -107,6 +107,11 @@ export class ActionSaves {
     return this.unanswered().filter((change) => change.checklistFixtureId === id);
   }
 
+  /** Whether ticks of the fixture's checklist are still to be answered. */
+  savingIn(fixtureId: number | undefined): boolean {
+    return this.unanswered().some((change) => change.fixtureId === fixtureId);
+  }
+
   /** Whether a tick of `action` has not reached the backend yet. */
   saving(action: StaffActions): boolean {
     const id = action.checklistFixtureId;

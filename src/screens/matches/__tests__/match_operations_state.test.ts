@@ -665,6 +665,20 @@ describe('saves and the card', () => {
     expect(onUpdate).toHaveBeenCalledTimes(1);
   });
 
+  it('a line of ticks sent after the connection came back reloads the card once, at its end', async () => {
+    serveOperations(fake, { checklist: [a(), a(), a()] });
+    const { state, onUpdate } = screen();
+    await state.initializeData();
+    onUpdate.mockClear();
+    fake.on('POST', '/checklist/fixture/save', (request) => ({ json: request.json }));
+    onlineManager.setOnline(false);
+    const saves = state.state.selectedActions.map((action) => actionSaves.toggle(action));
+    onlineManager.setOnline(true);
+    await Promise.all(saves);
+    expect(fake.find('/checklist/fixture/save')).toHaveLength(3);
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
   it("hears nothing of the saves of another page's records", async () => {
     serveOperations(fake, { checklist: [a()] });
     fake.on('POST', '/checklist/fixture/save', { status: 500 });
