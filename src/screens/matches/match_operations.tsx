@@ -412,6 +412,7 @@ export function MatchOperationsScreen({
           <MatchReportButton
             screen={screen}
             onFailed={() => screen.setState({ barNotice: REPORT_FAILED_TEXT })}
+            keptAt={() => screen.state.keptAt}
           />
         }
       />
