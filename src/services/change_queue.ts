@@ -2,6 +2,8 @@
 // device: sent in the order they were made, each once, and kept while there is no connection.
 // A transport error or a 5xx waits and tries again; any other refusal takes the change back;
 // a 401 ends the session, and the change stays queued for that user's next sign-in.
+import { onlineManager } from '@tanstack/query-core';
+
 import { queryClient } from '../platform/query_client';
 import { HttpStatusError, SessionEndedError } from '../platform/http';
 import { isOnline, isTransportError } from '../platform/connectivity';
@@ -98,6 +100,25 @@ export class ChangeQueue {
   private madeIn = new Set<string>();
   private answers = new Map<string, Promise<void>>();
   private serial = 0;
+  /**
+   * What the queue's questions answered since its last change: every row of a long checklist
+   * asks at every step of every change, so each answer is worked out once per step.
+   */
+  private memo = new Map<string, unknown>();
+
+  constructor() {
+    const forget = () => this.memo.clear();
+    // Subscribed before anyone else, so no listener reads an answer of the step before.
+    queryClient.getMutationCache().subscribe(forget);
+    onlineManager.subscribe(forget);
+  }
+
+  private remembered<T>(key: string, work: () => T): T {
+    if (this.memo.has(key)) return this.memo.get(key) as T;
+    const value = work();
+    this.memo.set(key, value);
+    return value;
+  }
 
   /** Who the current user is; set once at start-up. */
   setOwner(owner: Owner): void {
@@ -160,11 +181,13 @@ export class ChangeQueue {
   private pendingMutations(): ReturnType<
     ReturnType<typeof queryClient.getMutationCache>['getAll']
   > {
-    return queryClient
-      .getMutationCache()
-      .findAll({ status: 'pending' })
-      .filter((m) => m.state.variables !== undefined)
-      .sort((a, b) => a.mutationId - b.mutationId);
+    return this.remembered('pending', () =>
+      queryClient
+        .getMutationCache()
+        .findAll({ status: 'pending' })
+        .filter((m) => m.state.variables !== undefined)
+        .sort((a, b) => a.mutationId - b.mutationId),
+    );
   }
 
   /** The changes not delivered yet, oldest first; those of `kind` only when given. */
@@ -195,9 +218,13 @@ export class ChangeQueue {
   }
 
   /** The ids of the actions (or fixtures, for requests) whose changes of `kind` are waiting. */
-  waitingIds(kind: 'tick' | 'upload'): Set<string> {
-    return new Set(
-      this.waitingChanges(kind).map((c) => (c as TickChange | UploadChange).checklistFixtureId),
+  waitingIds(kind: 'tick' | 'upload'): ReadonlySet<string> {
+    return this.remembered(
+      `waiting ${kind}`,
+      () =>
+        new Set(
+          this.waitingChanges(kind).map((c) => (c as TickChange | UploadChange).checklistFixtureId),
+        ),
     );
   }
 
@@ -239,6 +266,7 @@ export class ChangeQueue {
     this.listeners.clear();
     this.tried.clear();
     this.madeIn.clear();
+    this.memo.clear();
     this.answers.clear();
     queryClient.getMutationCache().clear();
   }
