@@ -19,6 +19,8 @@ export const queryClient = new QueryClient({
     },
     mutations: {
       networkMode: 'online',
+      // A delivered change is of no further use; the queue forgets it soon after.
+      gcTime: 1000,
     },
   },
 });
