@@ -19,6 +19,7 @@ import { baseName } from '../../platform/file_names';
 import { VideoSurface } from '../../platform/video_player';
 import { useScreenState } from '../../utils/screen_state';
 import { ConfirmDialog } from '../../widgets/media/confirm_dialog';
+import { useEscapeKey } from '../../widgets/media/escape_key';
 import { CircleButton, MediaMessageBar, MediaTitleBar } from '../../widgets/media/media_controls';
 import { SeekBar } from '../../widgets/media/seek_bar';
 import { _ImageDetailScreenState, videoBox } from './image_detail_state';
@@ -64,6 +65,10 @@ export function ImageDetailScreen({ route, navigation }: Props) {
   const screen = useScreenState(
     () => new _ImageDetailScreenState(file, viewOnly),
     (state) => state.initState(),
+  );
+  useEscapeKey(
+    () => navigation.goBack(),
+    () => navigation.isFocused?.() ?? true,
   );
   const s = screen.state;
   const video = s.video;

@@ -11,13 +11,27 @@ import { colors, fontSize, space } from '../../config/theme';
 import type { LocalFile } from '../../platform/files_types';
 import type { VideoStill } from '../../platform/video_thumbnail';
 import type { RootStackParamList } from '../../navigation';
-import { filesCount, fractionOf, isVideoFile, type UploadProgress } from '../../utils/media_files';
+import {
+  filesCount,
+  fractionOf,
+  isVideoFile,
+  uploadStateText,
+  type UploadProgress,
+} from '../../utils/media_files';
 import { WAITING_TEXT } from '../../utils/offline_texts';
 import { useScreenState } from '../../utils/screen_state';
+import { EvidenceMenu } from '../../widgets/evidence_menu';
+import { OPEN_SETTINGS_LABEL } from '../../widgets/evidence_menu_state';
 import { spaceToPress } from '../../widgets/press_keys';
 import { LoadFailure } from '../../widgets/load_failure';
 import { ConfirmDialog } from '../../widgets/media/confirm_dialog';
-import { CircleButton, MediaMessageBar, MediaTitleBar } from '../../widgets/media/media_controls';
+import { useEscapeKey } from '../../widgets/media/escape_key';
+import {
+  CircleButton,
+  CircleFace,
+  MediaMessageBar,
+  MediaTitleBar,
+} from '../../widgets/media/media_controls';
 import {
   _MediaManagementState,
   heroTagOf,
@@ -180,12 +194,7 @@ function UploadRows({ uploads }: { uploads: readonly UploadProgress[] }) {
     <View style={styles.uploads} testID="media-uploads">
       {uploads.map((entry, i) => {
         const fraction = fractionOf(entry);
-        const label =
-          entry.state === 'failed'
-            ? 'failed'
-            : entry.state === 'uploaded'
-              ? 'done'
-              : `${Math.round(fraction * 100)}%`;
+        const label = uploadStateText(entry);
         return (
           <View
             key={`${entry.file.uri}-${i}`}
@@ -246,6 +255,7 @@ export function MediaManagement({ route, navigation }: Props) {
   const close = () => {
     if (screen.closePressed()) navigation.goBack();
   };
+  useEscapeKey(close, () => navigation.isFocused?.() ?? true);
 
   const idle = !s.isBusy && !s.isLoading;
   let body: React.ReactNode;
@@ -341,14 +351,27 @@ export function MediaManagement({ route, navigation }: Props) {
               onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
               testID="media-delete"
             />
-            <CircleButton
-              icon="add"
-              label="Add"
-              disabled={s.viewOnly || !idle}
-              onPress={() => void screen._addMediaFiles()}
-              onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
-              testID="media-add"
-            />
+            {s.viewOnly || !idle ? (
+              <CircleButton
+                icon="add"
+                label="Add"
+                disabled
+                onPress={() => {}}
+                onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
+                testID="media-add"
+              />
+            ) : (
+              // Camera or library; the menu opens above the button.
+              <EvidenceMenu
+                label="Add"
+                onChosen={(source) => void screen._addMediaFiles(source)}
+                offset={{ x: -80, y: -176 }}
+                hitSlop={8}
+                testID="media-add"
+              >
+                <CircleFace icon="add" />
+              </EvidenceMenu>
+            )}
             <CircleButton
               icon="file-download"
               label="Download"
@@ -388,6 +411,11 @@ export function MediaManagement({ route, navigation }: Props) {
       </View>
       <MediaMessageBar
         message={s.message}
+        action={
+          s.message?.action === 'settings'
+            ? { label: OPEN_SETTINGS_LABEL, onPress: () => screen.openSettings() }
+            : undefined
+        }
         onDismiss={(id) => screen.dismissMessage(id)}
         bottom={insets.bottom + 88}
       />

@@ -5,28 +5,30 @@ import type { LocalFile } from '../../platform/files_types';
 import { checkStoragePermission } from '../../platform/download_folder';
 import { releaseLocalFiles } from '../../platform/local_files';
 import { createLogger, errorText } from '../../platform/logger';
-import { pickFiles } from '../../platform/picker';
+import { openAppSettings } from '../../platform/picker';
 import { makeVideoStill, type VideoStill } from '../../platform/video_thumbnail';
 import { authService } from '../../services/auth_services';
 import { changeQueue, type ChangeOutcome, type UploadChange } from '../../services/change_queue';
 import { ChecklistServices } from '../../services/checklist_services';
+import { evidenceStatus } from '../../services/evidence_status';
 import { uploadChanges } from '../../services/upload_changes';
 import { CLUB_VIEW_ROLES, hasRole } from '../../services/roles';
 import { NOT_ALLOWED_TEXT, type WriteResult } from '../../services/write_refusal';
 import {
-  MEDIA_PICK_OPTIONS,
   backendListIsEmpty,
   backendName,
   filesCount,
   isVideoFile,
   listedNames,
-  refusedTypesText,
   unreadableCount,
+  uploadedText,
   uploadFailureText,
   uploadFiles,
   type UploadProgress,
 } from '../../utils/media_files';
 import { ScreenState } from '../../utils/screen_state';
+import type { EvidenceSource } from '../../widgets/evidence_menu_state';
+import { gatherEvidence } from '../../widgets/gather_evidence';
 
 const log = createLogger('media_management');
 
@@ -73,6 +75,8 @@ export interface MessageBar {
   text: string;
   /** A new message with the same text still shows again. */
   id: number;
+  /** The bar's button: the camera refusal offers the app's settings. */
+  action?: 'settings';
 }
 
 export interface MediaManagementView {
@@ -153,8 +157,19 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     return this.staffAction.checklistFixtureId ?? '';
   }
 
-  private say(text: string): void {
-    this.setState({ message: { text, id: ++this.messages } });
+  private say(text: string, action?: MessageBar['action']): void {
+    this.setState({ message: { text, id: ++this.messages, action } });
+  }
+
+  /** The camera refusal's button: the app's page in the system settings. */
+  openSettings(): void {
+    openAppSettings().catch((e: unknown) => log.error(`Settings did not open: ${errorText(e)}`));
+  }
+
+  /** The action's row and the match page count what the backend holds, known here. */
+  private noteHeld(): void {
+    if (this.heldNames)
+      evidenceStatus.note(this.staffAction.checklistFixtureId, this.heldNames.length);
   }
 
   /** The bar of message `id` closed; a newer message stays. */
@@ -185,6 +200,7 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
       return;
     }
     this.heldNames = listedNames(text);
+    this.noteHeld();
     const fileNames = parseFileList(text);
     // A few at a time: one after another waits a round trip per file, all at once would
     // queue the screen's other calls behind them. Shown in listed order either way.
@@ -247,30 +263,28 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
 
   // --- adding ----------------------------------------------------------
 
-  async _addMediaFiles(): Promise<void> {
+  /** An entry of the add menu; the library is the plain pick. */
+  async _addMediaFiles(source: EvidenceSource = 'library'): Promise<void> {
     if (this.state.viewOnly) {
       this.explainViewOnly();
       return;
     }
     if (this.state.isBusy) return;
-    await this._pickFilesAndroid();
+    await this._pickFilesAndroid(source);
   }
 
-  async _pickFilesAndroid(): Promise<void> {
-    let picked;
-    try {
-      picked = await pickFiles(MEDIA_PICK_OPTIONS);
-    } catch (e) {
-      log.error(`The picker failed: ${errorText(e)}`);
-      return;
-    }
-    if (!picked) return;
+  async _pickFilesAndroid(source: EvidenceSource = 'library'): Promise<void> {
+    const gathered = await gatherEvidence(source, this.staffAction, () => this.mounted);
     if (!this.mounted) {
-      releaseLocalFiles(picked.files);
+      releaseLocalFiles(gathered.files);
       return;
     }
-    if (picked.refused.length > 0) this.say(refusedTypesText(picked.refused));
-    if (picked.files.length > 0) await this._uploadFile(picked.files);
+    if (gathered.cameraRefused !== null) {
+      this.say(gathered.cameraRefused, 'settings');
+      return;
+    }
+    if (gathered.notes.length > 0) this.say(gathered.notes.join('\n'));
+    if (gathered.files.length > 0) await this._uploadFile(gathered.files);
   }
 
   /**
@@ -293,6 +307,7 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     }
     const sent = outcome.uploaded.map(backendName).filter((name) => name !== null);
     this.heldNames = this.heldNames && [...this.heldNames, ...sent];
+    this.noteHeld();
     this.setState((s) => ({
       files: [...s.files, ...outcome.uploaded],
       isBusy: false,
@@ -300,6 +315,8 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     }));
     if (outcome.failed.length > 0) {
       this.say(uploadFailureText(outcome.failed.length, picked.length, outcome.forbidden.length));
+    } else if (outcome.uploaded.length === picked.length) {
+      this.say(uploadedText(picked.length));
     }
   }
 
@@ -454,6 +471,7 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     const result = await this.services.deleteFile(this.checklistFixtureId, name);
     if (result === 'saved' && this.heldNames) {
       this.heldNames = this.heldNames.filter((held) => held !== name);
+      this.noteHeld();
     }
     return result;
   }

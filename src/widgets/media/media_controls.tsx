@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { useWebAriaDisabled } from '../staff_actions/web_aria_disabled';
+import { growTarget } from '../touch_target';
+
+const CLOSE_SIZE = 30;
 
 export type MediaIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -68,7 +71,38 @@ export function CircleButton({
   );
 }
 
-/** The small close button at the right of a media page's title bar. */
+/** The face of an enabled round button, for a control that draws its own press (a menu). */
+export function CircleFace({
+  icon,
+  color = colors.primary,
+  size = 56,
+}: {
+  icon: MediaIconName;
+  color?: string;
+  size?: number;
+}) {
+  return (
+    <View
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+      ]}
+    >
+      <MaterialIcons
+        name={icon}
+        size={Math.round(size * 0.46)}
+        color={colors.white}
+        aria-hidden
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+}
+
+/**
+ * The small close button at the right of a media page's title bar: drawn 30 wide, touched 48
+ * wide (hit slop on the phone, a grown box in the browser, which ignores hit slop).
+ */
 export function CloseButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
     <Pressable
@@ -76,16 +110,18 @@ export function CloseButton({ onPress, testID }: { onPress: () => void; testID?:
       accessibilityLabel="Close"
       onPress={onPress}
       testID={testID}
-      hitSlop={10}
-      style={styles.close}
+      hitSlop={Platform.OS === 'web' ? undefined : 10}
+      style={Platform.OS === 'web' ? growTarget(CLOSE_SIZE) : undefined}
     >
-      <MaterialIcons
-        name="close"
-        size={18}
-        color={colors.white}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <View style={styles.close}>
+        <MaterialIcons
+          name="close"
+          size={18}
+          color={colors.white}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      </View>
     </Pressable>
   );
 }
@@ -114,9 +150,12 @@ export function MediaTitleBar({
 export function MediaMessageBar({
   message,
   onDismiss,
+  action,
   bottom = 96,
 }: {
   message: { text: string; id: number } | null;
+  /** A button on the bar, such as the way to the settings. */
+  action?: { label: string; onPress: () => void };
   /** Told the id of the message whose bar closed. */
   onDismiss: (id: number) => void;
   bottom?: number;
@@ -127,7 +166,9 @@ export function MediaMessageBar({
       key={id}
       visible={message !== null}
       onDismiss={() => onDismiss(id)}
-      duration={4000}
+      // A bar with a button stays longer, to leave time to reach it.
+      duration={action ? 8000 : 4000}
+      action={action}
       wrapperStyle={{ bottom }}
       style={styles.message}
       testID="media-message"
@@ -140,9 +181,9 @@ export function MediaMessageBar({
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
   close: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     backgroundColor: colors.closeFill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -261,7 +261,8 @@ describe('adding files', () => {
       'notes (2)',
     ]);
     expect(names(screen)).toEqual(held);
-    expect(screen.state.message).toBeNull();
+    // No failure: the bar says they all arrived.
+    expect(screen.state.message?.text).toBe('3 files uploaded');
     // The list fetched on opening is the one checked; it is kept up to date, not fetched again.
     expect(fake.find(LIST)).toHaveLength(1);
 
