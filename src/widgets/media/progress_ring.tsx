@@ -9,6 +9,7 @@ import { colors } from '../../config/theme';
  */
 export function ProgressRing({
   fraction,
+  // Not below 24, so the share it shows stays readable.
   size = 25,
   stroke = 2.5,
   testID = 'progress-ring',
@@ -29,6 +30,8 @@ export function ProgressRing({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Uploading ${percent}%`}
+      // The phone's screen readers read the value; the browser reads the aria values.
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

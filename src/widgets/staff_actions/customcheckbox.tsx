@@ -46,7 +46,8 @@ export function CustomCheckbox({
       <View
         style={[
           styles.circle,
-          { backgroundColor: fill },
+          // The pale fill alone is lost on the white card: an edge of 3:1 marks the box.
+          { backgroundColor: fill, borderColor: checked ? fill : colors.controlLine },
           lock !== null && styles.lockedCircle,
           lock === 'checking' && styles.checkingCircle,
         ]}
@@ -63,6 +64,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
+    borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
