@@ -74,11 +74,24 @@ async function uploadThroughApi(request: APIRequestContext, api: Api, id: string
   expect(res.status(), `uploading ${file.name}`).toBe(200);
 }
 
-/** Chooses files in the picker that `trigger` opens. */
-async function chooseFiles(page: Page, trigger: Locator, files: Picked[]) {
-  const chooser = page.waitForEvent('filechooser');
+type Entry = 'Take photo' | 'Record video' | 'Choose from library';
+
+/** Opens the add menu at `trigger` and chooses `entry`; gives the browser's file chooser. */
+async function openEntry(page: Page, trigger: Locator, entry: Entry) {
   await trigger.click();
-  await (await chooser).setFiles(files);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: entry }).click();
+  return chooser;
+}
+
+/** Chooses files in the picker that `trigger`'s menu opens, the library unless told. */
+async function chooseFiles(
+  page: Page,
+  trigger: Locator,
+  files: Picked[],
+  entry: Entry = 'Choose from library',
+) {
+  await (await openEntry(page, trigger, entry)).setFiles(files);
 }
 
 const items = (page: Page) => page.locator('[data-testid^="media-item-"]');
@@ -472,4 +485,76 @@ test('listing 20 photos fetches each once; timed against bare fetch', async ({
   const dir = resolve(process.env.PW_OUTPUT_DIR || 'test-results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'media-listing.json'), JSON.stringify(figures, null, 2));
+});
+
+test('evidence straight from the camera: the menu, the capture inputs, and what is missing', async ({
+  page,
+  problems,
+  api,
+  shot,
+}) => {
+  test.setTimeout(90_000);
+  const name = 'Upload the post-match report photos';
+  const id = await actionId(api, 83, name);
+  expect(await listedFiles(api, id)).toEqual([]);
+  await openMatches(page, accounts.operationsManager);
+  await openChecklist(page, RIVERSIDE, 'MD + 1');
+  const action = row(page, name);
+  const box = action.getByRole('checkbox');
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+
+  // Done without files: said under the name, and read out with it.
+  await expect(action.getByTestId('evidence-missing')).toHaveText('Evidence missing');
+  await expect(action.getByRole('button', { name: `${name}, Evidence missing` })).toBeVisible();
+  await shot('evidence_missing');
+
+  // The three ways in, each a file input of its own kind.
+  const upload = action.getByRole('button', { name: 'Upload media' });
+  await upload.click();
+  const entries = page.getByRole('menuitem');
+  await expect(entries).toHaveText(['Take photo', 'Record video', 'Choose from library']);
+  await shot('evidence_menu');
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+  for (const [entry, accept, capture] of [
+    ['Take photo', 'image/*', 'environment'],
+    ['Record video', 'video/*', 'environment'],
+    ['Choose from library', '.jpg,.jpeg,.png,.mp4,.mov', null],
+  ] as const) {
+    const chooser = await openEntry(page, upload, entry);
+    const input = chooser.element();
+    expect(await input.getAttribute('accept'), entry).toBe(accept);
+    expect(await input.getAttribute('capture'), entry).toBe(capture);
+    expect(chooser.isMultiple(), entry).toBe(entry === 'Choose from library');
+    // Closing the chooser without a file: nothing is sent.
+    await input.evaluate((el) => el.dispatchEvent(new Event('cancel')));
+  }
+
+  // A capture goes up with its progress and says it arrived; the row counts it.
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: 'delay', delayMs: 1500 });
+  await chooseFiles(page, upload, [photo('IMG_20261022.png', 8, 'CAM')], 'Take photo');
+  const ring = action.getByRole('progressbar');
+  await expect(ring).toHaveAttribute('aria-valuenow', /\d+/);
+  await expect(page.getByTestId('media-upload-message')).toHaveText('1 file uploaded', {
+    timeout: 15_000,
+  });
+  await expect(action.getByTestId('evidence-missing')).toHaveCount(0);
+  await expect(action.getByTestId('media-file-count')).toHaveText('1');
+  const [sent] = await listedFiles(api, id);
+  // A camera shot is named after its match day, its action and the time.
+  expect(sent).toMatch(/^md\+1_.+_\d{4}-\d{2}-\d{2}_\d{4}\.png$/);
+
+  // The media page offers the same menu; Escape closes the page.
+  await action.getByRole('button', { name: 'Open media' }).click();
+  await expect(items(page)).toHaveCount(1);
+  await page.getByTestId('media-add').click();
+  await expect(entries).toHaveText(['Take photo', 'Record video', 'Choose from library']);
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+  await expect(page.getByTestId('media-list')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('media-list')).toHaveCount(0);
+  await expect(action).toBeVisible();
+  problems.expectNone([NO_SESSION]);
 });
