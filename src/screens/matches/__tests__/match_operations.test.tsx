@@ -3,6 +3,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { authService } from '../../../services/auth_services';
+import { evidenceStatus } from '../../../services/evidence_status';
 import { setupFakeBackend } from '../../../test/fake_backend';
 import { renderScreen, settle, setupInstantAnimations } from '../../../test/render';
 import { placeViewsInWindow } from '../../../widgets/__tests__/place_in_window';
@@ -326,5 +327,174 @@ describe('staff sheet', () => {
     await settle();
     expect(screen.getByText('The staff could not be loaded.')).toBeTruthy();
     expect(screen.queryByText('No staff added yet')).toBeNull();
+  });
+});
+
+describe('done actions without evidence', () => {
+  // Done media actions on two match days and in both kinds, one the clubs do not see, one done
+  // without media, one media action not done.
+  const EVIDENCE_CHECKLIST = [
+    a({ checklistFixtureId: 'e-prep', actionName: 'Collect the artwork', matchDay: -100 }),
+    a({
+      checklistFixtureId: 'e-board',
+      actionName: 'Photo the board',
+      matchDay: -1,
+      done: true,
+      mediaRequiredAction: true,
+    }),
+    a({
+      checklistFixtureId: 'e-pitch',
+      actionName: 'Photo the pitch',
+      matchDay: 0,
+      done: true,
+      mediaRequiredAction: true,
+    }),
+    a({
+      checklistFixtureId: 'e-hidden',
+      actionName: 'Photo the tunnel',
+      matchDay: 0,
+      done: true,
+      mediaRequiredAction: true,
+      clubVisible: false,
+    }),
+    a({
+      checklistFixtureId: 'e-open',
+      actionName: 'Film the warm-up',
+      matchDay: 0,
+      mediaRequiredAction: true,
+    }),
+    a({ checklistFixtureId: 'e-plain', actionName: 'Power on', matchDay: 0, done: true }),
+  ];
+  const NO_FILES = ['e-board', 'e-pitch', 'e-hidden', 'e-open'];
+
+  afterEach(() => evidenceStatus.reset());
+
+  const line = () => screen.queryByTestId('evidence-line');
+  const rows = () => screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel);
+  const openWithEvidence = (checklist = EVIDENCE_CHECKLIST) => {
+    for (const id of NO_FILES) evidenceStatus.note(id, 0);
+    return open({ checklist });
+  };
+
+  it('counts the done media actions known to hold no files, and follows what arrives', async () => {
+    await openWithEvidence();
+    expect(screen.getByRole('button', { name: '3 done actions lack evidence' })).toBeTruthy();
+    act(() => evidenceStatus.note('e-board', 1));
+    expect(line()).toHaveTextContent('2 done actions lack evidence', { exact: false });
+    act(() => {
+      evidenceStatus.note('e-pitch', 2);
+      evidenceStatus.note('e-hidden', 1);
+    });
+    expect(line()).toBeNull();
+  });
+
+  it.each([
+    ['unknown files', () => evidenceStatus.reset()],
+    [
+      'files held',
+      () => ['e-board', 'e-pitch', 'e-hidden'].forEach((id) => evidenceStatus.note(id, 1)),
+    ],
+  ])('says nothing while every done media action has %s', async (_case, arrange) => {
+    for (const id of NO_FILES) evidenceStatus.note(id, 0);
+    arrange();
+    await open({ checklist: EVIDENCE_CHECKLIST });
+    expect(line()).toBeNull();
+  });
+
+  it('counts only what a club user may see', async () => {
+    authService.role = 'ROLE_CLUB';
+    await openWithEvidence();
+    expect(line()).toHaveTextContent('2 done actions lack evidence', { exact: false });
+  });
+
+  it('a tap shows only those actions, selected; a second tap shows all again', async () => {
+    await openWithEvidence();
+    const button = () => screen.getByRole('button', { name: '3 done actions lack evidence' });
+    expect(button()).not.toBeSelected();
+    fireEvent.press(button());
+    expect(button()).toBeSelected();
+    expect(screen.getByTestId('filter-pill')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'MD -1',
+      'MD',
+    ]);
+    expect(rows()).toEqual(['Photo the board']);
+    fireEvent.press(tab('MD'));
+    expect(rows()).toEqual(['Photo the pitch', 'Photo the tunnel']);
+    // Ticking stays open: an action ticked off while filtered is still there to tick again.
+    expect(checkbox('Photo the pitch')).toBeEnabled();
+
+    fireEvent.press(button());
+    expect(button()).not.toBeSelected();
+    expect(screen.queryByTestId('filter-pill')).toBeNull();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(tab('MD')).toBeSelected();
+    expect(rows()).toContain('Film the warm-up');
+  });
+
+  it('the pill clears it; the filter sheet replaces it', async () => {
+    placeViewsInWindow(360, 60, 32, 32);
+    await openWithEvidence();
+    const button = () => screen.getByRole('button', { name: '3 done actions lack evidence' });
+    fireEvent.press(button());
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    expect(button()).not.toBeSelected();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+
+    fireEvent.press(button());
+    fireEvent.press(screen.getByRole('button', { name: 'Checklist menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Filter Actions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'State' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Incomplete Actions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+    await settle();
+    expect(button()).not.toBeSelected();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'PREP',
+      'MD',
+    ]);
+  });
+
+  it('shows the other kind when only it has actions without evidence', async () => {
+    await openWithEvidence([
+      ...EVIDENCE_CHECKLIST.filter((x) => x.checklistFixtureId === 'e-prep'),
+      a({
+        checklistFixtureId: 'e-board',
+        actionName: 'Clip of the overlay',
+        matchDay: 0,
+        done: true,
+        mediaRequiredAction: true,
+        forSignage: false,
+      }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: '1 done action lacks evidence' }));
+    expect(screen.getByRole('switch')).toBeChecked();
+    expect(rows()).toEqual(['Clip of the overlay']);
+  });
+});
+
+describe('names and touch areas', () => {
+  it.each([
+    [[], 'Special Requests'],
+    [
+      [
+        { id: '1', message: 'one', fixtureId: 7 },
+        { id: '2', message: 'two', fixtureId: 7 },
+      ],
+      'Special Requests 2',
+    ],
+  ])('the requests button is read as it shows, text first', async (requests, name) => {
+    await open({ requests });
+    expect(screen.getByTestId('special-requests-button')).toHaveProp('accessibilityLabel', name);
+  });
+
+  it('names "Refresh Checklists" with its warning while the warning shows', async () => {
+    placeViewsInWindow(360, 60, 32, 32);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Checklist menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Refresh Checklists' }));
+    expect(
+      screen.getByRole('menuitem', { name: 'Refresh Checklists. Actions will be overwritten.' }),
+    ).toBeTruthy();
   });
 });
