@@ -1,6 +1,7 @@
 // The match operations screen by role: first openings that copy (club list, UEFA template),
 // ticking and its figures, match days, kinds, filters, the checklist menu's refresh, the staff
-// and special request sheets, and a failed checklist fetch that copies nothing.
+// and special request sheets, a failed checklist fetch that copies nothing, and the header's
+// count of done actions without evidence, with its touch areas, focus and large text.
 import type { Page, Request } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -8,6 +9,8 @@ import { accounts, E2E_NOW, E2E_TZ } from './support/env';
 import { clearFaults, injectFault } from './support/faults';
 import { expect, test, type Api } from './support/fixtures';
 import { openMatches } from './support/journeys';
+import { useFontScale } from './support/large_text';
+import { expectNoSmallTargets } from './support/targets';
 
 // Without a stored session the start-up check logs that the empty token does not decode.
 const NO_SESSION = /Error decoding or invalid token/;
@@ -656,4 +659,110 @@ test('a UEFA copy with a failed save says so, and "Try again" copies the missing
     /Failed to update fixture: 500/,
     /HTTP 500: POST .*\/checklist\/fixture\/save/,
   ]);
+});
+
+// The seed's media showcase in Current: fixture 105, Northbridge FC v Harbour City at 20:00 the
+// day before; "Upload the post-match report photos" (MD + 1) is a media action with no files.
+const SHOWCASE_ID = 105;
+const SHOWCASE = /Northbridge FC\s*20:00\s*Harbour City/;
+const NO_EVIDENCE = 'Upload the post-match report photos';
+const LACKING = /^\d+ done actions? lacks? evidence$/;
+
+test('the header counts the done media actions without evidence and filters to them; targets, focus and large text', async ({
+  page,
+  api,
+  problems,
+  shot,
+}) => {
+  const showcase = await checklistOf(api, SHOWCASE_ID);
+  const bare = showcase.find((a) => a.actionName === NO_EVIDENCE)!;
+  expect(bare.mediaRequiredAction).toBe(true);
+  if (!bare.done) {
+    await api.post(accounts.admin, '/checklist/fixture/save', { ...bare, done: true });
+  }
+  await openMatches(page, accounts.admin);
+  await page.getByTestId('fixture-card-current').filter({ hasText: SHOWCASE }).first().click();
+  await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+  // A new screen starts with the focus on its back control.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+
+  // The row's file check finds none: the header counts it, under the progress card.
+  await tab(page, 'MD + 1').click();
+  const evidence = page.getByRole('button', { name: LACKING });
+  await expect(evidence).toBeVisible();
+  await expect(evidence).toHaveAttribute('aria-pressed', 'false');
+  const card = (await page.getByTestId('fixture-card-progress-bar').boundingBox())!;
+  expect((await evidence.boundingBox())!.y).toBeGreaterThanOrEqual(card.y + card.height - 1);
+  await expectNoSmallTargets(page, 'match operations header', {
+    include: [
+      '[data-testid="operations-top-bar"]',
+      '[data-testid="operations-title-row"]',
+      '[data-testid="evidence-line"]',
+      '[data-testid="actions-row"]',
+      '[role="tablist"]',
+    ],
+  });
+
+  // A tap shows only those actions; informing only, the boxes stay ticked and usable.
+  const before = await tabs(page).count();
+  await evidence.click();
+  await expect(evidence).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('filter-pill')).toBeVisible();
+  const fresh = await checklistOf(api, SHOWCASE_ID);
+  const shownDays: string[] = [];
+  for (const day of await tabs(page).all()) {
+    await day.click();
+    shownDays.push((await day.getAttribute('aria-label'))!);
+    for (const box of await page.getByRole('checkbox').all()) {
+      const name = await box.getAttribute('aria-label');
+      const action = fresh.find((a) => a.actionName === name);
+      expect(action).toMatchObject({ done: true, mediaRequiredAction: true });
+      await expect(box).toHaveAttribute('aria-checked', 'true');
+      await expect(box).toBeEnabled();
+    }
+  }
+  expect(shownDays).toContain('MD + 1');
+  await tab(page, 'MD + 1').click();
+  await expect(checkbox(page, NO_EVIDENCE)).toBeVisible();
+  await shot('match_operations_evidence_filtered');
+  await expectNoSeriousAxeViolations(page, 'match operations, actions without evidence');
+
+  // A second tap shows all again.
+  await evidence.click();
+  await expect(evidence).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('filter-pill')).toHaveCount(0);
+  await expect(tabs(page)).toHaveCount(before);
+
+  // After Apply Filters the focus is back on the control that opened the sheet.
+  await page.getByRole('button', { name: 'Checklist menu' }).click();
+  await page.getByRole('menuitem', { name: 'Filter Actions' }).click();
+  await page.getByRole('button', { name: 'Type', exact: true }).click();
+  await page.getByRole('radio', { name: 'Media-required Actions', exact: true }).click();
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+  await expect(page.getByTestId('filter-pill')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Checklist menu' })).toBeFocused();
+  await page.getByRole('button', { name: 'Clear filters' }).click();
+  await expect(page.getByRole('button', { name: 'Checklist menu' })).toBeFocused();
+
+  // At 200 % the title keeps clear of the card and the requests title is not cut.
+  await useFontScale(page, 2);
+  await page.waitForTimeout(500);
+  await shot('match_operations_text_200');
+  const title = (await page.getByTestId('operations-title-row').boundingBox())!;
+  const grown = (await page.getByTestId('fixture-card-progress-bar').boundingBox())!;
+  expect(title.y + title.height).toBeLessThanOrEqual(grown.y + 1);
+  const requests = page.getByTestId('special-requests-button');
+  const words = requests.getByText('Special Requests', { exact: true });
+  const outer = (await requests.boundingBox())!;
+  const inner = (await words.boundingBox())!;
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - 1);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 1);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y - 1);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
+  expect(await words.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await expectNoSmallTargets(page, 'match operations header at 200 %', {
+    include: ['[data-testid="operations-top-bar"]', '[data-testid="operations-title-row"]'],
+  });
+
+  problems.expectNone([NO_SESSION]);
 });

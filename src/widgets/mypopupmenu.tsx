@@ -45,8 +45,8 @@ function WarningRow() {
 /** The checklist menu of the menu roles: filter, or refresh the checklist after a warning. */
 export function MyPopupMenu(
   props: MyPopupMenuProps & {
-    /** Also given the menu's button, for whoever puts the focus back on it. */
-    buttonRef?: React.MutableRefObject<View | null>;
+    /** Told of the menu button's view, for whoever puts the focus back on it. */
+    onButton?: (node: View | null) => void;
   },
 ) {
   const state = useScreenState(() => new _MyPopupMenuState(props));
@@ -116,7 +116,7 @@ export function MyPopupMenu(
         if (value === FILTER) state.chooseFilter();
       }}
       label="Checklist menu"
-      buttonRef={props.buttonRef}
+      onButton={props.onButton}
       buttonStyle={compact ? styles.compactTarget : styles.target}
       testID="checklist-menu-button"
     >

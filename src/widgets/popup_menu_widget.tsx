@@ -46,8 +46,8 @@ export interface PopupMenuWidgetProps<T> {
   buttonStyle?: StyleProp<ViewStyle>;
   /** Widens the button's touch area past its drawn shape. */
   hitSlop?: number | Insets;
-  /** Also given the button, for whoever puts the focus back on it. */
-  buttonRef?: React.MutableRefObject<View | null>;
+  /** Told of the button's view, for whoever puts the focus back on it. */
+  onButton?: (node: View | null) => void;
   testID?: string;
   /** The button's face. */
   children: ReactNode;
@@ -155,7 +155,7 @@ function PopupMenuWidgetInner<T>(
       <Pressable
         ref={(node) => {
           button.current = node;
-          if (props.buttonRef) props.buttonRef.current = node;
+          props.onButton?.(node);
         }}
         accessibilityRole="button"
         accessibilityLabel={label}

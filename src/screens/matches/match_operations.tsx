@@ -317,7 +317,9 @@ export function MatchOperationsScreen({
   );
   const menu = (compact: boolean) => (
     <MyPopupMenu
-      buttonRef={opener}
+      onButton={(node) => {
+        opener.current = node;
+      }}
       compact={compact}
       onFilter={openFilters}
       onRefresh={() => void screen.refreshActions()}

@@ -46,5 +46,6 @@ export function MatchReportButton({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A 48 touch box in the space of the 40 one, in the browser too (hitSlop does not reach it).
+  button: { width: 48, height: 48, margin: -4, alignItems: 'center', justifyContent: 'center' },
 });
