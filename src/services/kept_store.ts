@@ -98,6 +98,15 @@ interface Record {
   persister: ReturnType<typeof persisterOf>;
 }
 
+/**
+ * Nothing of the user stays in memory: their kept answers and their changes. Calls under way
+ * are left to end by themselves: their session's end already makes them drop their answers.
+ */
+function forgetUserData(): void {
+  queryClient.removeQueries({ queryKey: [KEPT_KEY] });
+  queryClient.getMutationCache().clear();
+}
+
 interface Current {
   owner: string;
   answers: Record;
@@ -181,7 +190,7 @@ export function openUser(owner: string): Promise<void> {
       await restore(state.changes);
       // Signed out while the device copy was read: nothing of theirs stays in memory.
       if (openingFor !== owner) {
-        queryClient.clear();
+        forgetUserData();
         return;
       }
       state.stop = follow(state);
@@ -221,7 +230,7 @@ export function closeUser(): void {
     ]).then(() => undefined);
     opening = opening.then(() => removed);
   }
-  queryClient.clear();
+  forgetUserData();
 }
 
 /** Resolves once the signed-in user's data is back from the device, or a dropped one gone. */
@@ -235,7 +244,7 @@ export function resetKeptStoreForTests(): void {
   current = null;
   openingFor = '';
   opening = Promise.resolve();
-  queryClient.clear();
+  forgetUserData();
 }
 
 /** Tests only: nothing kept on the device either, so no test meets an earlier one's changes. */
