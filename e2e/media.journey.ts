@@ -361,7 +361,7 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
   await expect(perimeter.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
 
   // From the action item: the only file fails, so the button still offers the upload.
-  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500' });
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '400' });
   const upload = perimeter.getByRole('button', { name: 'Upload media' });
   await chooseFiles(page, upload, [photo('refused.png', 3, 'NO')]);
   await expect(page.getByTestId('media-upload-message')).toHaveText(
@@ -371,8 +371,8 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
   expect(await listedFiles(api, id)).toEqual([]);
 
   // One of two accepted, then on the media page a second refusal.
-  // (A dropped connection would not do: the browser sends the request again on a new one.)
-  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500' });
+  // (A 5xx or a dropped connection would not do: the upload is sent again.)
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '400' });
   await chooseFiles(page, upload, [photo('kept.png', 4, 'OK'), photo('lost.png', 5, 'LOST')]);
   await expect(page.getByTestId('media-upload-message')).toHaveText(
     '1 of 2 files could not be uploaded',
@@ -382,7 +382,7 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
   await expect(items(page)).toHaveCount(1);
 
   // Refused after a while: the file's own progress row shows meanwhile, then the failure.
-  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '500', delayMs: 2500 });
+  await injectFault(page, { method: 'POST', path: UPLOAD_PATH, kind: '400', delayMs: 2500 });
   await chooseFiles(page, page.getByTestId('media-add'), [photo('late.png', 6, 'LATE')]);
   await expect(page.getByTestId('media-upload-0')).toContainText('late.png');
   await expect(page.getByTestId('media-busy')).toBeVisible();
@@ -399,9 +399,9 @@ test('an upload the backend refuses is shown as failed and not listed', async ({
     NO_SESSION,
     /Failed to upload file/,
     /Error uploading file/,
-    new RegExp(`HTTP 500: POST .*${UPLOAD_PATH}`),
+    new RegExp(`HTTP 400: POST .*${UPLOAD_PATH}`),
     // The browser's own line for each of the three refused uploads.
-    /Failed to load resource: the server responded with a status of 500/,
+    /Failed to load resource: the server responded with a status of 400/,
   ]);
 });
 
@@ -513,7 +513,8 @@ test('evidence straight from the camera: the menu, the capture inputs, and what 
   const upload = action.getByRole('button', { name: 'Upload media' });
   await upload.click();
   const entries = page.getByRole('menuitem');
-  await expect(entries).toHaveText(['Take photo', 'Record video', 'Choose from library']);
+  // Each entry's icon is a glyph before its text.
+  await expect(entries).toHaveText([/Take photo$/, /Record video$/, /Choose from library$/]);
   await shot('evidence_menu');
   await page.keyboard.press('Escape');
   await expect(entries).toHaveCount(0);
@@ -549,7 +550,7 @@ test('evidence straight from the camera: the menu, the capture inputs, and what 
   await action.getByRole('button', { name: 'Open media' }).click();
   await expect(items(page)).toHaveCount(1);
   await page.getByTestId('media-add').click();
-  await expect(entries).toHaveText(['Take photo', 'Record video', 'Choose from library']);
+  await expect(entries).toHaveText([/Take photo$/, /Record video$/, /Choose from library$/]);
   await page.keyboard.press('Escape');
   await expect(entries).toHaveCount(0);
   await expect(page.getByTestId('media-list')).toBeVisible();

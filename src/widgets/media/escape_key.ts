@@ -14,13 +14,21 @@ export function useEscapeKey(onEscape: () => void, inFront: () => boolean = () =
     if (Platform.OS !== 'web') return;
     const doc = (globalThis as { document?: Document }).document;
     if (!doc) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || !latest.current.inFront()) return;
-      if (doc.querySelector('[role="menu"], [role="dialog"], [role="alertdialog"]')) return;
-      latest.current.onEscape();
+    // Seen before anything handles the key: a menu closes on it at once, before the page hears.
+    let menuOpen = false;
+    const before = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') menuOpen = doc.querySelector('[role="menu"]') !== null;
     };
-    // Bubbling to the window, after the handlers of what is open over the page.
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // A dialog takes the key itself and marks it taken.
+    const after = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || menuOpen) return;
+      if (latest.current.inFront()) latest.current.onEscape();
+    };
+    window.addEventListener('keydown', before, true);
+    window.addEventListener('keydown', after);
+    return () => {
+      window.removeEventListener('keydown', before, true);
+      window.removeEventListener('keydown', after);
+    };
   }, []);
 }

@@ -2,7 +2,8 @@
 import { settings } from '../../../config/settings';
 import { StaffActions } from '../../../models/staff_actions';
 import type { LocalFile } from '../../../platform/files_types';
-import { CAMERA_REFUSED, capturePhoto, openAppSettings } from '../../../platform/picker';
+import { capturePhoto, openAppSettings } from '../../../platform/picker';
+import { CAMERA_REFUSED } from '../../../platform/picker_types';
 import { authService } from '../../../services/auth_services';
 import { evidenceStatus } from '../../../services/evidence_status';
 import { fakeFiles, setupFakeBackend, type FakeReply } from '../../../test/fake_backend';

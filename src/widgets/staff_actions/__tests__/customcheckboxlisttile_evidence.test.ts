@@ -3,13 +3,8 @@ import { settings } from '../../../config/settings';
 import { StaffActions } from '../../../models/staff_actions';
 import type { LocalFile } from '../../../platform/files_types';
 import { navigationRef } from '../../../navigation';
-import {
-  CAMERA_REFUSED,
-  capturePhoto,
-  captureVideo,
-  openAppSettings,
-  pickFiles,
-} from '../../../platform/picker';
+import { capturePhoto, captureVideo, openAppSettings, pickFiles } from '../../../platform/picker';
+import { CAMERA_REFUSED } from '../../../platform/picker_types';
 import { authService } from '../../../services/auth_services';
 import { evidenceStatus } from '../../../services/evidence_status';
 import { fakeFiles, setupFakeBackend } from '../../../test/fake_backend';
