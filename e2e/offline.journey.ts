@@ -3,6 +3,8 @@
 // offline on what was loaded; an open checklist follows another user's ticks.
 import type { Browser, Page, Request } from '@playwright/test';
 
+import { samplePhotoPng } from '../devserver/pictures';
+
 import {
   accounts,
   baseUrl,
@@ -28,6 +30,7 @@ interface ActionJson {
 const SHOWCASE = /Northbridge FC\s*20:00\s*Harbour City/;
 const SAVE = '/checklist/fixture/save';
 const WAITING = 'Waiting to be sent';
+const OVERLAY = 'Screenshot of the live overlay';
 
 /** Opens the showcase fixture from the Current list; gives its id, from the screen's own call. */
 async function openShowcase(page: Page): Promise<number> {
@@ -157,6 +160,53 @@ test('a tick and an untick made offline survive a reload offline and arrive in o
   await expect(shown(page, /change(s)? waiting to be sent/)).toHaveCount(0);
   const after = await checklistOf(api, accounts.admin, id);
   expect(after.find((a) => a.checklistFixtureId === action.checklistFixtureId)?.done).toBe(false);
+});
+
+test('a file picked offline waits at its action and arrives once when the connection returns', async ({
+  page,
+  api,
+}) => {
+  test.setTimeout(90_000);
+  await openMatches(page, accounts.admin);
+  const id = await openShowcase(page);
+  // The showcase's overlay action without files, on its match day.
+  await page.getByRole('switch', { name: 'Show overlay actions' }).click();
+  await page.getByRole('tab', { name: 'MD', exact: true }).click();
+  const action = (await checklistOf(api, accounts.admin, id)).find(
+    (a) => a.actionName === OVERLAY,
+  )!;
+  const files = () =>
+    api.get<string[]>(accounts.admin, '/checklist/fixture/files', {
+      checklistFixtureId: action.checklistFixtureId,
+    });
+  expect(await files()).toEqual([]);
+  const row = page.getByTestId('action-row').filter({ hasText: OVERLAY });
+  const box = row.getByRole('checkbox');
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/checklist/fixture/file/upload') uploads.push(r.url());
+  });
+
+  await page.context().setOffline(true);
+  await row.getByRole('button', { name: 'Upload media' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Choose from library' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'overlay_offline.png',
+    mimeType: 'image/png',
+    buffer: samplePhotoPng(7, 'offline'),
+  });
+  await expect(row.getByText(WAITING, { exact: true })).toBeVisible();
+  await expect(shown(page, 'Offline – 1 change waiting to be sent')).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect.poll(files, { timeout: 20_000 }).toEqual(['overlay_offline.png']);
+  await expect(row.getByText(WAITING, { exact: true })).toHaveCount(0);
+  expect(uploads).toHaveLength(1);
 });
 
 test('a tick the backend refuses goes back and says so', async ({ page, api }) => {
