@@ -3,7 +3,7 @@
 // user's id: the changes apart, so a large set of answers can never crowd a change out. Only
 // the signed-in user's are ever in memory.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { DehydrateOptions, Mutation, Query } from '@tanstack/query-core';
+import { dehydrate, type DehydrateOptions, type Mutation, type Query } from '@tanstack/query-core';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -70,8 +70,9 @@ function persisterOf(owner: string, part: Part, gate: Gate) {
   return createAsyncStoragePersister({
     storage,
     key: recordKey(owner, part),
-    // Every change is written at once: a reload right after a tick must not lose it.
-    throttleTime: part === 'changes' ? 0 : 2000,
+    // A change is written at once, and the next within 0.1 s: no tap is lost to a reload, and a
+    // queue draining after the connection came back does not write at every step.
+    throttleTime: part === 'changes' ? 100 : 2000,
     serialize: part === 'changes' ? serializeChanges : serializeAnswers,
   });
 }
@@ -219,7 +220,12 @@ export function closeUser(): void {
     .getAll()
     .some((m) => shouldDehydrateMutation?.(m));
   if (waiting) {
-    save(state.owner, state.changes);
+    // At once, past the write throttle: the app may be closed right after.
+    const clientState = dehydrate(queryClient, dehydrateOptionsOf(state.owner, 'changes'));
+    const record = { timestamp: Date.now(), buster: BUSTER, clientState };
+    opening = opening.then(() =>
+      preferences.setString(recordKey(state.owner, 'changes'), serializeChanges(record)),
+    );
   } else {
     state.answers.gate.dropped = true;
     state.changes.gate.dropped = true;
