@@ -751,6 +751,22 @@ test('the header counts the done media actions without evidence and filters to t
   const title = (await page.getByTestId('operations-title-row').boundingBox())!;
   const grown = (await page.getByTestId('fixture-card-progress-bar').boundingBox())!;
   expect(title.y + title.height).toBeLessThanOrEqual(grown.y + 1);
+  // Where the title's words are drawn, overflow included.
+  const heading = await page
+    .getByRole('heading', { name: 'Match Operations' })
+    .last()
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+  const staff = (await page.getByRole('button', { name: 'Staff' }).boundingBox())!;
+  // Its touch area may reach over the words; what it draws (its middle) sits clear of them.
+  const apart =
+    staff.x + staff.width / 2 >= heading.x + heading.width ||
+    staff.y + staff.height / 2 >= heading.y + heading.height;
+  expect(apart, 'the staff button sits clear of the title').toBe(true);
   const requests = page.getByTestId('special-requests-button');
   const words = requests.getByText('Special Requests', { exact: true });
   const outer = (await requests.boundingBox())!;

@@ -433,7 +433,7 @@ export function MatchOperationsScreen({
             <Pressable
               accessibilityRole="header"
               // A heading, not a Tab stop: the double tap that empties the checklist is a touch.
-              focusable={false}
+              tabIndex={-1}
               onPress={() => screen.onTitleTap()}
               style={styles.title}
               testID="operations-title"
@@ -566,6 +566,8 @@ const styles = StyleSheet.create({
     // At least the folded header; taller when large text wraps the title, never over the card.
     minHeight: COLLAPSED_HEADER,
     flexDirection: 'row',
+    // With large text the buttons go under the title rather than under its words.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: space.lg,
     backgroundColor: colors.background,
