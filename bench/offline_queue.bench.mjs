@@ -3,13 +3,13 @@
 // against the same 50 saves sent by plain fetch one after another from a page of the same origin
 // (each after the answer to the one before). CPU 1× only: the queue's cost is its own waiting and
 // bookkeeping, not the frames.
-import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { storedSessionScript } from './lib/session.mjs';
 import { ACTIONS, bigChecklist, startOperationsStub } from './operations_stub.mjs';
 import { BENCH_USER, benchToken, makeFixtures, startStub } from './stub_backend.mjs';
+import { passThrough, readBody } from './lib/pass_through.mjs';
 
 const TICKS = Math.min(50, ACTIONS);
 const SAVE = '/checklist/fixture/save';
@@ -26,12 +26,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
 };
-
-async function readBody(req) {
-  const chunks = [];
-  for await (const chunk of req) chunks.push(chunk);
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 /**
  * In front of the operations stub: answers the saves itself, as that stub does, and logs each with
@@ -61,17 +55,7 @@ function startSaveLog(behind) {
         }),
       );
     }
-    const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
-    const answer = await fetch(`${behind.url}${req.url}`, {
-      method: req.method,
-      headers: { ...req.headers, host: new URL(behind.url).host },
-      body,
-    });
-    const headers = Object.fromEntries(answer.headers);
-    delete headers['content-encoding'];
-    delete headers['content-length'];
-    res.writeHead(answer.status, headers);
-    res.end(Buffer.from(await answer.arrayBuffer()));
+    await passThrough(req, res, behind.url);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

@@ -1,8 +1,8 @@
 // The checklist calls of the match operations benchmark, in front of the paged stub backend:
 // every fixture has the same ACTIONS actions on one match day (every fifth one takes media);
 // every other call, the page files among them, goes through to the stub behind.
-import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
+import { passThrough, readBody } from './lib/pass_through.mjs';
 
 export const ACTIONS = Number(process.env.BENCH_ACTIONS ?? 300);
 
@@ -29,12 +29,6 @@ function json(res, body) {
     'cache-control': 'no-store',
   });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-async function readBody(req) {
-  const chunks = [];
-  for await (const chunk of req) chunks.push(chunk);
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 /**
@@ -101,17 +95,7 @@ export function startOperationsStub(behind, { media } = {}) {
       });
     }
     // Everything else as the stub behind answers it.
-    const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
-    const answer = await fetch(`${behind.url}${req.url}`, {
-      method: req.method,
-      headers: { ...req.headers, host: new URL(behind.url).host },
-      body,
-    });
-    const headers = Object.fromEntries(answer.headers);
-    delete headers['content-encoding'];
-    delete headers['content-length'];
-    res.writeHead(answer.status, headers);
-    res.end(Buffer.from(await answer.arrayBuffer()));
+    await passThrough(req, res, behind.url);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
