@@ -71,6 +71,16 @@ async function answersKept(page: Page, path: string): Promise<void> {
     .toBe(true);
 }
 
+/** Whether the backend holds the action as done. */
+async function doneOnBackend(
+  api: Api,
+  id: number,
+  action: ActionJson,
+): Promise<boolean | undefined> {
+  const list = await checklistOf(api, accounts.admin, id);
+  return list.find((a) => a.checklistFixtureId === action.checklistFixtureId)?.done;
+}
+
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 /** What is on screen: the Matches screen stays mounted under a pushed screen. */
 const shown = (page: Page, text: string | RegExp) =>
@@ -111,17 +121,7 @@ test('a tick made offline waits, and reaches the backend once when the connectio
   await shot('offline_tick_waiting');
 
   await page.context().setOffline(false);
-  await expect
-    .poll(
-      async () =>
-        (await checklistOf(api, accounts.admin, id)).find(
-          (a) => a.checklistFixtureId === action.checklistFixtureId,
-        )?.done,
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBe(true);
+  await expect.poll(() => doneOnBackend(api, id, action), { timeout: 15_000 }).toBe(true);
   await expect(shown(page, WAITING)).toHaveCount(0);
   await expect(shown(page, /change(s)? waiting to be sent/)).toHaveCount(0);
   expect(saves).toEqual([`${action.checklistFixtureId}:true`]);
@@ -158,8 +158,7 @@ test('a tick and an untick made offline survive a reload offline and arrive in o
     `${action.checklistFixtureId}:false`,
   ]);
   await expect(shown(page, /change(s)? waiting to be sent/)).toHaveCount(0);
-  const after = await checklistOf(api, accounts.admin, id);
-  expect(after.find((a) => a.checklistFixtureId === action.checklistFixtureId)?.done).toBe(false);
+  expect(await doneOnBackend(api, id, action)).toBe(false);
 });
 
 test('a file picked offline waits at its action and arrives once when the connection returns', async ({
@@ -219,8 +218,7 @@ test('a tick the backend refuses goes back and says so', async ({ page, api }) =
   await expect(shown(page, 'The change was not saved. Please try again.')).toBeVisible();
   await expect(checkbox(page, action.actionName)).not.toBeChecked();
   await expect(shown(page, WAITING)).toHaveCount(0);
-  const after = await checklistOf(api, accounts.admin, id);
-  expect(after.find((a) => a.checklistFixtureId === action.checklistFixtureId)?.done).toBe(false);
+  expect(await doneOnBackend(api, id, action)).toBe(false);
 });
 
 test('Matches opens offline on the lists last loaded, and a pull-down keeps them', async ({
@@ -260,14 +258,7 @@ test('an open checklist shows another user’s tick within 25 s', async ({ page,
   await openMatches(other, accounts.admin);
   await openShowcase(other);
   await checkbox(other, action.actionName).click();
-  await expect
-    .poll(
-      async () =>
-        (await checklistOf(api, accounts.admin, id)).find(
-          (a) => a.checklistFixtureId === action.checklistFixtureId,
-        )?.done,
-    )
-    .toBe(true);
+  await expect.poll(() => doneOnBackend(api, id, action)).toBe(true);
 
   await expect(checkbox(page, action.actionName)).toBeChecked({ timeout: 25_000 });
   await other.context().close();
