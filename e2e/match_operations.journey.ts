@@ -330,7 +330,8 @@ test('an administrator opens a fixture for the first time, ticks, filters and re
   await expect(page.getByText('Actions will be overwritten.')).toBeVisible();
   await shot('match_operations_admin_refresh_warning');
   await expectNoSeriousAxeViolations(page, 'checklist refresh warning');
-  expect(refreshCalls).toEqual([]);
+  // The warning writes nothing; the open checklist's own 20 s look may fall in this step.
+  expect(refreshCalls.filter((call) => call !== 'GET /checklist/fixture')).toEqual([]);
   await page.getByRole('menuitem', { name: 'Refresh Checklists' }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(tab(page, 'PREP')).toBeVisible();
