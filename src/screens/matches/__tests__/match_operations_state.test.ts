@@ -39,8 +39,13 @@ import {
 const fake = setupFakeBackend();
 const logs = setupLogCapture();
 
+// An opened screen follows its checklist on a timer; one left open would fire in a later file.
+const openScreens: _MatchOperationsState[] = [];
+afterEach(() => openScreens.splice(0).forEach((state) => state.dispose()));
+
 function screen(fields: Parameters<typeof fixture>[0] = {}, onUpdate = jest.fn()) {
   const state = new _MatchOperationsState(fixture(fields), onUpdate);
+  openScreens.push(state);
   return { state, onUpdate };
 }
 

@@ -58,9 +58,14 @@ async function openScreen(role: string, fields: Parameters<typeof fixture>[0] = 
     ],
   });
   const screen = new _MatchOperationsState(fixture({ uefa: false, ...fields }));
+  openScreens.push(screen);
   await screen.initState();
   return screen;
 }
+
+// An opened screen follows its checklist on a timer; one left open would fire in a later file.
+const openScreens: _MatchOperationsState[] = [];
+afterEach(() => openScreens.splice(0).forEach((screen) => screen.dispose()));
 
 const textOf = (html: string) =>
   html
