@@ -94,12 +94,13 @@ test.describe('a session that ended', () => {
     await signIn(page, accounts.clubDirector);
     await expect(matchesTitle(page)).toBeVisible();
     await expect(page.getByTestId('fixture-card-current').first()).toBeVisible();
-    await page.waitForLoadState('networkidle');
 
-    // As after a restart of the backend with a new secret: every bearer call answers 401.
+    // As after a restart of the backend with a new secret: every bearer call answers 401. The
+    // app is closed first, since its cards still load and would meet the refusal before a reload.
+    await page.goto('about:blank');
     for (const path of ['/fixtures*', '/teams*', '/checklist*', '/leagues*'])
       await injectFault(page, { path, kind: '401', times: 100 });
-    await page.reload();
+    await page.goto('/');
 
     await expect(page.getByTestId('session-ended-card')).toBeVisible();
     await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(1);

@@ -107,6 +107,10 @@ export function ModalSheet<T = void>({
   const modal = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
+  // Closed by the app and still sliding away: the content stays drawn, since a sheet sized by
+  // its content that loses it mid-way takes the empty size as its open one and stays, backdrop
+  // and all. The focus goes back at once.
+  const [leaving, setLeaving] = useState(false);
   const pending = useRef<((result: T | null | Promise<T | null>) => void) | null>(null);
 
   const settle = useCallback((result: T | null | Promise<T | null>) => {
@@ -119,10 +123,12 @@ export function ModalSheet<T = void>({
     const present = () => {
       settle(null);
       setOpen(true);
+      setLeaving(false);
       modal.current?.present();
     };
     const close = (result: T | null) => {
       settle(result);
+      setLeaving(true);
       modal.current?.dismiss();
     };
     return {
@@ -138,9 +144,8 @@ export function ModalSheet<T = void>({
     };
   }, [settle]);
 
-  // A host that takes its content away on closing gets the focus back at once, before the
-  // sheet has slid away.
-  const shown = open && children !== null && children !== undefined && children !== false;
+  const shown =
+    open && !leaving && children !== null && children !== undefined && children !== false;
   const focus = useSheetFocus(shown, () => modal.current?.dismiss());
   const snaps = useMemo(() => (sizes ? snapPointsOf(sizes) : null), [sizes]);
   return (
@@ -150,6 +155,7 @@ export function ModalSheet<T = void>({
       {...sheetAccessProps(label)}
       onDismiss={() => {
         setOpen(false);
+        setLeaving(false);
         settle(dismissedResult?.() ?? null);
         onDismiss?.();
       }}
@@ -185,7 +191,7 @@ export function ModalSheet<T = void>({
  * A host's side of a sheet that shows `P` on each opening: spread `sheetProps` on its
  * `ModalSheet`. `open(p)` shows it and waits for the sheet's result; `shown.key` is new on each
  * opening so that its content starts afresh. `close` hands a result back and leaves the content
- * while the sheet slides away; `finish` takes it away at once.
+ * while the sheet slides away.
  */
 export function useSheetHost<P, T>() {
   const ref = useRef<ModalSheetHandle<T>>(null);
@@ -197,12 +203,8 @@ export function useSheetHost<P, T>() {
     return ref.current?.open() ?? Promise.resolve(null);
   }, []);
   const close = useCallback((result: T | null) => ref.current?.close(result), []);
-  const finish = useCallback((result: T | null) => {
-    ref.current?.close(result);
-    setShown(null);
-  }, []);
   const sheetProps = useMemo(() => ({ ref, onDismiss: () => setShown(null) }), []);
-  return { sheetProps, shown, open, close, finish };
+  return { sheetProps, shown, open, close };
 }
 
 /** The full-width button of a sheet's panel: filled, or outlined in the same tint. */

@@ -83,7 +83,7 @@ describe('a waited-on opening', () => {
 
 describe('a host that shows content per opening', () => {
   function Host({ hostRef }: { hostRef: React.Ref<(label: string) => Promise<number | null>> }) {
-    const { sheetProps, shown, open, finish } = useSheetHost<string, number>();
+    const { sheetProps, shown, open, close } = useSheetHost<string, number>();
     React.useImperativeHandle(hostRef, () => open, [open]);
     return (
       <ModalSheet {...sheetProps} label="Host">
@@ -91,14 +91,14 @@ describe('a host that shows content per opening', () => {
           <SheetButton
             key={shown.key}
             label={`${shown.content} #${shown.key}`}
-            onPress={() => finish(shown.key)}
+            onPress={() => close(shown.key)}
           />
         )}
       </ModalSheet>
     );
   }
 
-  it('shows each opening afresh, hands back its result, takes the content and the focus away at once', async () => {
+  it('shows each opening afresh, hands back its result and the focus at once, and its content until it has slid away', async () => {
     const open = createRef<(label: string) => Promise<number | null>>();
     await renderScreen(<Host hostRef={open} />);
     expect(screen.queryByRole('button')).toBeNull();
@@ -113,8 +113,11 @@ describe('a host that shows content per opening', () => {
     fireEvent.press(screen.getByRole('button'));
     await flush();
     expect(opening).toEqual({ value: 2, settled: true });
-    expect(screen.queryByRole('button')).toBeNull();
     expect(holdsFocus()).toBe(false);
+    // A sheet sized by its content would take an emptied one as its new open size.
+    expect(screen.getByRole('button', { name: 'Second #2' })).toBeTruthy();
+    libraryDismisses();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

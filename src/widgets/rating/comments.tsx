@@ -114,7 +114,7 @@ export interface CommentsSheetHandle {
 
 /** The comments in a modal bottom sheet over the rating form; each opening starts afresh. */
 export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSheet(_props, ref) {
-  const { sheetProps, shown, open, finish } = useSheetHost<
+  const { sheetProps, shown, open, close } = useSheetHost<
     { fixture: Fixture; rating: FixtureRating | undefined },
     CommentMap
   >();
@@ -134,7 +134,7 @@ export const CommentsSheet = forwardRef<CommentsSheetHandle>(function CommentsSh
           key={shown.key}
           fixture={shown.content.fixture}
           rating={shown.content.rating}
-          onDone={finish}
+          onDone={close}
         />
       )}
     </ModalSheet>

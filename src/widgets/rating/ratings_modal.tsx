@@ -140,7 +140,7 @@ export interface RatingsSheetHandle {
 
 /** The rating form in a modal bottom sheet; one per screen, opened by its cards. */
 export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet(_props, ref) {
-  const { sheetProps, shown, open, finish } = useSheetHost<RatingsFormOptions, number>();
+  const { sheetProps, shown, open, close } = useSheetHost<RatingsFormOptions, number>();
   useImperativeHandle(ref, () => ({ open }), [open]);
   return (
     <ModalSheet
@@ -159,7 +159,7 @@ export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet
             onSaved: shown.content.onSaved,
             onSaveFailed: shown.content.onSaveFailed,
           }}
-          onClose={finish}
+          onClose={close}
         />
       )}
     </ModalSheet>
