@@ -777,6 +777,28 @@ test('the header counts the done media actions without evidence and filters to t
   expect(inner.y).toBeGreaterThanOrEqual(outer.y - 1);
   expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
   expect(await words.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  // The time, the figures and the switch's words are each drawn on one line; the names stay
+  // inside the card.
+  const header = page.getByTestId('fixture-card-progress-bar');
+  const lineCount = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+  };
+  const whole = [
+    header.getByTestId('kick-off-time'),
+    page.getByText(/^\d+%$/),
+    page.getByTestId('kind-toggle').getByText(/^(Signage|Overlay)$/),
+  ];
+  for (const texts of whole)
+    for (const text of await texts.filter({ visible: true }).all())
+      expect(await text.evaluate(lineCount), `"${await text.textContent()}" on one line`).toBe(1);
+  const cardBox = (await header.boundingBox())!;
+  for (const name of ['Northbridge FC', 'Harbour City']) {
+    const box = (await header.getByText(name, { exact: true }).boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(cardBox.x);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(cardBox.x + cardBox.width + 1);
+  }
   await expectNoSmallTargets(page, 'match operations header at 200 %', {
     include: ['[data-testid="operations-top-bar"]', '[data-testid="operations-title-row"]'],
   });

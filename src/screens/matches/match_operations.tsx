@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -48,6 +48,8 @@ const COLLAPSED_HEADER = 56;
 const EXPANDED_HEADER = 300;
 const TOGGLE_WIDTH = 170;
 const KNOB_WIDTH = 90;
+const KNOB_SHARE = KNOB_WIDTH / TOGGLE_WIDTH;
+const KNOB_SPAN = ['0%', `${(1 - KNOB_SHARE) * 100}%`];
 const TOGGLE_HEIGHT = 26;
 const TAB_HEIGHT = 35;
 const TAB_TARGET = growTarget(48, TAB_HEIGHT);
@@ -111,10 +113,12 @@ function TopBar({
 }
 
 function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle: () => void }) {
-  const [x] = useState(() => new Animated.Value(showSignage ? 0 : TOGGLE_WIDTH - KNOB_WIDTH));
+  // 0 on Signage, 1 on Overlay. The knob moves by a share of the switch, which large text widens.
+  const [x] = useState(() => new Animated.Value(showSignage ? 0 : 1));
+  const left = useMemo(() => x.interpolate({ inputRange: [0, 1], outputRange: KNOB_SPAN }), [x]);
   useEffect(() => {
     const animation = Animated.timing(x, {
-      toValue: showSignage ? 0 : TOGGLE_WIDTH - KNOB_WIDTH,
+      toValue: showSignage ? 0 : 1,
       duration: 300,
       useNativeDriver: false,
     });
@@ -133,7 +137,7 @@ function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle:
       testID="kind-toggle"
     >
       <View style={styles.toggle}>
-        <Animated.View style={[styles.knob, { transform: [{ translateX: x }] }]} />
+        <Animated.View style={[styles.knob, { left }]} />
         <Text style={[styles.toggleLabel, showSignage ? styles.toggleOn : styles.toggleOff]}>
           Signage
         </Text>
@@ -613,6 +617,9 @@ const styles = StyleSheet.create({
   loading: { marginTop: space.lgPlus },
   actionsRow: {
     flexDirection: 'row',
+    // With large text the switch goes under the heading.
+    flexWrap: 'wrap',
+    gap: space.sm,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: space.lg,
@@ -621,8 +628,8 @@ const styles = StyleSheet.create({
   actionsHeading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
   toggleTarget: growTarget(TOGGLE_WIDTH, TOGGLE_HEIGHT),
   toggle: {
-    width: TOGGLE_WIDTH,
-    height: TOGGLE_HEIGHT,
+    minWidth: TOGGLE_WIDTH,
+    minHeight: TOGGLE_HEIGHT,
     borderRadius: 13,
     backgroundColor: colors.lavender,
     flexDirection: 'row',
@@ -630,13 +637,19 @@ const styles = StyleSheet.create({
   },
   knob: {
     position: 'absolute',
-    left: 0,
-    width: KNOB_WIDTH,
-    height: TOGGLE_HEIGHT,
+    top: 0,
+    bottom: 0,
+    width: `${KNOB_SHARE * 100}%`,
     borderRadius: 13,
     backgroundColor: colors.primary,
   },
-  toggleLabel: { width: TOGGLE_WIDTH / 2, textAlign: 'center', fontSize: fontSize.sm },
+  // Each word at least half the switch, and whole at any text size.
+  toggleLabel: {
+    minWidth: TOGGLE_WIDTH / 2,
+    paddingHorizontal: space.xs,
+    textAlign: 'center',
+    fontSize: fontSize.sm,
+  },
   toggleOn: { color: colors.white, fontWeight: '700' },
   toggleOff: { color: colors.primary, fontWeight: '500' },
   // The strip's own box would clip the tabs' touch areas: it holds them and gives the room back.
@@ -644,8 +657,9 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: space.lg, paddingVertical: TAB_SLOP, gap: space.sm },
   tabTarget: TAB_TARGET,
   tab: {
-    width: 75,
-    height: TAB_HEIGHT,
+    minWidth: 75,
+    minHeight: TAB_HEIGHT,
+    paddingHorizontal: space.sm,
     borderRadius: 17.5,
     alignItems: 'center',
     justifyContent: 'center',

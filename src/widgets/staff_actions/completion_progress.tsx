@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   card: {
-    height: 40,
+    // Taller when large text needs it.
+    minHeight: 40,
     backgroundColor: colors.white,
     borderRadius: 8,
     paddingHorizontal: space.smPlus,
@@ -179,7 +180,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 5 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   none: { fontSize: fontSize.md, color: colors.text },
-  percent: { width: 40, fontSize: fontSize.sm, fontWeight: 'bold', color: colors.text },
+  // Never narrower than its figure: a percentage does not split over two lines.
+  percent: {
+    minWidth: 40,
+    flexShrink: 0,
+    fontSize: fontSize.sm,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
   track: {
     width: TRACK_WIDTH,
     height: 6,
@@ -188,6 +196,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
-  count: { width: 40, textAlign: 'right', fontSize: fontSize.sm, color: colors.text },
+  count: {
+    minWidth: 40,
+    flexShrink: 0,
+    textAlign: 'right',
+    fontSize: fontSize.sm,
+    color: colors.text,
+  },
   item: { paddingVertical: 5 },
 });
