@@ -26,7 +26,18 @@ jest.mock('@react-native-community/netinfo', () =>
 // Animations have no native side under jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+// As the library does once a sheet has slid away, the stand-in reports a dismissal it was asked
+// for: later, but on no clock, so that tests with fake timers see it too.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    dismiss() {
+      super.dismiss();
+      void Promise.resolve().then(() => this.props.onDismiss?.());
+    }
+  }
+  return { ...mock, BottomSheetModal };
+});
 
 // The video player is native; a stand-in the tests can drive.
 jest.mock('expo-video', () => require('./src/test/fake_video').fakeExpoVideo);

@@ -15,6 +15,10 @@ import { expectNoSmallTargets } from './support/targets';
 
 const NO_SESSION = /Error decoding or invalid token/;
 
+// A phone's larger text settings; the screenshots of the largest carry "_200".
+const FONT_SCALES = [1.3, 2];
+const atScale = (name: string, scale: number) => (scale === 2 ? `${name}_200` : name);
+
 const RATINGS_PARTS = {
   include: ['[data-testid="page-ratings"]', '[role="dialog"]', '[data-testid="outcome-dialog"]'],
 };
@@ -104,39 +108,42 @@ test.describe('Ratings', () => {
     problems.expectNone([NO_SESSION]);
   });
 
-  test('at a font scale of 1.3 no button label, card text or dialog text is cut off', async ({
-    page,
-    problems,
-    shot,
-  }) => {
-    await openRatings(page);
-    await useFontScale(page, 1.3);
-    await expectNoCutOffText(page, 'ratings, unrated');
-    await shot('a11y_ratings_large_text');
-    await page.getByTestId('unrated-card-105').click();
-    await expect(sheet(page, 'Rating form')).toBeVisible();
-    await expectNoCutOffText(page, 'rating form');
-    await shot('a11y_rating_form_large_text');
-    await page.getByRole('button', { name: 'Add Comment' }).click();
-    await expect(sheet(page, 'Comments')).toBeVisible();
-    await expectNoCutOffText(page, 'comments sheet');
-    await page.keyboard.press('Escape');
-    await page.getByRole('radio', { name: 'System Digital Signage: 5 stars' }).click();
-    await page.getByRole('radio', { name: 'Crew Digital Signage: 5 stars' }).click();
-    await page.getByRole('button', { name: /^Save Rating/ }).click();
-    await expect(page.getByTestId('outcome-dialog')).toBeVisible();
-    await expectNoCutOffText(page, 'rating message');
-    await shot('a11y_rating_message_large_text');
-    await expect(page.getByTestId('ratings-loading')).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Rated Matches', exact: true }).click();
-    const first = page.locator('[data-testid^="rated-card-"]').first();
-    await first.getByTestId('rated-toggle').click();
-    await expect(first.getByTestId('system-bar')).toBeVisible();
-    await expectNoCutOffText(page, 'ratings, rated');
-    await shot('a11y_ratings_rated_large_text');
+  for (const scale of FONT_SCALES)
+    test(`at a font scale of ${scale} no button label, card text or dialog text is cut off`, async ({
+      page,
+      problems,
+      shot,
+    }) => {
+      await openRatings(page);
+      await useFontScale(page, scale);
+      // A team name ends in an ellipsis after two lines by design.
+      await expectNoCutOffText(page, 'ratings, unrated', ['team-name']);
+      await shot(atScale('a11y_ratings_large_text', scale));
+      await page.getByTestId('unrated-card-105').click();
+      await expect(sheet(page, 'Rating form')).toBeVisible();
+      // The cards under it keep their two-line names; the form's own are checked whole.
+      await expectNoCutOffText(page, 'rating form', ['team-name']);
+      await shot(atScale('a11y_rating_form_large_text', scale));
+      await page.getByRole('button', { name: 'Add Comment' }).click();
+      await expect(sheet(page, 'Comments')).toBeVisible();
+      await expectNoCutOffText(page, 'comments sheet', ['team-name']);
+      await page.keyboard.press('Escape');
+      await page.getByRole('radio', { name: 'System Digital Signage: 5 stars' }).click();
+      await page.getByRole('radio', { name: 'Crew Digital Signage: 5 stars' }).click();
+      await page.getByRole('button', { name: /^Save Rating/ }).click();
+      await expect(page.getByTestId('outcome-dialog')).toBeVisible();
+      await expectNoCutOffText(page, 'rating message', ['team-name']);
+      await shot(atScale('a11y_rating_message_large_text', scale));
+      await expect(page.getByTestId('ratings-loading')).toHaveCount(0);
+      await page.getByRole('tab', { name: 'Rated Matches', exact: true }).click();
+      const first = page.locator('[data-testid^="rated-card-"]').first();
+      await first.getByTestId('rated-toggle').click();
+      await expect(first.getByTestId('system-bar')).toBeVisible();
+      await expectNoCutOffText(page, 'ratings, rated', ['team-name']);
+      await shot(atScale('a11y_ratings_rated_large_text', scale));
 
-    problems.expectNone([NO_SESSION]);
-  });
+      problems.expectNone([NO_SESSION]);
+    });
 
   test('the loading state names its indicator', async ({ page, problems }) => {
     await injectFault(page, {
@@ -255,23 +262,24 @@ test.describe('Match operations', () => {
     problems.expectNone([NO_SESSION]);
   });
 
-  test('at a font scale of 1.3 no button label or sheet text is cut off', async ({
-    page,
-    problems,
-    shot,
-  }) => {
-    await openShowcase(page, accounts.admin);
-    await useFontScale(page, 1.3);
-    // Collapsed action names end in an ellipsis by design; a tap unfolds them.
-    await expectNoCutOffText(page, 'match operations', ['action-name']);
-    await shot('a11y_operations_large_text');
-    await page.getByTestId('special-requests-button').click();
-    await expect(sheet(page, 'Special Requests')).toBeVisible();
-    await expectNoCutOffText(page, 'special requests sheet', ['action-name']);
-    await shot('a11y_requests_large_text');
+  for (const scale of FONT_SCALES)
+    test(`at a font scale of ${scale} no button label or sheet text is cut off`, async ({
+      page,
+      problems,
+      shot,
+    }) => {
+      await openShowcase(page, accounts.admin);
+      await useFontScale(page, scale);
+      // Collapsed action names end in an ellipsis by design; a tap unfolds them.
+      await expectNoCutOffText(page, 'match operations', ['action-name']);
+      await shot(atScale('a11y_operations_large_text', scale));
+      await page.getByTestId('special-requests-button').click();
+      await expect(sheet(page, 'Special Requests')).toBeVisible();
+      await expectNoCutOffText(page, 'special requests sheet', ['action-name']);
+      await shot(atScale('a11y_requests_large_text', scale));
 
-    problems.expectNone([NO_SESSION]);
-  });
+      problems.expectNone([NO_SESSION]);
+    });
 });
 
 const HARBOUR = /Harbour City\s*17:30/;

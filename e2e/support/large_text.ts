@@ -5,8 +5,8 @@
 //
 // The page's root font-size becomes 130 %. The toolkit writes text sizes in pixels, which a
 // root size does not reach, so every text is also scaled by the same factor in place, as the
-// device scales text (and only text: boxes keep their sizes). Texts that appear later are
-// scaled as they come.
+// device scales text (and only text: boxes and icons keep their sizes). Texts that appear later
+// are scaled as they come.
 import { expect, type Page } from '@playwright/test';
 
 export async function useFontScale(page: Page, scale: number): Promise<void> {
@@ -19,6 +19,8 @@ export async function useFontScale(page: Page, scale: number): Promise<void> {
       );
       if (!hasText && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') return;
       const style = getComputedStyle(el);
+      // Icon glyphs keep their size on the phone (their fonts do not scale).
+      if (/material|ionicons|feather|fontawesome|entypo|antdesign/i.test(style.fontFamily)) return;
       const size = parseFloat(style.fontSize);
       el.dataset.fontScaled = 'true';
       el.style.fontSize = `${size * factor}px`;

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../config/theme';
@@ -94,6 +94,8 @@ export function RatingsScreen({
   );
 
   const isList = body.kind === 'list';
+  // With larger text the cards grow with their words, so the list measures its rows.
+  const fixedRows = useWindowDimensions().fontScale <= 1;
   return (
     <RatingsFormContext.Provider value={openForm}>
       <View style={frame.screen}>
@@ -129,7 +131,9 @@ export function RatingsScreen({
             listRef={list}
             extraData={s.assignedFixtureIds}
             renderItem={isList && body.listKey === 'RatedFixtures' ? renderRated : renderUnrated}
-            getItemLayout={isList && body.listKey === 'UnratedFixtures' ? unratedLayout : undefined}
+            getItemLayout={
+              fixedRows && isList && body.listKey === 'UnratedFixtures' ? unratedLayout : undefined
+            }
             maxToRenderPerBatch={6}
           />
         </View>

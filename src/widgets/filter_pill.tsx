@@ -141,9 +141,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lavender,
   },
   pillBar: { color: colors.primary, fontSize: fontSize.xl },
-  tab: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // Taller when large text wraps its words.
+  tab: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: space.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabSelected: { backgroundColor: colors.primary },
   tabIdle: { backgroundColor: colors.lavender },
   tabDisabled: { opacity: 0.5 },
-  tabText: { fontSize: fontSize.base, fontWeight: '600' },
+  tabText: { fontSize: fontSize.base, fontWeight: '600', textAlign: 'center' },
 });

@@ -111,12 +111,12 @@ describe('a host that shows content per opening', () => {
     expect(holdsFocus()).toBe(true);
 
     fireEvent.press(screen.getByRole('button'));
+    expect(holdsFocus()).toBe(false);
+    // Until the library says it has slid away: a sheet sized by its content would take an
+    // emptied one as its new open size.
+    expect(screen.getByRole('button', { name: 'Second #2' })).toBeTruthy();
     await flush();
     expect(opening).toEqual({ value: 2, settled: true });
-    expect(holdsFocus()).toBe(false);
-    // A sheet sized by its content would take an emptied one as its new open size.
-    expect(screen.getByRole('button', { name: 'Second #2' })).toBeTruthy();
-    libraryDismisses();
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -76,11 +76,11 @@ export function RatingsModal({
   return (
     <View style={styles.column} testID="ratings-modal">
       <View style={styles.header}>
-        <Text style={[styles.team, styles.home]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.team, styles.home]} numberOfLines={2} ellipsizeMode="tail">
           {nameText(fixture.homeTeam)}
         </Text>
         <Text style={styles.score}>{scoreText(fixture, ' - ')}</Text>
-        <Text style={[styles.team, styles.away]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.team, styles.away]} numberOfLines={2} ellipsizeMode="tail">
           {nameText(fixture.awayTeam)}
         </Text>
       </View>
@@ -169,10 +169,11 @@ export const RatingsSheet = forwardRef<RatingsSheetHandle>(function RatingsSheet
 const styles = StyleSheet.create({
   column: { gap: space.smPlus },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.smPlus },
-  team: { flex: 1, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  // Two lines, so that large text wraps a name rather than cutting it to a few letters.
+  team: { flex: 1, minWidth: 0, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
   home: { textAlign: 'right' },
   away: { textAlign: 'left' },
-  score: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
+  score: { flexShrink: 0, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.text },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
