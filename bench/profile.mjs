@@ -5,6 +5,8 @@
 //   node bench/profile.mjs first-screen [cpu]  loading the sign-in screen until "Log in" shows
 //   node bench/profile.mjs idle [cpu]          the sign-in screen sitting idle for 3 s
 //   node bench/profile.mjs scroll [cpu]        the Past list's last 100 of 1000 fixtures
+//   node bench/profile.mjs checklist [cpu]     a tap on a fixture until its 300-action checklist shows
+//   node bench/profile.mjs media [cpu]         a tap on "Open media" until the first of 20 photos shows
 //   node bench/profile.mjs backend             the stand-in backend under 5 s of load at concurrency 50
 //
 // Prints self time by package, by source file and by function. Builds a source-mapped copy of the
@@ -27,6 +29,8 @@ import sourceMap from 'source-map';
 
 import { launchBrowser, openPage, scrollInPage, shownProbe } from './lib/browser.mjs';
 import { root } from './lib/builds.mjs';
+import { noisePng } from './lib/photo.mjs';
+import { startOperationsStub } from './operations_stub.mjs';
 import { BENCH_USER, benchToken, makeFixtures, PAGE_SIZE, startStub } from './stub_backend.mjs';
 
 const mapsDist = join(root, 'node_modules', '.cache', 'bench', 'app-maps');
@@ -367,6 +371,52 @@ async function backendScene() {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/** From a press on `opener` (once it shows) to the first frame that shows `shown`. */
+async function tapScene(cpuRate, { opener, before, shown, media }) {
+  ensureMappedBuild();
+  const maps = loadMaps();
+  const behind = await startStub({ staticDir: mapsDist, data: makeFixtures({ past: 10 }) });
+  const stub = await startOperationsStub(behind, { media });
+  const browser = await launchBrowser();
+  try {
+    const tab = await openPage(browser, { cpuRate: 1, init: [sessionScript()] });
+    const { page, cdp } = tab;
+    await page.goto(`${stub.url}/`);
+    await before?.(page);
+    await page.locator(opener).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.evaluate((selector) => {
+      window.__benchPress = new Promise((resolve) => {
+        const down = () => {
+          document.removeEventListener('pointerdown', down, true);
+          const t0 = performance.now();
+          const tick = () => {
+            const r = document.querySelector(selector)?.getBoundingClientRect();
+            if (r && r.width > 0 && r.height > 0) resolve(performance.now() - t0);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        };
+        document.addEventListener('pointerdown', down, true);
+      });
+    }, shown);
+    await cdp.send('Profiler.start');
+    await page.locator(opener).first().click();
+    const ms = await page.evaluate(() => window.__benchPress);
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log(`${shown} after ${ms.toFixed(0)} ms at CPU ${cpuRate}×`);
+    report(profile, maps);
+    await tab.close();
+  } finally {
+    await browser.close();
+    await stub.close();
+    await behind.close();
+  }
+}
+
 const [scene = 'first-screen', rate = '1'] = process.argv.slice(2);
 if (scene === 'bundle') {
   ensureMappedBuild();
@@ -375,7 +425,23 @@ if (scene === 'bundle') {
   await backendScene();
 } else if (['first-screen', 'idle', 'scroll'].includes(scene)) {
   await browserScene(scene, Number(rate));
+} else if (scene === 'checklist') {
+  await tapScene(Number(rate), {
+    opener: '[data-testid="fixture-card-current"]',
+    shown: '[data-testid="action-row"]',
+  });
+} else if (scene === 'media') {
+  const files = new Map();
+  for (let i = 1; i <= 20; i++) files.set(`photo-${i}.png`, noisePng(190, 176, i));
+  await tapScene(Number(rate), {
+    media: { action: 'op-5', files },
+    before: (page) => page.locator('[data-testid="fixture-card-current"]').first().click(),
+    opener: '[aria-label="Open media"]',
+    shown: '[data-testid="media-image-0"]',
+  });
 } else {
-  console.error('Scenes: bundle, first-screen [cpu], idle [cpu], scroll [cpu], backend');
+  console.error(
+    'Scenes: bundle, first-screen [cpu], idle [cpu], scroll [cpu], checklist [cpu], media [cpu], backend',
+  );
   process.exitCode = 2;
 }
