@@ -84,6 +84,8 @@ test.describe('sign-in by keyboard', () => {
 
     await signInByKeyboard(page, accounts.admin.email);
     await expect(menuButton(page)).toBeVisible();
+    // The button that signed in is gone; the focus is on the menu, not at the page start.
+    await expect.poll(() => isFocused(menuButton(page))).toBe(true);
     await shot('keyboard_signed_in');
     problems.expectNone([NO_SESSION]);
   });

@@ -1,4 +1,4 @@
-import React, { useRef, type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,6 +17,7 @@ import { artwork } from '../../assets/artwork';
 import { colors, fontSize, space } from '../config/theme';
 import { useScreenState } from '../utils/screen_state';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { catchDroppedFocus, pageWasUsed } from '../widgets/focus_rescue';
 import { PaperIcon } from '../widgets/paper_icon';
 import { ClubsList } from '../widgets/shell/clubs_list';
 import { Drawer } from '../widgets/shell/drawer';
@@ -178,12 +179,17 @@ export function Home() {
   );
   const s = home.state;
   const insets = useSafeAreaInsets();
+  // After a sign-in on this page its button is gone: the focus goes to the menu, not to the
+  // page start. A page that opens signed in leaves the focus where the browser puts it.
+  const menu = useRef<View>(null);
+  useEffect(() => (pageWasUsed() ? catchDroppedFocus(() => menu.current) : undefined), []);
   const logoHeight = (60 * 48) / 184;
 
   return (
     <View style={styles.root}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <IconButton
+          ref={menu}
           icon={(props) => <PaperIcon {...props} name="menu" direction="ltr" />}
           iconColor={colors.text}
           accessibilityLabel="Open navigation menu"
