@@ -7,6 +7,9 @@
 //   node bench/profile.mjs scroll [cpu]        the Past list's last 100 of 1000 fixtures
 //   node bench/profile.mjs checklist [cpu]     a tap on a fixture until its 300-action checklist shows
 //   node bench/profile.mjs media [cpu]         a tap on "Open media" until the first of 20 photos shows
+//
+// The tap scenes also print the calls after the tap and a timeline of what ran; PROFILE_WINDOW=a-b
+// limits the report to that stretch (ms from the first sample).
 //   node bench/profile.mjs backend             the stand-in backend under 5 s of load at concurrency 50
 //
 // Prints self time by package, by source file and by function. Builds a source-mapped copy of the
@@ -103,6 +106,62 @@ function top(map, n, total) {
     .join('\n');
 }
 
+/**
+ * What ran in each `bucketMs` of the profile, the first `untilMs`: per slice, the busiest of the
+ * app's own functions on the stack (or the package, outside the app's code).
+ */
+function timeline(profile, maps, bucketMs = 10, untilMs = 500) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const mapped = (cf) => {
+    const map = maps.get(cf.url.split('/').pop());
+    const o = map
+      ? map.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber })
+      : null;
+    return o?.source ? { source: o.source, name: o.name ?? cf.functionName } : null;
+  };
+  const owner = new Map();
+  const ownerOf = (id) => {
+    if (owner.has(id)) return owner.get(id);
+    let label = byId.get(id).callFrame.functionName || '(native)';
+    for (let up = id; up !== undefined; up = parent.get(up)) {
+      const m = mapped(byId.get(up).callFrame);
+      if (m && /^src\//.test(shortSource(m.source))) {
+        label = `${m.name || '(anonymous)'} ${shortSource(m.source)}`;
+        break;
+      }
+      if (m && up === id) label = packageOf(m.source);
+    }
+    owner.set(id, label);
+    return label;
+  };
+  const slices = [];
+  let t = 0;
+  profile.samples.forEach((id, i) => {
+    // The first delta is the wait from the start to the first sample.
+    if (i > 0) t += profile.timeDeltas[i] ?? 0;
+    const slice = Math.floor(t / 1000 / bucketMs);
+    if (slice * bucketMs >= untilMs) return;
+    const cf = byId.get(id).callFrame;
+    if (cf.functionName === '(idle)') return;
+    const m = (slices[slice] ??= new Map());
+    const k = ownerOf(id);
+    m.set(k, (m.get(k) ?? 0) + (i > 0 ? (profile.timeDeltas[i] ?? 0) : 0));
+  });
+  console.log(`\nTimeline (${bucketMs} ms slices, busy ms and the top two):`);
+  slices.forEach((m, i) => {
+    if (!m) return;
+    const busy = [...m.values()].reduce((a, b) => a + b, 0) / 1000;
+    const tops = [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 2)
+      .map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`)
+      .join(' | ');
+    console.log(`${String(i * bucketMs).padStart(5)} ms ${busy.toFixed(1).padStart(5)}  ${tops}`);
+  });
+}
+
 /** Self time (µs) of a CDP / V8 profile by package, file and function, the bundle mapped back. */
 function report(profile, maps, n = 25) {
   // Kept for a closer look (Chrome DevTools → Performance → Load profile).
@@ -111,9 +170,15 @@ function report(profile, maps, n = 25) {
   console.log(`Profile saved to ${saved}`);
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
-  profile.samples.forEach((id, i) =>
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
-  );
+  // The first delta is the wait from the start to the first sample, not time spent in it.
+  // PROFILE_WINDOW=50-150 counts only the samples of that stretch (ms from the first sample).
+  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-Infinity').split('-').map(Number);
+  let at = 0;
+  profile.samples.forEach((id, i) => {
+    if (i > 0) at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (i === 0 || at < from || at >= to) return;
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
   const pkg = new Map();
   const file = new Map();
   const fn = new Map();
@@ -184,9 +249,15 @@ function report(profile, maps, n = 25) {
 function moduleInitReport(profile, maps, n = 20) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
-  profile.samples.forEach((id, i) =>
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
-  );
+  // The first delta is the wait from the start to the first sample, not time spent in it.
+  // PROFILE_WINDOW=50-150 counts only the samples of that stretch (ms from the first sample).
+  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-Infinity').split('-').map(Number);
+  let at = 0;
+  profile.samples.forEach((id, i) => {
+    if (i > 0) at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (i === 0 || at < from || at >= to) return;
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
   // A module's wrapper has no mapping of its own: the first mapped code after it names the module.
   const sourceOf = (node) => {
     const cf = node.callFrame;
@@ -389,10 +460,14 @@ async function tapScene(cpuRate, { opener, before, shown, media }) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.evaluate((selector) => {
+      // A full buffer would drop the calls after the press.
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(2000);
       window.__benchPress = new Promise((resolve) => {
         const down = () => {
           document.removeEventListener('pointerdown', down, true);
           const t0 = performance.now();
+          window.__benchT0 = t0;
           const tick = () => {
             const r = document.querySelector(selector)?.getBoundingClientRect();
             if (r && r.width > 0 && r.height > 0) resolve(performance.now() - t0);
@@ -408,6 +483,23 @@ async function tapScene(cpuRate, { opener, before, shown, media }) {
     const ms = await page.evaluate(() => window.__benchPress);
     const { profile } = await cdp.send('Profiler.stop');
     console.log(`${shown} after ${ms.toFixed(0)} ms at CPU ${cpuRate}×`);
+    // The calls after the press, as the browser timed them (ms from the press).
+    const calls = await page.evaluate(() => {
+      const t0 = window.__benchT0;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t0 && !/\.(js|ttf|png|svg)$/.test(new URL(e.name).pathname))
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          start: e.startTime - t0,
+          end: e.responseEnd - t0,
+        }));
+    });
+    for (const c of calls)
+      console.log(
+        `  ${c.start.toFixed(0).padStart(5)}–${c.end.toFixed(0).padStart(5)} ms  ${c.path}`,
+      );
+    timeline(profile, maps, 10, Math.ceil(ms / 10) * 10 + 50);
     report(profile, maps);
     await tab.close();
   } finally {

@@ -219,7 +219,8 @@ async function getKeeping(path: string, options: HttpOptions): Promise<HttpRespo
   const url = buildUrl(path, options.query);
   try {
     const answer = await send('GET', path, options);
-    if (owner && answer.status === 200) void keepAnswer(owner, url, answer);
+    if (owner && answer.status === 200)
+      void keepAnswer(owner, url, answer, () => bearer.id() === session);
     return answer;
   } catch (e) {
     if (!owner || bearer.id() !== session || !isTransportError(e)) throw e;

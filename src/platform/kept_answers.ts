@@ -62,8 +62,26 @@ function fromLatin1(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * A moment the screen is not drawing: a picture is kept only after the pictures on their way
+ * have arrived and shown, since writing each one away costs the page some milliseconds.
+ */
+function idle(): Promise<void> {
+  const whenIdle = (
+    globalThis as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => unknown }
+  ).requestIdleCallback;
+  if (typeof whenIdle !== 'function') return Promise.resolve();
+  return new Promise((resolve) => whenIdle(() => resolve(), { timeout: 2000 }));
+}
+
 /** Keeps a 200 answer of `owner`'s call to `url`, in place of the one kept before. */
-export async function keepAnswer(owner: string, url: string, answer: AnswerParts): Promise<void> {
+export async function keepAnswer(
+  owner: string,
+  url: string,
+  answer: AnswerParts,
+  /** Whether `owner`'s session is still the one signed in; nothing is kept past its end. */
+  current: () => boolean = () => true,
+): Promise<void> {
   if (answer.status !== 200) return;
   const record: KeptRecord = {
     at: Date.now(),
@@ -75,6 +93,8 @@ export async function keepAnswer(owner: string, url: string, answer: AnswerParts
   } else {
     if (!fileStore || answer.bytes.length > MAX_KEPT_FILE_BYTES) return;
     try {
+      await idle();
+      if (!current()) return;
       await fileStore.putBytes(owner, url, answer.bytes);
     } catch (e) {
       log.warning(`Could not keep a file: ${errorText(e)}`);

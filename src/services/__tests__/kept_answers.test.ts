@@ -81,3 +81,39 @@ describe('the answers a user keeps', () => {
     expect((await httpGet('/fixtures', { query: { pageNumber: 1 } })).keptAt).toBeDefined();
   });
 });
+
+describe('a picture kept for use offline', () => {
+  const FILE = '/checklist/fixture/file/download';
+  const query = { checklistFixtureId: 'c1', fileName: 'board.png' };
+  const idle: (() => void)[] = [];
+  const whenIdle = (run: () => void) => idle.push(run);
+  beforeEach(() => {
+    idle.length = 0;
+    Object.assign(globalThis, { requestIdleCallback: whenIdle });
+    fake.on('GET', FILE, { body: new Uint8Array([1, 2, 3]), contentType: 'image/png' });
+  });
+  afterEach(() => {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
+  /** Runs the waiting keeps, then asks again without a connection. */
+  async function offlineAgain() {
+    idle.splice(0).forEach((run) => run());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fake.failOn('GET', FILE);
+    return httpGet(FILE, { query });
+  }
+
+  it('is written away once the page is idle', async () => {
+    await httpGet(FILE, { query });
+    expect(idle).toHaveLength(1);
+    expect(Array.from((await offlineAgain()).bytes)).toEqual([1, 2, 3]);
+  });
+
+  it('is not kept when its session ended before that', async () => {
+    await httpGet(FILE, { query });
+    await authService.clearSession();
+    await signIn('u1');
+    await expect(offlineAgain()).rejects.toThrow();
+  });
+});
