@@ -279,9 +279,12 @@ export function MatchOperationsScreen({
   const back = useRef<View>(null);
   // The control that opens the filter sheet, whichever shape it has now.
   const opener = useRef<View>(null);
-  // In the browser a new screen starts with the focus on its back control, not the page's start.
+  // In the browser a new screen starts with the focus on its back control, not the page's start;
+  // after its first frame, since focusing lays the page out at once.
   useEffect(() => {
-    if (Platform.OS === 'web') back.current?.focus();
+    if (Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => back.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, []);
   // Where the list box starts in the page's view decides how much room it may take.
   const placeList = useCallback(() => {
