@@ -3,6 +3,7 @@
 // form, each taking the focus, keeping it, closing on Escape and giving it back.
 import type { Locator, Page } from '@playwright/test';
 
+import { samplePhotoPng } from '../devserver/pictures';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { accounts, DEMO_PASSWORD } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -223,6 +224,53 @@ test.describe('the shell by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('filter-pill')).toHaveCount(0);
     await expect.poll(() => isFocused(filters)).toBe(true);
+    problems.expectNone([NO_SESSION]);
+  });
+});
+
+test.describe('a checklist by keyboard', () => {
+  // Fixture 105 of the seed (Northbridge FC v Harbour City, 20:00), whose overlay action on the
+  // match day has no files yet.
+  const SHOWCASE = /Northbridge FC\s*20:00\s*Harbour City/;
+  const OVERLAY = 'Screenshot of the live overlay';
+
+  test('open a fixture, tick a media action and upload a picture to it, with no mouse', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto('/');
+    await signInByKeyboard(page, accounts.operations.email);
+    await expect(page.getByTestId('matches-loading')).toHaveCount(0);
+    const card = page.getByTestId('fixture-card-current').filter({ hasText: SHOWCASE }).first();
+    await tabTo(page, card, { max: 60 });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('operations-loading')).toHaveCount(0);
+
+    const kind = page.getByRole('switch', { name: /show overlay actions/ });
+    await tabTo(page, kind, { max: 60 });
+    await page.keyboard.press('Space');
+    await expect(kind).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, page.getByRole('tab', { name: 'MD', exact: true }));
+    await page.keyboard.press('Enter');
+
+    const row = page.getByTestId('action-row').filter({ hasText: OVERLAY });
+    const box = row.getByRole('checkbox');
+    await tabTo(page, box, { max: 60 });
+    await page.keyboard.press('Space');
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+
+    await tabTo(page, row.getByRole('button', { name: 'Upload media' }));
+    await page.keyboard.press('Enter');
+    const library = page.getByRole('menuitem', { name: 'Choose from library' });
+    await expect(library).toBeVisible();
+    await tabTo(page, library, { max: 6 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles({ name: 'overlay.png', mimeType: 'image/png', buffer: samplePhotoPng(3, 'KEYS') });
+    await expect(page.getByText('1 file uploaded')).toBeVisible({ timeout: 15_000 });
+    await expect(row.getByRole('button', { name: 'Open media' })).toBeEnabled();
     problems.expectNone([NO_SESSION]);
   });
 });
