@@ -162,16 +162,13 @@ function timeline(profile, maps, bucketMs = 10, untilMs = 500) {
   });
 }
 
-/** Self time (µs) of a CDP / V8 profile by package, file and function, the bundle mapped back. */
-function report(profile, maps, n = 25) {
-  // Kept for a closer look (Chrome DevTools → Performance → Load profile).
-  const saved = join(tmpdir(), `bench-${scene}-${Date.now()}.cpuprofile`);
-  writeFileSync(saved, JSON.stringify(profile));
-  console.log(`Profile saved to ${saved}`);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+/**
+ * Self time (µs) by profile node. The first delta is the wait from the start to the first
+ * sample, not time spent in it. PROFILE_WINDOW=50-150 counts only the samples of that stretch
+ * (ms from the first sample).
+ */
+function selfTimes(profile) {
   const self = new Map();
-  // The first delta is the wait from the start to the first sample, not time spent in it.
-  // PROFILE_WINDOW=50-150 counts only the samples of that stretch (ms from the first sample).
   const [from, to] = (process.env.PROFILE_WINDOW ?? '0-Infinity').split('-').map(Number);
   let at = 0;
   profile.samples.forEach((id, i) => {
@@ -179,6 +176,17 @@ function report(profile, maps, n = 25) {
     if (i === 0 || at < from || at >= to) return;
     self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
   });
+  return self;
+}
+
+/** Self time (µs) of a CDP / V8 profile by package, file and function, the bundle mapped back. */
+function report(profile, maps, n = 25) {
+  // Kept for a closer look (Chrome DevTools → Performance → Load profile).
+  const saved = join(tmpdir(), `bench-${scene}-${Date.now()}.cpuprofile`);
+  writeFileSync(saved, JSON.stringify(profile));
+  console.log(`Profile saved to ${saved}`);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = selfTimes(profile);
   const pkg = new Map();
   const file = new Map();
   const fn = new Map();
@@ -248,16 +256,7 @@ function report(profile, maps, n = 25) {
  */
 function moduleInitReport(profile, maps, n = 20) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map();
-  // The first delta is the wait from the start to the first sample, not time spent in it.
-  // PROFILE_WINDOW=50-150 counts only the samples of that stretch (ms from the first sample).
-  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-Infinity').split('-').map(Number);
-  let at = 0;
-  profile.samples.forEach((id, i) => {
-    if (i > 0) at += (profile.timeDeltas[i] ?? 0) / 1000;
-    if (i === 0 || at < from || at >= to) return;
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  });
+  const self = selfTimes(profile);
   // A module's wrapper has no mapping of its own: the first mapped code after it names the module.
   const sourceOf = (node) => {
     const cf = node.callFrame;
