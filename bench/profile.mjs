@@ -8,6 +8,7 @@
 //   node bench/profile.mjs checklist [cpu]     a tap on a fixture until its 300-action checklist shows
 //   node bench/profile.mjs media [cpu]         a tap on "Open media" until the first of 20 photos shows
 //
+// PROFILE_MAPS_DIR=<folder> builds the source-mapped copy there instead.
 // The tap scenes also print the calls after the tap and a timeline of what ran; PROFILE_WINDOW=a-b
 // limits the report to that stretch (ms from the first sample).
 //   node bench/profile.mjs backend             the stand-in backend under 5 s of load at concurrency 50
@@ -36,7 +37,10 @@ import { noisePng } from './lib/photo.mjs';
 import { startOperationsStub } from './operations_stub.mjs';
 import { BENCH_USER, benchToken, makeFixtures, PAGE_SIZE, startStub } from './stub_backend.mjs';
 
-const mapsDist = join(root, 'node_modules', '.cache', 'bench', 'app-maps');
+// PROFILE_MAPS_DIR keeps two profiling sessions of one checkout from building into one folder.
+const mapsDist = process.env.PROFILE_MAPS_DIR
+  ? join(root, process.env.PROFILE_MAPS_DIR)
+  : join(root, 'node_modules', '.cache', 'bench', 'app-maps');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
 function newest(path) {
