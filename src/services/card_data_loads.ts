@@ -1,6 +1,8 @@
 // The cards' checklist calls under way. Pictures wait for them: a browser has a few connections
 // per host, and logos asked first would hold the data of the cards on screen behind them.
-import { Store, useStore } from './store';
+import { useSyncExternalStore } from 'react';
+
+import { Store } from './store';
 
 export class CardDataLoads extends Store<{ running: number }> {
   constructor() {
@@ -25,7 +27,14 @@ export class CardDataLoads extends Store<{ running: number }> {
 
 export const cardDataLoads = new CardDataLoads();
 
-/** Whether no card data is on its way; redraws the caller when that changes. */
-export function useCardDataIdle(): boolean {
-  return useStore(cardDataLoads).running === 0;
+const unwatched = () => () => {};
+const readIdle = () => cardDataLoads.idle;
+
+/**
+ * Whether no card data is on its way; redraws the caller only when that flips, and not at all
+ * once `watching` is false: a scrolling list starts and ends a load per card, and every logo
+ * on screen redrawn for each of them cost more than the cards themselves.
+ */
+export function useCardDataIdle(watching = true): boolean {
+  return useSyncExternalStore(watching ? cardDataLoads.subscribe : unwatched, readIdle, readIdle);
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { clubLogoUrl } from '../config/settings';
 import { colors } from '../config/theme';
-import { useCardDataIdle } from '../services/card_data_loads';
+import { cardDataLoads, useCardDataIdle } from '../services/card_data_loads';
 import { clubLogoLabel, type ClubLogoProps, type ClubLogoView } from './club_logo_types';
 
 export { clubLogoLabel };
@@ -23,9 +23,9 @@ export const ClubLogo: ClubLogoView = memo(function ClubLogo({
     clubId === undefined ? 'failed' : 'loading',
   );
   const failed = status === 'failed';
-  // Asked once no card data is on its way, and kept asked from then on.
-  const idle = useCardDataIdle();
-  const [asked, setAsked] = useState(idle);
+  // Asked once no card data is on its way, and kept asked from then on (no longer listening).
+  const [asked, setAsked] = useState(() => cardDataLoads.idle);
+  const idle = useCardDataIdle(!asked);
   if (idle && !asked) setAsked(true);
   return (
     <View

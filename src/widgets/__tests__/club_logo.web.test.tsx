@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import { cardDataLoads } from '../../services/card_data_loads';
 import { ClubLogo } from '../club_logo.web';
@@ -51,6 +51,29 @@ describe('the browser club logo', () => {
     });
     expect(images()).toHaveLength(1);
     act(() => third());
+  });
+
+  it('redraws only when the last card load ends, and not at all once its picture is asked', () => {
+    const loads = [cardDataLoads.begin(), cardDataLoads.begin(), cardDataLoads.begin()];
+    const draws = jest.fn();
+    render(
+      <Profiler id="logo" onRender={draws}>
+        <ClubLogo clubId={7} name="North United" />
+      </Profiler>,
+    );
+    draws.mockClear();
+    act(() => loads[0]());
+    act(() => loads[1]());
+    expect(draws).not.toHaveBeenCalled();
+    act(() => loads[2]());
+    expect(screen.UNSAFE_root.findAllByType('img' as never)).toHaveLength(1);
+    draws.mockClear();
+    // Loads of later cards come and go without touching a logo that has its picture.
+    act(() => {
+      const next = cardDataLoads.begin();
+      next();
+    });
+    expect(draws).not.toHaveBeenCalled();
   });
 
   it.each([
