@@ -113,9 +113,13 @@ test.describe('sign-in by keyboard', () => {
     await tabTo(page, page.getByRole('button', { name: 'Back' }), { back: true });
     await page.keyboard.press('Enter');
     await expect(resetButton).toHaveCount(0);
+    // The focus goes back to the link that opened the form, and the form stays open around it.
+    await expect.poll(() => isFocused(link)).toBe(true);
+    await page.waitForTimeout(800);
+    await expect(email(page)).toBeVisible();
+    expect(await isFocused(link)).toBe(true);
 
     // Space presses the link too.
-    await tabTo(page, link);
     await page.keyboard.press('Space');
     await expect(resetButton).toBeVisible();
     problems.expectNone([NO_SESSION]);

@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from '../paper_parts';
 
 import { colors, fontSize, space } from '../../config/theme';
 import { useScreenState } from '../../utils/screen_state';
 import { DialogFrame } from '../dialog_frame';
+import { catchDroppedFocus } from '../focus_rescue';
 import { useOpenProgress } from '../open_progress';
 import { keysToPressLink, spaceToPress } from '../press_keys';
 import { TickBox } from '../tick_box';
@@ -43,6 +44,15 @@ export function LoginForm(props: LoginFormProps) {
   // Fades over 500 ms, folding the space it takes.
   const { progress: fade, gone } = useOpenProgress(fieldsShown, 500, false);
   const maxHeight = fade.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
+  const resetLink = useRef<View>(null);
+  const wasResetting = useRef(props.showForgotPassword);
+  // Back from the reset form takes away the button that had the focus: it goes back to the
+  // link that opened the form, once the fields are drawn again.
+  useEffect(() => {
+    const leftReset = wasResetting.current && !props.showForgotPassword;
+    wasResetting.current = props.showForgotPassword;
+    return leftReset ? catchDroppedFocus(() => resetLink.current) : undefined;
+  }, [props.showForgotPassword]);
 
   const callbacks = (): LoginFormCallbacks => ({
     expanded: props.expanded,
@@ -133,6 +143,7 @@ export function LoginForm(props: LoginFormProps) {
             <Text style={styles.rowText}>Remember me</Text>
           </Pressable>
           <Pressable
+            ref={resetLink}
             accessibilityRole="link"
             accessibilityLabel="Reset Password"
             onPress={props.onForgotPassword}
