@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { FileSystemUploadType, createUploadTask } from 'expo-file-system/legacy';
 
+import { bodyBytes } from './answer_body_types';
 import { baseName, localPath, mimeTypeOf, safeBaseName } from './file_names';
 import type {
   MultipartUpload,
@@ -57,9 +58,10 @@ async function sendFromPath(
 }
 
 /** Writes bytes to the app's documents folder under a base name, replacing a file of that name. */
-export const writeDocumentFile: WriteDocumentFile = async (name, bytes) => {
+export const writeDocumentFile: WriteDocumentFile = async (name, body) => {
   const safe = safeBaseName(name);
   if (safe === null) throw new Error(`Refused file name: ${JSON.stringify(name)}`);
+  const bytes = await bodyBytes(body);
   const file = new File(Paths.document, safe);
   file.write(bytes);
   return { uri: file.uri, name: safe, size: bytes.length, mimeType: mimeTypeOf(safe) };

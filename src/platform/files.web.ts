@@ -38,14 +38,18 @@ function sendWithProgress(
 // for the session, one per name, the latest replacing the earlier one.
 const documents = new Map<string, string>();
 
-export const writeDocumentFile: WriteDocumentFile = async (name, bytes) => {
+export const writeDocumentFile: WriteDocumentFile = async (name, body) => {
   const safe = safeBaseName(name);
   if (safe === null) throw new Error(`Refused file name: ${JSON.stringify(name)}`);
   const mimeType = mimeTypeOf(safe);
-  const blob = new Blob([bytes as BlobPart], mimeType ? { type: mimeType } : undefined);
+  // A downloaded Blob is used as it is; re-typing one only wraps it, without a copy.
+  const blob =
+    body instanceof Blob && (body.type === mimeType || !mimeType)
+      ? body
+      : new Blob([body as BlobPart], mimeType ? { type: mimeType } : undefined);
   const uri = URL.createObjectURL(blob);
   const previous = documents.get(safe);
   if (previous) URL.revokeObjectURL(previous);
   documents.set(safe, uri);
-  return { uri, name: safe, size: bytes.length, mimeType, file: blob };
+  return { uri, name: safe, size: blob.size, mimeType, file: blob };
 };

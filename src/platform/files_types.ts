@@ -1,4 +1,5 @@
 // The contract both variants of the files layer (device, browser) are declared against.
+import type { AnswerBody } from './answer_body_types';
 
 /** A file picked on the device (or in the browser) for upload with an action. */
 export type LocalFile = {
@@ -31,5 +32,5 @@ export type UploadMultipartFile = (
   upload: MultipartUpload,
 ) => Promise<UploadAnswer>;
 
-/** Keeps bytes as a document under a base name, replacing one of that name. */
-export type WriteDocumentFile = (name: string, bytes: Uint8Array) => Promise<LocalFile>;
+/** Keeps a downloaded file as a document under a base name, replacing one of that name. */
+export type WriteDocumentFile = (name: string, body: AnswerBody) => Promise<LocalFile>;

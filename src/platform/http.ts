@@ -1,4 +1,6 @@
 import { backendOrigin } from '../config/settings';
+import { readBody } from './answer_body';
+import type { AnswerBody } from './answer_body_types';
 import { isTransportError } from './connectivity';
 import { keepAnswer, keptAnswer } from './kept_answers';
 import { queryClient } from './query_client';
@@ -137,13 +139,21 @@ export class HttpResponse {
     /** The reason phrase. */
     readonly statusText: string,
     readonly contentType: string | null,
-    readonly bytes: Uint8Array,
+    readonly body: AnswerBody,
     /** Set when the call got no answer and this is the one kept from an earlier call, at this time. */
     readonly keptAt?: number,
   ) {}
 
+  /** The body as bytes; a file the browser holds as a Blob is read through `body`. */
+  get bytes(): Uint8Array {
+    if (!(this.body instanceof Uint8Array)) throw new Error('A file answer has no bytes here');
+    return this.body;
+  }
+
+  /** The body as text; a file held as a Blob has none. */
   get text(): string {
-    if (this.decoded === null) this.decoded = decodeBody(this.bytes, this.contentType);
+    if (this.decoded === null)
+      this.decoded = this.body instanceof Uint8Array ? decodeBody(this.body, this.contentType) : '';
     return this.decoded;
   }
 
@@ -168,12 +178,12 @@ async function send(
       body = JSON.stringify(options.json);
     }
     const response = await fetch(url, { method, headers, body });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
     return new HttpResponse(
       response.status,
       response.statusText,
-      response.headers.get('content-type'),
-      bytes,
+      contentType,
+      await readBody(response, contentType),
     );
   };
   if (options.auth === false) return call({});
@@ -226,7 +236,7 @@ async function getKeeping(path: string, options: HttpOptions): Promise<HttpRespo
     if (!owner || bearer.id() !== session || !isTransportError(e)) throw e;
     const kept = await keptAnswer(owner, url);
     if (!kept || bearer.id() !== session) throw e;
-    return new HttpResponse(kept.status, kept.statusText, kept.contentType, kept.bytes, kept.at);
+    return new HttpResponse(kept.status, kept.statusText, kept.contentType, kept.body, kept.at);
   }
 }
 

@@ -1,6 +1,7 @@
 // Answers of the backend kept per user, so the screens last loaded open without a connection.
 // A kept answer is read only when a call gets no answer at all; it never replaces one.
 import { queryClient } from './query_client';
+import { bodySize, isTextContent, type AnswerBody } from './answer_body_types';
 import type { KeptFiles } from './kept_files_types';
 import { createLogger, errorText } from './logger';
 
@@ -30,7 +31,7 @@ export interface AnswerParts {
   status: number;
   statusText: string;
   contentType: string | null;
-  bytes: Uint8Array;
+  body: AnswerBody;
 }
 
 interface KeptRecord {
@@ -43,10 +44,6 @@ interface KeptRecord {
 }
 
 export const keptKey = (owner: string, url: string) => [KEPT_KEY, owner, url] as const;
-
-function isText(contentType: string | null): boolean {
-  return contentType === null || /json|text|xml/i.test(contentType);
-}
 
 function latin1(bytes: Uint8Array): string {
   let out = '';
@@ -88,14 +85,14 @@ export async function keepAnswer(
     statusText: answer.statusText,
     contentType: answer.contentType,
   };
-  if (isText(answer.contentType)) {
-    record.text = latin1(answer.bytes);
+  if (answer.body instanceof Uint8Array && isTextContent(answer.contentType)) {
+    record.text = latin1(answer.body);
   } else {
-    if (!fileStore || answer.bytes.length > MAX_KEPT_FILE_BYTES) return;
+    if (!fileStore || bodySize(answer.body) > MAX_KEPT_FILE_BYTES) return;
     try {
       await idle();
       if (!current()) return;
-      await fileStore.putBytes(owner, url, answer.bytes);
+      await fileStore.putBytes(owner, url, answer.body);
     } catch (e) {
       log.warning(`Could not keep a file: ${errorText(e)}`);
       return;
@@ -132,18 +129,18 @@ export async function keptAnswer(
   await restored();
   const record = queryClient.getQueryData<KeptRecord>(keptKey(owner, url));
   if (!record) return null;
-  const bytes =
+  const body =
     record.text !== undefined
       ? fromLatin1(record.text)
       : ((await fileStore?.getBytes(owner, url)) ?? null);
-  if (!bytes) return null;
+  if (!body) return null;
   noteServed(record.at);
   return {
     at: record.at,
     status: 200,
     statusText: record.statusText,
     contentType: record.contentType,
-    bytes,
+    body,
   };
 }
 

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { bodyBytes } from './answer_body_types';
 import { mimeTypeOf, safeBaseName } from './file_names';
 import type { KeptFiles } from './kept_files_types';
 
@@ -33,7 +34,7 @@ function freshFolder(owner: string, key: string): Directory {
 
 export const keptFiles: KeptFiles = {
   async putBytes(owner, key, bytes) {
-    new File(freshFolder(owner, key), 'bytes').write(bytes);
+    new File(freshFolder(owner, key), 'bytes').write(await bodyBytes(bytes));
   },
   async getBytes(owner, key) {
     const file = firstFile(entryFolder(owner, key));

@@ -16,11 +16,12 @@ const entryKey = (owner: string, key: string) => `${owner}\u0000${key}`;
 
 export const keptFiles: KeptFiles = {
   async putBytes(owner, key, bytes) {
-    await set(entryKey(owner, key), { name: 'bytes', blob: new Blob([bytes as BlobPart]) }, db());
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
+    await set(entryKey(owner, key), { name: 'bytes', blob }, db());
   },
   async getBytes(owner, key) {
     const entry = await get<KeptEntry>(entryKey(owner, key), db());
-    return entry ? new Uint8Array(await entry.blob.arrayBuffer()) : null;
+    return entry ? entry.blob : null;
   },
   async putFile(owner, key, file) {
     if (!file.file) throw new Error(`No file data for ${file.name}`);

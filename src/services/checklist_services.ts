@@ -228,7 +228,7 @@ export class ChecklistServices {
       });
       if (response.status !== 200)
         throw new RefusedAnswer(response.status, 'Error downloading file');
-      const file = await writeDocumentFile(localName, response.bytes);
+      const file = await writeDocumentFile(localName, response.body);
       log.info(`File downloaded: ${localPath(file.uri)}`);
       return file;
     });

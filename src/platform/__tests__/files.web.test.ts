@@ -1,4 +1,5 @@
 import { setupFakeBackend } from '../../test/fake_backend';
+import { readBody } from '../answer_body.web';
 import { uploadMultipartFile, writeDocumentFile } from '../files.web';
 
 const fake = setupFakeBackend();
@@ -47,5 +48,36 @@ describe('browser files', () => {
     await expect(writeDocumentFile('..', Uint8Array.from([1]))).rejects.toThrow(
       'Refused file name',
     );
+  });
+
+  it('keeps a downloaded Blob as it is, without reading it into bytes', async () => {
+    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:test/photo');
+    const body = new Blob([Uint8Array.from([1, 2, 3])], { type: 'image/png' });
+    const read = jest.spyOn(body, 'arrayBuffer');
+    const file = await writeDocumentFile('photo.png', body);
+    expect(file).toMatchObject({ uri: 'blob:test/photo', name: 'photo.png', size: 3 });
+    expect(file.file).toBe(body);
+    expect(read).not.toHaveBeenCalled();
+    // Sent under another type, it is re-typed by its name.
+    const untyped = await writeDocumentFile('photo.png', new Blob(['x'], { type: 'text/plain' }));
+    expect(untyped.file!.type).toBe('image/png');
+  });
+});
+
+describe('an answer body in the browser', () => {
+  const answer = (status: number, type: string) =>
+    new Response(Uint8Array.from([104, 105]), { status, headers: { 'content-type': type } });
+
+  it.each([
+    [200, 'image/png', 'Blob'],
+    [200, 'application/octet-stream', 'Blob'],
+    [200, 'application/json; charset=utf-8', 'bytes'],
+    [200, 'text/plain', 'bytes'],
+    // A refusal is read as text, whatever its type says.
+    [403, 'image/png', 'bytes'],
+  ])('a %d answer of %s is read as %s', async (status, type, kind) => {
+    const body = await readBody(answer(status, type), type);
+    expect(body instanceof Uint8Array ? 'bytes' : 'Blob').toBe(kind);
+    expect(body instanceof Uint8Array ? body.length : body.size).toBe(2);
   });
 });

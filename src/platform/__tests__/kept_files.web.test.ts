@@ -67,4 +67,13 @@ describe('files kept in the browser', () => {
     await keptFiles.remove('u10', 'c-1');
     expect(await keptFiles.getFile('u10', 'c-1')).toBeNull();
   });
+
+  it('keeps a downloaded Blob and gives the same Blob back, and bytes as a Blob of them', async () => {
+    const photo = picked('photo');
+    await keptFiles.putBytes('u1', 'https://h/file?a=1', photo);
+    expect(await keptFiles.getBytes('u1', 'https://h/file?a=1')).toBe(photo);
+    await keptFiles.putBytes('u1', 'k', Uint8Array.from([7, 8]));
+    const kept = (await keptFiles.getBytes('u1', 'k')) as Blob;
+    expect(kept.size).toBe(2);
+  });
 });
