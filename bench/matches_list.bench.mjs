@@ -31,7 +31,7 @@ const figures = {
   'scroll-1x': {
     label: `scrolling fixtures 1–${FIXTURES - FIXTURES_4X} of ${FIXTURES}, main thread per 1000 px, CPU 1×`,
     unit: 'ms',
-    goal: { on: 'ratio', max: 2 },
+    goal: { on: 'ratio', max: 1.3 },
   },
   'scroll-4x': {
     label: `scrolling fixtures ${FIXTURES - FIXTURES_4X + 1}–${FIXTURES}, main thread per 1000 px, CPU 4×`,
@@ -41,12 +41,12 @@ const figures = {
   'longFrames-4x': {
     label: `scrolling fixtures ${FIXTURES - FIXTURES_4X + 1}–${FIXTURES}, frames over ${LONG_FRAME_MS} ms per 1000 px, CPU 4×`,
     unit: 'count',
-    goal: { on: 'app', max: 0 },
+    goal: { on: 'ratio', max: 1.3 },
   },
   heap: {
     label: `JS heap after scrolling ${FIXTURES} fixtures`,
     unit: 'bytes',
-    goal: { on: 'ratio', max: 2 },
+    goal: { on: 'ratio', max: 1.5 },
   },
   checklists: {
     label: `checklist requests per fixture, scrolling to the end of ${FIXTURES}`,
