@@ -35,11 +35,39 @@ export function setLogLevel(level: LogLevel | null): void {
   threshold = RANK[level ?? buildLevel()];
 }
 
+// Writing to the console is slow while developer tools or a test driver listen, and the busy
+// paths log every step: plain lines wait for an idle moment and go out together. Warnings and
+// errors go at once, after the lines before them.
+const pending: string[] = [];
+let flushAsked = false;
+
+function flushLines(): void {
+  flushAsked = false;
+  if (pending.length === 0) return;
+  const lines = pending.splice(0, pending.length);
+  console.log(lines.join('\n'));
+}
+
+type IdleRequest = (run: () => void, options?: { timeout: number }) => unknown;
+
+function askFlush(): void {
+  if (flushAsked) return;
+  flushAsked = true;
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  if (idle) idle(flushLines, { timeout: 1000 });
+  else setTimeout(flushLines, 200);
+}
+
 const consoleSink: Sink = ({ logger, level, message }) => {
   const line = `[${logger}] ${level.toUpperCase()}: ${message}`;
-  if (level === 'error') console.error(line);
-  else if (level === 'warning') console.warn(line);
-  else console.log(line);
+  if (level === 'error' || level === 'warning') {
+    flushLines();
+    if (level === 'error') console.error(line);
+    else console.warn(line);
+    return;
+  }
+  pending.push(line);
+  askFlush();
 };
 
 // Tests stay quiet unless one of them installs a sink to read the lines.

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -37,6 +37,7 @@ import {
   _MatchOperationsState,
   COPY_INCOMPLETE_TEXT,
   getMatchDayLabel,
+  isSelectedGroup,
   NO_CHECKLIST_TEXT,
   REMOVE_INCOMPLETE_TEXT,
 } from './match_operations_state';
@@ -60,7 +61,9 @@ export function requestsLabel(count: number): string {
   return count > 0 ? `Special Requests ${count}` : 'Special Requests';
 }
 
-function TopBar({
+// Every part below is drawn again only when its own inputs change: the screen's state changes
+// many times while a checklist opens, and most of them concern only the list.
+const TopBar = memo(function TopBar({
   count,
   onBack,
   onRequests,
@@ -110,9 +113,15 @@ function TopBar({
       {end}
     </View>
   );
-}
+});
 
-function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle: () => void }) {
+const KindToggle = memo(function KindToggle({
+  showSignage,
+  onToggle,
+}: {
+  showSignage: boolean;
+  onToggle: () => void;
+}) {
   // 0 on Signage, 1 on Overlay. The knob moves by a share of the switch, which large text widens.
   const [x] = useState(() => new Animated.Value(showSignage ? 0 : 1));
   const left = useMemo(() => x.interpolate({ inputRange: [0, 1], outputRange: KNOB_SPAN }), [x]);
@@ -147,15 +156,15 @@ function KindToggle({ showSignage, onToggle }: { showSignage: boolean; onToggle:
       </View>
     </Pressable>
   );
-}
+});
 
-function MatchDayTabs({
+const MatchDayTabs = memo(function MatchDayTabs({
   groups,
-  isSelected,
+  selectedGroup,
   onSelect,
 }: {
   groups: StaffActions[][];
-  isSelected: (group: StaffActions[]) => boolean;
+  selectedGroup: StaffActions[];
   onSelect: (group: StaffActions[]) => void;
 }) {
   return (
@@ -168,7 +177,7 @@ function MatchDayTabs({
       accessibilityLabel="Match days"
     >
       {groups.map((group, i) => {
-        const selected = isSelected(group);
+        const selected = isSelectedGroup(group, selectedGroup);
         const label = getMatchDayLabel(group[0].matchDay ?? 0);
         return (
           <Pressable
@@ -193,7 +202,7 @@ function MatchDayTabs({
       })}
     </ScrollView>
   );
-}
+});
 
 /**
  * Under the progress card: how many done media actions hold no files yet. A tap shows only
@@ -232,15 +241,168 @@ function EvidenceLine({
   );
 }
 
+/** Runs `work` once the next frame has been drawn, not before it. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+const EvidenceLineOnce = memo(EvidenceLine);
+const ProgressHeader = memo(FixtureCardProgressBar);
+
+/** The screen's sheets: they depend on nothing the screen draws, so they are built once. */
+const Sheets = memo(function Sheets({
+  filterSheet,
+  staffSheet,
+  requestsSheet,
+}: {
+  filterSheet: React.RefObject<ChecklistFilterSheetHandle | null>;
+  staffSheet: React.RefObject<StaffSheetHandle | null>;
+  requestsSheet: React.RefObject<SpecialRequestsSheetHandle | null>;
+}) {
+  return (
+    <>
+      <ChecklistFilterSheet ref={filterSheet} />
+      <StaffSheet ref={staffSheet} />
+      <SpecialRequestsSheet ref={requestsSheet} />
+    </>
+  );
+});
+
+const MessageBar = memo(function MessageBar({
+  text,
+  onDismiss,
+}: {
+  text: string | null;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Snackbar visible={text !== null} onDismiss={onDismiss} duration={4000} testID="save-failed">
+        {text ?? ''}
+      </Snackbar>
+    </Portal>
+  );
+});
+
+/** The title, the staff button and the filter control (a round button, a pill or the menu). */
+const TitleRow = memo(function TitleRow({
+  filtersApplied,
+  admins,
+  hasActions,
+  actionsReady,
+  opener,
+  onTitleTap,
+  onStaff,
+  onFilter,
+  onClearFilters,
+  onRefresh,
+  onWarningShown,
+}: {
+  filtersApplied: boolean;
+  admins: boolean;
+  hasActions: boolean;
+  actionsReady: boolean;
+  /** Set to the control that opens the filter sheet, whichever shape it has now. */
+  opener: React.RefObject<View | null>;
+  onTitleTap: () => void;
+  onStaff: () => void;
+  onFilter: () => void;
+  onClearFilters: () => void;
+  onRefresh: () => void;
+  onWarningShown: () => void;
+}) {
+  const filterButton = (round: boolean) => (
+    <Pressable
+      ref={opener}
+      accessibilityRole="button"
+      accessibilityLabel="Filter actions"
+      onPress={onFilter}
+      style={round ? styles.roundTarget : styles.markTarget}
+      testID="filter-button"
+    >
+      <View style={round ? styles.roundButton : styles.pillButton}>
+        <ArtIcon path="assets/images/icons/filters_icon.svg" size={16} color={colors.primary} />
+      </View>
+    </Pressable>
+  );
+  const menu = (compact: boolean) => (
+    <MyPopupMenu
+      onButton={(node) => {
+        opener.current = node;
+      }}
+      compact={compact}
+      onFilter={onFilter}
+      onRefresh={onRefresh}
+      onWarningShown={onWarningShown}
+      hasActions={hasActions}
+      enabled={actionsReady}
+    />
+  );
+  return (
+    <View style={styles.titleRow} testID="operations-title-row">
+      <Pressable
+        accessibilityRole="header"
+        // A heading, not a Tab stop: the double tap that empties the checklist is a touch.
+        tabIndex={-1}
+        onPress={onTitleTap}
+        style={styles.title}
+        testID="operations-title"
+      >
+        <ScreensTitle title="Match Operations" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Staff"
+        onPress={onStaff}
+        style={styles.roundTarget}
+        testID="staff-button"
+      >
+        <View style={styles.info}>
+          <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
+        </View>
+      </Pressable>
+      <View style={styles.filterSlot}>
+        {filtersApplied ? (
+          <View style={styles.pill} testID="filter-pill">
+            {admins ? menu(true) : filterButton(false)}
+            <Text style={styles.separator} aria-hidden importantForAccessibility="no">
+              |
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear filters"
+              onPress={onClearFilters}
+              style={styles.markTarget}
+            >
+              <View style={styles.pillButton}>
+                <ArtIcon
+                  path="assets/images/icons/close_icon.svg"
+                  size={14}
+                  color={colors.primary}
+                />
+              </View>
+            </Pressable>
+          </View>
+        ) : admins ? (
+          menu(false)
+        ) : (
+          filterButton(true)
+        )}
+      </View>
+    </View>
+  );
+});
+
 /** The operations checklist of one fixture. */
 export function MatchOperations() {
   const route = useRoute<RouteProp<RootStackParamList, 'MatchOperations'>>();
   const navigation = useNavigation();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <MatchOperationsScreen
       fixture={route.params.fixture}
       onUpdate={route.params.onUpdate}
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
     />
   );
 }
@@ -271,6 +433,7 @@ export function MatchOperationsScreen({
             onRequestsChanged: () => void state.getRequests(),
           }),
       };
+      state.afterDraw = afterNextFrame;
       void state.initState();
     },
   );
@@ -295,46 +458,51 @@ export function MatchOperationsScreen({
       box.measureInWindow((_bx, boxY) => screen.listPlaced(pageHeight, boxY - pageY));
     });
   }, [screen]);
+  // What the parts hand back to the screen; made once, so the parts stay as drawn.
+  const on = useMemo(
+    () => ({
+      // The sheet closing, or the pill turning into the round button, takes the focused control
+      // away: the focus goes back to the control that opens the sheet.
+      filter: () =>
+        void screen._openFiltersOverlay().then(() => catchDroppedFocus(() => opener.current)),
+      clearFilters: () => {
+        screen.resetPage();
+        catchDroppedFocus(() => opener.current);
+      },
+      refresh: () => void screen.refreshActions(),
+      warningShown: () => screen.setState({}),
+      titleTap: () => screen.onTitleTap(),
+      staff: () => screen.openStaff(),
+      requests: () => void screen._openSpecialRequestsModal(),
+      toggleKind: () => screen.toggleKind(),
+      selectMatchDay: (group: StaffActions[]) => screen.selectMatchDay(group),
+      evidence: () => screen.toggleEvidenceFilter(),
+      rowsHeight: (height: number) => screen.rowsMeasured(height),
+      dismissBar: () => screen.dismissSaveMessage(),
+    }),
+    [screen],
+  );
+  const boxLaidOut = useCallback(
+    (box: View) => {
+      listBox.current = box;
+      placeList();
+    },
+    [placeList],
+  );
+  const reportButton = useMemo(
+    () => (
+      <MatchReportButton
+        screen={screen}
+        onFailed={() => screen.setState({ barNotice: REPORT_FAILED_TEXT })}
+        keptAt={() => screen.state.keptAt}
+      />
+    ),
+    [screen],
+  );
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const s = screen.state;
   const hasActions = screen.hasActions;
-
-  // The sheet closing, or the pill turning into the round button, takes the focused control
-  // away: the focus goes back to the control that opens the sheet.
-  const openFilters = () =>
-    void screen._openFiltersOverlay().then(() => catchDroppedFocus(() => opener.current));
-  const clearFilters = () => {
-    screen.resetPage();
-    catchDroppedFocus(() => opener.current);
-  };
-  const filterButton = (round: boolean) => (
-    <Pressable
-      ref={opener}
-      accessibilityRole="button"
-      accessibilityLabel="Filter actions"
-      onPress={openFilters}
-      style={round ? styles.roundTarget : styles.markTarget}
-      testID="filter-button"
-    >
-      <View style={round ? styles.roundButton : styles.pillButton}>
-        <ArtIcon path="assets/images/icons/filters_icon.svg" size={16} color={colors.primary} />
-      </View>
-    </Pressable>
-  );
-  const menu = (compact: boolean) => (
-    <MyPopupMenu
-      onButton={(node) => {
-        opener.current = node;
-      }}
-      compact={compact}
-      onFilter={openFilters}
-      onRefresh={() => void screen.refreshActions()}
-      onWarningShown={() => screen.setState({})}
-      hasActions={hasActions}
-      enabled={s.actionsReady}
-    />
-  );
 
   const copyNotice = s.copyIncomplete ? (
     <LoadFailure
@@ -376,14 +544,12 @@ export function MatchOperationsScreen({
           <Text style={styles.actionsHeading} accessibilityRole="header">
             Actions
           </Text>
-          {s.hasBothKinds && (
-            <KindToggle showSignage={s.showSignage} onToggle={() => screen.toggleKind()} />
-          )}
+          {s.hasBothKinds && <KindToggle showSignage={s.showSignage} onToggle={on.toggleKind} />}
         </View>
         <MatchDayTabs
           groups={screen.groupsOnShow}
-          isSelected={(group) => screen.isSelected(group)}
-          onSelect={(group) => screen.selectMatchDay(group)}
+          selectedGroup={s.selectedActions}
+          onSelect={on.selectMatchDay}
         />
         <CompletionProgress
           key={s.loadRound}
@@ -392,11 +558,8 @@ export function MatchOperationsScreen({
           fixtureId={fixture.id ?? 0}
           filtersApplied={s.filtersApplied}
           onLockedTap={screen.lockedTap}
-          onRowsHeight={(height) => screen.rowsMeasured(height)}
-          onBoxLayout={(box) => {
-            listBox.current = box;
-            placeList();
-          }}
+          onRowsHeight={on.rowsHeight}
+          onBoxLayout={boxLaidOut}
         />
       </View>
     );
@@ -416,14 +579,8 @@ export function MatchOperationsScreen({
         backRef={back}
         count={s.requests.length}
         onBack={onBack}
-        onRequests={() => void screen._openSpecialRequestsModal()}
-        end={
-          <MatchReportButton
-            screen={screen}
-            onFailed={() => screen.setState({ barNotice: REPORT_FAILED_TEXT })}
-            keptAt={() => screen.state.keptAt}
-          />
-        }
+        onRequests={on.requests}
+        end={reportButton}
       />
       <OfflineBanner keptAt={s.keptAt} />
       <View ref={page} style={styles.pageView} onLayout={placeList}>
@@ -436,59 +593,21 @@ export function MatchOperationsScreen({
           contentContainerStyle={{ minHeight: window.height + EXPANDED_HEADER - COLLAPSED_HEADER }}
           testID="operations-scroll"
         >
-          <View style={styles.titleRow} testID="operations-title-row">
-            <Pressable
-              accessibilityRole="header"
-              // A heading, not a Tab stop: the double tap that empties the checklist is a touch.
-              tabIndex={-1}
-              onPress={() => screen.onTitleTap()}
-              style={styles.title}
-              testID="operations-title"
-            >
-              <ScreensTitle title="Match Operations" />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Staff"
-              onPress={() => screen.openStaff()}
-              style={styles.roundTarget}
-              testID="staff-button"
-            >
-              <View style={styles.info}>
-                <ArtIcon path="assets/images/icons/info.svg" size={22} color={colors.primary} />
-              </View>
-            </Pressable>
-            <View style={styles.filterSlot}>
-              {s.filtersApplied ? (
-                <View style={styles.pill} testID="filter-pill">
-                  {s.admins ? menu(true) : filterButton(false)}
-                  <Text style={styles.separator} aria-hidden importantForAccessibility="no">
-                    |
-                  </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Clear filters"
-                    onPress={clearFilters}
-                    style={styles.markTarget}
-                  >
-                    <View style={styles.pillButton}>
-                      <ArtIcon
-                        path="assets/images/icons/close_icon.svg"
-                        size={14}
-                        color={colors.primary}
-                      />
-                    </View>
-                  </Pressable>
-                </View>
-              ) : s.admins ? (
-                menu(false)
-              ) : (
-                filterButton(true)
-              )}
-            </View>
-          </View>
+          <TitleRow
+            filtersApplied={s.filtersApplied}
+            admins={s.admins}
+            hasActions={hasActions}
+            actionsReady={s.actionsReady}
+            opener={opener}
+            onTitleTap={on.titleTap}
+            onStaff={on.staff}
+            onFilter={on.filter}
+            onClearFilters={on.clearFilters}
+            onRefresh={on.refresh}
+            onWarningShown={on.warningShown}
+          />
           <View style={styles.expanded}>
-            <FixtureCardProgressBar
+            <ProgressHeader
               fixture={fixture}
               // Counted at every draw, like the kind's line, so both follow the ticks shown.
               totalProgress={screen.calculateTotalProgress()}
@@ -498,28 +617,17 @@ export function MatchOperationsScreen({
               hasBothKinds={s.hasBothKinds}
               hasActions={hasActions}
             />
-            <EvidenceLine
+            <EvidenceLineOnce
               count={screen.lackingEvidence.length}
               filtering={s.evidenceOnly}
-              onPress={() => screen.toggleEvidenceFilter()}
+              onPress={on.evidence}
             />
           </View>
           {body}
         </ScrollView>
       </View>
-      <ChecklistFilterSheet ref={filterSheet} />
-      <StaffSheet ref={staffSheet} />
-      <SpecialRequestsSheet ref={requestsSheet} />
-      <Portal>
-        <Snackbar
-          visible={screen.barText !== null}
-          onDismiss={() => screen.dismissSaveMessage()}
-          duration={4000}
-          testID="save-failed"
-        >
-          {screen.barText ?? ''}
-        </Snackbar>
-      </Portal>
+      <Sheets filterSheet={filterSheet} staffSheet={staffSheet} requestsSheet={requestsSheet} />
+      <MessageBar text={screen.barText} onDismiss={on.dismissBar} />
     </View>
   );
 }

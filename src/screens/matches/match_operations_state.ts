@@ -70,6 +70,11 @@ export function checklistKindFor(
   }
 }
 
+/** Identity, not equal contents, tells the highlighted tab. */
+export function isSelectedGroup(group: readonly StaffActions[], selected: readonly StaffActions[]) {
+  return group === selected;
+}
+
 export const PREP_MATCH_DAY = -100;
 
 /** Tab label of a match day: "PREP", "MD", "MD -2", "MD + 3". */
@@ -306,6 +311,11 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private readonly records = new WeakSet<StaffActions>();
   requestsCompleter: Completer<Request[]> | null = null;
   sheets: MatchOperationsSheets | null = null;
+  /**
+   * Runs work the first rows need not wait for (the card's reload); the view puts it after the
+   * frame that shows them. At once without a view.
+   */
+  afterDraw: (work: () => void) => void = (work) => work();
   /** The running load, for whoever needs to wait for it. */
   loading: Promise<void> = Promise.resolve();
   private overlayChecked: Promise<void> = Promise.resolve();
@@ -486,7 +496,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       if (!this.mounted) return;
       if (actions.length > 0) {
         this.groupActions(actions);
-        this.onUpdate?.();
+        const onUpdate = this.onUpdate;
+        if (onUpdate) this.afterDraw(onUpdate);
       } else {
         log.warning(`No actions found for fixture ID: ${this.fixtureId}`);
       }
@@ -673,9 +684,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     return this.groupsOnShow[0] ?? [];
   }
 
-  /** Identity, not equal contents, tells the highlighted tab. */
   isSelected(group: StaffActions[]): boolean {
-    return group === this.state.selectedActions;
+    return isSelectedGroup(group, this.state.selectedActions);
   }
 
   selectMatchDay(group: StaffActions[]): void {
