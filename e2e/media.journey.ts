@@ -312,6 +312,49 @@ test('a club user views and saves the media but cannot add or delete', async ({
   problems.expectNone([NO_SESSION]);
 });
 
+test('pictures seen once show again without a connection, as the same files', async ({
+  page,
+  context,
+  problems,
+  api,
+}) => {
+  const id = await actionId(api, 39, BOARDS);
+  expect(await listedFiles(api, id)).toHaveLength(3);
+  await openMatches(page, accounts.club);
+  await openChecklist(page, HARBOUR, 'MD -2');
+  const open = row(page, BOARDS).getByRole('button', { name: 'Open media' });
+  await open.click();
+  await expect(items(page)).toHaveCount(3);
+  const drawn = () =>
+    page
+      .getByTestId('media-list')
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+        ),
+      );
+  await expect.poll(drawn).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
+  const online = await drawn();
+  // Copies are kept once the page is idle.
+  await page.waitForTimeout(2500);
+  await page.getByTestId('media-close').click();
+
+  await context.setOffline(true);
+  try {
+    await open.click();
+    await expect(items(page)).toHaveCount(3);
+    await expect.poll(drawn).toEqual(online);
+    expect(online.every((width) => typeof width === 'number' && width > 0)).toBe(true);
+  } finally {
+    await context.setOffline(false);
+  }
+  problems.expectNone([
+    NO_SESSION,
+    /Failed to fetch|ERR_INTERNET_DISCONNECTED|Network request failed/,
+  ]);
+});
+
 test('a listed name with a comma cannot be fetched and is not passed off as no files', async ({
   page,
   problems,
