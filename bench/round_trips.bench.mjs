@@ -20,6 +20,7 @@ const figures = {
   readyMs: {
     label: `Matches ready after sign-in, +${LATENCY_MS} ms a call: time from the sign-in answer`,
     unit: 'ms',
+    goal: { on: 'app', max: 900 },
     baselineLabel: '–',
   },
 };

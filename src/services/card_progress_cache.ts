@@ -46,6 +46,11 @@ export class CardProgressCache {
     };
   }
 
+  /** Whether a list session is open, so that figures fetched now are kept for its cards. */
+  get listOpen(): boolean {
+    return this.open;
+  }
+
   get(fixtureId: number): CardProgress | undefined {
     return this.open ? this.entries.get(fixtureId) : undefined;
   }

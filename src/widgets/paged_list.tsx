@@ -62,6 +62,9 @@ type PagedListProps = Omit<
   fitWithoutListAsks?: boolean;
 };
 
+/** The cards a list draws before its first scroll, whatever the screen's height. */
+export const FIRST_DRAWN = 6;
+
 /**
  * The paged fixture list of a tab screen: the body's indicator, failure line or empty text in
  * place of the cards, the notes under them, and the next page whenever the end is in view.
@@ -72,7 +75,7 @@ export function PagedList({
   loadingTestID,
   loadingLabel,
   fitWithoutListAsks = true,
-  initialNumToRender = 6,
+  initialNumToRender = FIRST_DRAWN,
   windowSize = 5,
   ...list
 }: PagedListProps) {

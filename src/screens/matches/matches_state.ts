@@ -46,6 +46,7 @@ import {
 import { OFFLINE_TEXT } from '../../utils/offline_texts';
 import { ScreenState } from '../../utils/screen_state';
 import type { FilterResult, FiltersOpenOptions } from '../../widgets/filters/filters_state';
+import { askFirstCards } from './first_cards';
 
 const log = createLogger('matches');
 
@@ -204,7 +205,12 @@ export class _MatchesState extends ScreenState<MatchesView> {
         upcomingPageCall,
       );
       await this._getPastFixtures(pastPage, generation, pastPageCall);
-      if (windowGoesOn) await this.followUpcomingShown(generation);
+      if (windowGoesOn) {
+        const rest = this.followUpcomingShown(generation);
+        // Sent after the next page, in the order the cards would ask.
+        if (this.state.showCurrent) askFirstCards(this.listOf('current'));
+        await rest;
+      }
       this.setState({ hasDisplayedList: true });
       const teams = await teamsCall;
       this.alive(generation);
