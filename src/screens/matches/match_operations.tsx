@@ -20,6 +20,7 @@ import type { Fixture } from '../../models/fixture';
 import type { StaffActions } from '../../models/staff_actions';
 import type { RootStackParamList } from '../../navigation';
 import { lackingEvidenceText } from '../../services/evidence_status';
+import { afterNextFrame } from '../../utils/after_frame';
 import { useScreenState } from '../../utils/screen_state';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { ArtIcon } from '../../widgets/art_icon';
@@ -239,11 +240,6 @@ function EvidenceLine({
       <Text style={[styles.evidenceText, filtering && styles.evidenceTextOn]}>{text}</Text>
     </Pressable>
   );
-}
-
-/** Runs `work` once the next frame has been drawn, not before it. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 const EvidenceLineOnce = memo(EvidenceLine);

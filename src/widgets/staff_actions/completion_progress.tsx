@@ -3,6 +3,7 @@ import { Animated, Easing, FlatList, ScrollView, StyleSheet, Text, View } from '
 
 import { colors, fontSize, space } from '../../config/theme';
 import type { StaffActions } from '../../models/staff_actions';
+import { afterNextFrame } from '../../utils/after_frame';
 import { useScreenState } from '../../utils/screen_state';
 import {
   _CompletionProgressState,
@@ -89,9 +90,11 @@ function ProgressCard({ actions }: { actions: StaffActions[] }) {
 export function CompletionProgress(props: CompletionProgressProps) {
   const block = useScreenState(
     () => new _CompletionProgressState(props.fixtureId),
-    (state) => {
-      void state._checkPermissions();
-    },
+    // The rows show as not ready until the checks answer; they need not wait for the rows.
+    (state) =>
+      afterNextFrame(() => {
+        if (state.mounted) void state._checkPermissions();
+      }),
   );
   const { canEdit } = block.state;
   const { actions, filtersApplied, listHeight } = props;

@@ -7,6 +7,7 @@ import { colors, fontSize, space } from '../../config/theme';
 import { EVIDENCE_MISSING_TEXT } from '../../services/evidence_status';
 import { filesCount } from '../../utils/media_files';
 import { WAITING_TEXT } from '../../utils/offline_texts';
+import { afterNextFrame } from '../../utils/after_frame';
 import { useScreenState } from '../../utils/screen_state';
 import { EvidenceMenu } from '../evidence_menu';
 import { OPEN_SETTINGS_LABEL, type EvidenceSource } from '../evidence_menu_state';
@@ -118,9 +119,11 @@ export function MediaButtonView({
 export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
   const item = useScreenState(
     () => new _CustomCheckboxListTileState(props),
-    (state) => {
-      void state.initializeData();
-    },
+    // The file check waits for the frame that first shows the row.
+    (state) =>
+      afterNextFrame(() => {
+        if (state.mounted) void state.initializeData();
+      }),
   );
   useEffect(() => item.setProps(props));
   const { action } = props;
