@@ -226,7 +226,7 @@ export function Home() {
         <View
           style={[styles.drawerInner, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         >
-          <DrawerContent home={home} />
+          {s.drawerUsed && <DrawerContent home={home} />}
         </View>
       </Drawer>
       <SupportMailDialog

@@ -63,6 +63,11 @@ export interface HomeFields {
   clubsListFloor: number;
   isOperationsRole: boolean;
   drawerOpen: boolean;
+  /**
+   * The drawer was opened at least once. Its content is built then, not at sign-in, when the
+   * shown page's first answers are being drawn.
+   */
+  drawerUsed: boolean;
   /** The last club load failed; with no clubs known, the drawer says so and offers a retry. */
   teamsFailed: boolean;
   /** A retry of the club load is running. */
@@ -89,6 +94,7 @@ export class _HomeState extends ScreenState<HomeFields> {
       clubsListFloor: CLUBS_LIST_MIN,
       isOperationsRole: hasRole(authService.role, OPERATIONS_ROLES),
       drawerOpen: false,
+      drawerUsed: false,
       teamsFailed: false,
       isLoadingTeams: false,
       supportMail: null,
@@ -211,7 +217,7 @@ export class _HomeState extends ScreenState<HomeFields> {
   togglePersonalInfo = (): void =>
     this.setState((s) => ({ showPersonalInfo: !s.showPersonalInfo }));
 
-  openDrawer = (): void => this.setState({ drawerOpen: true });
+  openDrawer = (): void => this.setState({ drawerOpen: true, drawerUsed: true });
 
   closeDrawer = (): void => this.setState({ drawerOpen: false });
 

@@ -177,14 +177,15 @@ describe('pages by role', () => {
       expect(built(first)).toBe(true);
       expect(built(later)).toBe(false);
       expect(built('Notification Centre')).toBe(false);
-      const select = (label: string) => {
+      // The drawer too is built when first opened.
+      expect(built('Your Spaces')).toBe(false);
+      const select = async (label: string) => {
         fireEvent.press(screen.getByLabelText('Open navigation menu'));
-        fireEvent.press(screen.getByRole('button', { name: label }));
+        fireEvent.press(await screen.findByRole('button', { name: label }));
       };
-      await screen.findByText('Your Spaces', { includeHiddenElements: true });
-      select(tile);
+      await select(tile);
       expect(screen.getByText(later)).toBeTruthy();
-      select(tile === 'Ratings' ? 'Matches' : 'Ratings');
+      await select(tile === 'Ratings' ? 'Matches' : 'Ratings');
       expect(built(later)).toBe(true);
       expect(built(first)).toBe(true);
     },
