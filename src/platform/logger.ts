@@ -58,7 +58,7 @@ function askFlush(): void {
   else setTimeout(flushLines, 200);
 }
 
-const consoleSink: Sink = ({ logger, level, message }) => {
+export const consoleSink: Sink = ({ logger, level, message }) => {
   const line = `[${logger}] ${level.toUpperCase()}: ${message}`;
   if (level === 'error' || level === 'warning') {
     flushLines();

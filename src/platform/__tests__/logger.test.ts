@@ -1,5 +1,6 @@
 import {
   clearRecentLogLinesForTests,
+  consoleSink,
   createLogger,
   defaultLogLevel,
   recentLogLines,
@@ -84,5 +85,31 @@ describe('log levels', () => {
     createLogger('level_test').debug('every step');
     expect(printed).toEqual(['every step']);
     expect(recentLogLines()).toHaveLength(1);
+  });
+});
+
+describe('the console', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('writes plain lines together once idle, and a warning or an error at once after them', () => {
+    const written: string[] = [];
+    for (const method of ['log', 'warn', 'error'] as const) {
+      jest.spyOn(console, method).mockImplementation((text: string) => {
+        written.push(`${method} ${text}`);
+      });
+    }
+    consoleSink({ logger: 'a', level: 'info', message: 'one' });
+    consoleSink({ logger: 'a', level: 'debug', message: 'two' });
+    expect(written).toEqual([]);
+    consoleSink({ logger: 'b', level: 'error', message: 'broken' });
+    consoleSink({ logger: 'a', level: 'info', message: 'three' });
+    expect(written).toEqual(['log [a] INFO: one\n[a] DEBUG: two', 'error [b] ERROR: broken']);
+    jest.runAllTimers();
+    consoleSink({ logger: 'c', level: 'warning', message: 'careful' });
+    expect(written.slice(2)).toEqual(['log [a] INFO: three', 'warn [c] WARNING: careful']);
   });
 });

@@ -134,6 +134,15 @@ export function progressOf(...kinds: (readonly StaffActions[][])[]): number {
   return all === 0 ? 0 : (100 * done) / all;
 }
 
+/** The overall figure: both kinds when the fixture has overlay, signage alone otherwise. */
+function totalProgressOf(
+  signage: readonly StaffActions[][],
+  overlay: readonly StaffActions[][],
+  hasOverlay: boolean,
+): number {
+  return hasOverlay ? progressOf(signage, overlay) : progressOf(signage);
+}
+
 export type { SheetSizes };
 
 /** Fractions of its available height the special requests sheet opens at and moves between. */
@@ -331,6 +340,11 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private appStateChange: NativeEventSubscription | null = null;
   private polling = false;
   private unfollowEvidence: (() => void) | null = null;
+  /**
+   * While a load runs, its grouping waits here and shows with the load's end in one redraw:
+   * the list is drawn once, not once as a spinner under new figures and then again.
+   */
+  private heldGrouping: Partial<MatchOperationsView> | null | undefined;
 
   constructor(
     readonly fixture: Fixture,
@@ -450,15 +464,29 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
     // trip less on every opening, and the overlay flags are still set before the grouping.
     this.overlayChecked = this._checkOverlay();
     const kind = checklistKindFor(f.leagueName, f.round);
-    if (kind === 'club') await this.getActions();
-    else if (kind === 'uefa') await this._getActionsForUefa();
-    await this.overlayChecked;
+    const grouping = await this.holdingGrouping(async () => {
+      if (kind === 'club') await this.getActions();
+      else if (kind === 'uefa') await this._getActionsForUefa();
+      await this.overlayChecked;
+    });
     this.setState((s) => ({
+      ...grouping,
       isLoading: false,
       actionsReady: true,
       loadRound: s.loadRound + 1,
       keptAt: keptSince(mark),
     }));
+  }
+
+  /** Runs `work` with the grouping held back; gives what it grouped. */
+  private async holdingGrouping(work: () => Promise<void>): Promise<Partial<MatchOperationsView>> {
+    this.heldGrouping = null;
+    try {
+      await work();
+      return this.heldGrouping ?? {};
+    } finally {
+      this.heldGrouping = undefined;
+    }
   }
 
   /** A failed check switches overlay off and the load goes on without it. */
@@ -628,8 +656,9 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       patch.filteredOverlayGroups = filteredOverlay;
       patch.selectedActions = (showSignage ? filteredSignage : filteredOverlay)[0] ?? [];
     }
-    this.setState(patch);
-    this.setState({ totalProgress: this.calculateTotalProgress() });
+    patch.totalProgress = totalProgressOf(signage, overlay, patch.hasOverlay === true);
+    if (this.heldGrouping !== undefined) this.heldGrouping = patch;
+    else this.setState(patch);
   }
 
   calculateDigitalProgress(): number {
@@ -642,7 +671,7 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
 
   calculateTotalProgress(): number {
     const { signageGroups, overlayGroups, hasOverlay } = this.state;
-    return hasOverlay ? progressOf(signageGroups, overlayGroups) : progressOf(signageGroups);
+    return totalProgressOf(signageGroups, overlayGroups, hasOverlay);
   }
 
   /** An item changed an action (the record is shared): recount. */
@@ -899,12 +928,16 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
 
   /** Where the list box sits: `topOnScreen` from the top of the page's view, at the scroll now. */
   listPlaced(pageHeight: number, topOnScreen: number): void {
+    // A page covered by the next one measures nothing: it keeps its place for its return.
+    if (pageHeight <= 0) return;
     const listTop = topOnScreen + this.state.pageOffset;
     if (pageHeight === this.state.pageHeight && listTop === this.state.listTop) return;
     this.setState({ pageHeight, listTop });
   }
 
   rowsMeasured(height: number): void {
+    // Rows measured at nothing are on a covered page, not gone.
+    if (height <= 0 && this.state.selectedActions.length > 0) return;
     if (height !== this.state.rowsHeight) this.setState({ rowsHeight: height });
   }
 

@@ -251,6 +251,23 @@ describe('loading', () => {
     expect(state.state.signageGroups).toHaveLength(1);
   });
 
+  it('shows the grouped checklist with the end of its load, in one change, and the card reload after it', async () => {
+    serveOperations(fake, { checklist: [a(), a({ matchDay: 1 })] });
+    const { state, onUpdate } = screen();
+    const drawn: (() => void)[] = [];
+    state.afterDraw = (work) => drawn.push(work);
+    const seen: { loading: boolean; days: number }[] = [];
+    state.subscribe(() =>
+      seen.push({ loading: state.state.isLoading, days: state.state.signageGroups.length }),
+    );
+    await state.initializeData();
+    // The list never shows under a spinner, nor a spinner over the new figures.
+    expect(seen.filter((x) => x.days > 0)).toEqual([{ loading: false, days: 2 }]);
+    expect(onUpdate).not.toHaveBeenCalled();
+    drawn.forEach((work) => work());
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed overlay check turns overlay off and the load goes on', async () => {
     serveOperations(fake, { checklist: [a(), a({ forSignage: false })] });
     fake.on('GET', '/fixture/id', { status: 404 });
