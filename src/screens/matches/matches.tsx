@@ -66,27 +66,17 @@ const Control = memo(FilterControl);
 const Tab = memo(ListTab);
 
 /**
- * The thin bar over the foot of the list while a further page loads. It lies over the list
- * rather than under it, so its coming and going never resizes the list (a relayout of every
- * card drawn, twice a page). In the browser a style animation moves it, so the frames of a
- * scrolling list run no script for it and measure nothing.
+ * The thin bar under the list while a further page loads. In the browser a style animation
+ * moves it, so the frames of a scrolling list run no script for it and measure nothing.
  */
 function LoadingMoreBar() {
   if (Platform.OS !== 'web')
     return (
-      <View style={styles.moreFoot} pointerEvents="none">
-        <ProgressBar
-          indeterminate
-          color={colors.accent}
-          style={styles.more}
-          testID="loading-more"
-        />
-      </View>
+      <ProgressBar indeterminate color={colors.accent} style={styles.more} testID="loading-more" />
     );
   return (
     <View
-      pointerEvents="none"
-      style={[styles.more, styles.moreFoot, styles.moreTrack]}
+      style={[styles.more, styles.moreTrack]}
       role="progressbar"
       aria-label="Loading more matches"
       testID="loading-more"
@@ -178,7 +168,6 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
 
 const styles = StyleSheet.create({
   more: { height: 3, backgroundColor: 'transparent' },
-  moreFoot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   moreTrack: { overflow: 'hidden' },
   moreRunner: { width: '40%', height: 3, backgroundColor: colors.accent },
 });
