@@ -98,8 +98,8 @@ describe('the console', () => {
   it('writes plain lines together once idle, and a warning or an error at once after them', () => {
     const written: string[] = [];
     for (const method of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((text: string) => {
-        written.push(`${method} ${text}`);
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        written.push(`${method} ${args.map(String).join(' ')}`);
       });
     }
     consoleSink({ logger: 'a', level: 'info', message: 'one' });

@@ -358,7 +358,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
       actionsReady: false,
       hasBothKinds: false,
       filtersApplied: false,
-      admins: false,
+      // Known from the start, so the first frame already has the right filter control.
+      admins: hasRole(authService.role, MENU_ROLES),
       selectedState: '',
       selectedType: '',
       templateId: '',
@@ -393,7 +394,8 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   }
 
   initState(): Promise<void> {
-    this.setState({ admins: hasRole(authService.role, MENU_ROLES) });
+    const admins = hasRole(authService.role, MENU_ROLES);
+    if (admins !== this.state.admins) this.setState({ admins });
     const loading = this.initializeData();
     const requests = this.getRequests();
     this.followChecklist();
@@ -458,7 +460,10 @@ export class _MatchOperationsState extends ScreenState<MatchOperationsView> {
   private async load(): Promise<void> {
     const f = this.fixture;
     log.info(`Fixture data: ${[f.uefa, f.leagueName, f.round, f.overlay].map(textOf).join(', ')}`);
-    this.setState({ isLoading: true, loadFailed: false, copyIncomplete: false });
+    const s = this.state;
+    // The first load starts in this state already: no redraw of a screen just drawn.
+    if (!s.isLoading || s.loadFailed || s.copyIncomplete)
+      this.setState({ isLoading: true, loadFailed: false, copyIncomplete: false });
     const mark = keptMark();
     // The checklist does not wait for the overlay answer, only its grouping does: one round
     // trip less on every opening, and the overlay flags are still set before the grouping.
