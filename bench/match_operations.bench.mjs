@@ -16,7 +16,7 @@ const figures = {
         {
           label: `checklist of ${ACTIONS} actions, tap to first row, CPU ${rate}×`,
           unit: 'ms',
-          goal: { on: 'ratio', max: 3 },
+          goal: { on: 'ratio', max: 2 },
         },
       ],
       [

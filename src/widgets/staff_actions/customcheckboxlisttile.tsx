@@ -132,13 +132,9 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
   const name = action.actionName ?? UNKNOWN_ACTION;
   const media = item.mediaButton;
 
-  return (
-    <Pressable
-      accessible={false}
-      onPress={() => item.onRowTap()}
-      style={[styles.card, expanded ? styles.expanded : { height: COLLAPSED_HEIGHT }]}
-      testID="action-row"
-    >
+  const rowStyle = [styles.card, expanded ? styles.expanded : { height: COLLAPSED_HEIGHT }];
+  const content = (
+    <>
       {/* One-line width of the name at the default size, for the expand rule. */}
       <View
         style={styles.measure}
@@ -236,7 +232,22 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
           </Snackbar>
         </Portal>
       ) : null}
+    </>
+  );
+  // A plain box for everybody else: a press handler on each of many rows costs their opening.
+  return item.takesRowTaps ? (
+    <Pressable
+      accessible={false}
+      onPress={() => item.onRowTap()}
+      style={rowStyle}
+      testID="action-row"
+    >
+      {content}
     </Pressable>
+  ) : (
+    <View style={rowStyle} testID="action-row">
+      {content}
+    </View>
   );
 }
 

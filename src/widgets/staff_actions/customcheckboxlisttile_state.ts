@@ -396,8 +396,13 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   }
 
   /** Every tap on the row; two in quick succession are the maintenance deletion. */
+  /** Only the maintenance user's double tap on a row does anything. */
+  get takesRowTaps(): boolean {
+    return isMaintenanceUser('maintenanceUserId');
+  }
+
   onRowTap(): void {
-    if (!isMaintenanceUser('maintenanceUserId')) return;
+    if (!this.takesRowTaps) return;
     if (this.doubleTap.tap()) void this._deleteForMaintenance();
   }
 
