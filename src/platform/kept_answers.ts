@@ -104,18 +104,22 @@ export async function keepAnswer(
 
 /**
  * How many answers a user keeps. Scrolling a long list asks every card's checklist; keeping all
- * of them would hold a growing heap for little use. The lists' own pages go last.
+ * of them would hold a growing heap for little use. About as many as the device copy holds
+ * (2 MB of text); the lists' own pages go last.
  */
-export const MAX_KEPT_ANSWERS = 300;
+export const MAX_KEPT_ANSWERS = 150;
 
-const isListPage = (url: string) => /\/fixtures/.test(new URL(url).pathname);
+// Asked for every kept answer while a list scrolls: the path is cut out of the text, not parsed.
+const isListPage = (url: string) =>
+  /\/fixtures/.test(url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]);
 
 function keepWithinBounds(owner: string): void {
   const kept = queryClient.getQueryCache().findAll({ queryKey: [KEPT_KEY, owner] });
   if (kept.length <= MAX_KEPT_ANSWERS) return;
   const byAge = kept.sort((a, b) => a.state.dataUpdatedAt - b.state.dataUpdatedAt);
-  const others = byAge.filter((q) => !isListPage(String(q.queryKey[2])));
-  const lists = byAge.filter((q) => isListPage(String(q.queryKey[2])));
+  const others: typeof kept = [];
+  const lists: typeof kept = [];
+  for (const query of byAge) (isListPage(String(query.queryKey[2])) ? lists : others).push(query);
   const dropped = [...others, ...lists].slice(0, kept.length - MAX_KEPT_ANSWERS);
   for (const query of dropped) queryClient.getQueryCache().remove(query);
 }

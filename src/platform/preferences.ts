@@ -16,10 +16,14 @@ export const KEPT_PREFIX = 'quillon.kept.';
 const isCleared = (key: string) => !key.startsWith(KEPT_PREFIX);
 
 // An in-memory map over AsyncStorage: writes are visible to later reads at once
-// and reach the device in the background.
+// and reach the device in the background. The kept data (megabytes, read once per sign-in)
+// stays out of it: only its keys are held, and a read waits for the writes before it.
 let cache: Map<string, string> | null = null;
+let keptKeys = new Set<string>();
 let loading: Promise<Map<string, string>> | null = null;
 let pending: Promise<unknown> = Promise.resolve();
+
+const isKept = (key: string) => key.startsWith(KEPT_PREFIX);
 
 async function load(): Promise<Map<string, string>> {
   if (cache) return cache;
@@ -28,7 +32,8 @@ async function load(): Promise<Map<string, string>> {
       const map = new Map<string, string>();
       try {
         const keys = (await AsyncStorage.getAllKeys()).filter(isPreferenceKey);
-        const pairs = await AsyncStorage.multiGet(keys);
+        keptKeys = new Set(keys.filter(isKept));
+        const pairs = await AsyncStorage.multiGet(keys.filter((key) => !isKept(key)));
         for (const [key, value] of pairs) if (value !== null) map.set(key, value);
       } catch (e) {
         log.error(`Could not read preferences: ${errorText(e)}`);
@@ -48,19 +53,26 @@ function persist(work: () => Promise<unknown>): void {
 
 export const preferences = {
   async getString(key: string): Promise<string | null> {
-    return (await load()).get(key) ?? null;
+    const map = await load();
+    if (!isKept(key)) return map.get(key) ?? null;
+    if (!keptKeys.has(key)) return null;
+    await pending;
+    return AsyncStorage.getItem(key);
   },
   async setString(key: string, value: string): Promise<void> {
-    (await load()).set(key, value);
+    const map = await load();
+    if (isKept(key)) keptKeys.add(key);
+    else map.set(key, value);
     persist(() => AsyncStorage.setItem(key, value));
   },
   async remove(key: string): Promise<void> {
     (await load()).delete(key);
+    keptKeys.delete(key);
     persist(() => AsyncStorage.removeItem(key));
   },
   /** Every key held, in no particular order. */
   async keys(): Promise<string[]> {
-    return [...(await load()).keys()];
+    return [...(await load()).keys(), ...keptKeys];
   },
   /** Clears every key but the kept data's; awaited until the device copy is gone too. */
   async clear(): Promise<void> {
@@ -81,6 +93,7 @@ export const preferences = {
   /** Forgets the in-memory copy so the next read loads from the device (tests only). */
   resetCacheForTests(): void {
     cache = null;
+    keptKeys = new Set();
     loading = null;
   },
 };

@@ -71,8 +71,9 @@ function persisterOf(owner: string, part: Part, gate: Gate) {
     storage,
     key: recordKey(owner, part),
     // A change is written at once, and the next within 0.1 s: no tap is lost to a reload, and a
-    // queue draining after the connection came back does not write at every step.
-    throttleTime: part === 'changes' ? 100 : 2000,
+    // queue draining after the connection came back does not write at every step. Answers are
+    // paced before they are gathered (`follow`).
+    throttleTime: part === 'changes' ? 100 : 0,
     serialize: part === 'changes' ? serializeChanges : serializeAnswers,
   });
 }
@@ -134,16 +135,30 @@ function save(owner: string, record: Record): void {
   });
 }
 
+/**
+ * The answers are gathered for the device once per write, not at every answer: a list scrolling
+ * past many cards keeps an answer per card, and gathering them all each time is most of its cost.
+ */
+const ANSWERS_WRITE_MS = 2000;
+
 function follow(state: Current): () => void {
+  let answersDue: ReturnType<typeof setTimeout> | null = null;
   const stopQueries = queryClient.getQueryCache().subscribe((event) => {
-    if (event.query.queryKey[0] === KEPT_KEY && event.type === 'updated') {
+    if (event.query.queryKey[0] !== KEPT_KEY || event.type !== 'updated' || answersDue) return;
+    answersDue = setTimeout(() => {
+      answersDue = null;
       save(state.owner, state.answers);
-    }
+    }, ANSWERS_WRITE_MS);
   });
   const stopMutations = queryClient
     .getMutationCache()
     .subscribe(() => save(state.owner, state.changes));
   return () => {
+    // Written now what was due: a session that ends with changes waiting keeps its answers.
+    if (answersDue) {
+      clearTimeout(answersDue);
+      save(state.owner, state.answers);
+    }
     stopQueries();
     stopMutations();
   };

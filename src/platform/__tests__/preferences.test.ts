@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SECURE_STORE_PREFIX, preferences } from '../preferences';
+import { KEPT_PREFIX, SECURE_STORE_PREFIX, preferences } from '../preferences';
 
 describe('preferences', () => {
   beforeEach(async () => {
@@ -48,5 +48,36 @@ describe('preferences', () => {
     preferences.resetCacheForTests();
     expect(await preferences.getString(`${SECURE_STORE_PREFIX}username`)).toBeNull();
     await AsyncStorage.removeItem(`${SECURE_STORE_PREFIX}username`);
+  });
+
+  it('keeps the kept data on the device only, each read seeing the writes before it', async () => {
+    const kept = `${KEPT_PREFIX}u1.answers`;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockImplementationOnce(async (key, value) => {
+      await held;
+      await AsyncStorage.setItem(key, value);
+    });
+    await preferences.setString(kept, 'first');
+    const read = preferences.getString(kept);
+    release();
+    expect(await read).toBe('first');
+    expect(await preferences.keys()).toContain(kept);
+
+    // Not held in memory: a read is the device's copy.
+    await AsyncStorage.setItem(kept, 'on the device');
+    expect(await preferences.getString(kept)).toBe('on the device');
+    await preferences.remove(kept);
+    expect(await preferences.getString(kept)).toBeNull();
+    expect(await preferences.keys()).not.toContain(kept);
+    // A kept record outlives a sign-out's clear.
+    await preferences.setString(kept, 'again');
+    await preferences.clear();
+    preferences.resetCacheForTests();
+    expect(await preferences.keys()).toContain(kept);
+    expect(await preferences.getString(kept)).toBe('again');
+    await preferences.remove(kept);
+    await preferences.flush();
   });
 });
