@@ -1,5 +1,6 @@
 import { keptMark, keptSince, MAX_KEPT_ANSWERS } from '../../platform/kept_answers';
 import { httpGet } from '../../platform/http';
+import { KEPT_PREFIX, preferences } from '../../platform/preferences';
 import { setupFakeBackend } from '../../test/fake_backend';
 import { authService } from '../auth_services';
 import { keptReady } from '../kept_store';
@@ -79,6 +80,22 @@ describe('the answers a user keeps', () => {
       (await httpGet(LIST, { query: { fixtureId: MAX_KEPT_ANSWERS + 5 } })).keptAt,
     ).toBeDefined();
     expect((await httpGet('/fixtures', { query: { pageNumber: 1 } })).keptAt).toBeDefined();
+  });
+});
+
+describe('the device copy of the kept answers', () => {
+  it('gathers the answers of a busy moment into one write that holds them all', async () => {
+    const writes = jest.spyOn(preferences, 'setString');
+    fake.on('GET', LIST, { json: ['answer'] });
+    for (let id = 1; id <= 5; id++) await textOf(LIST, { fixtureId: id });
+    const answerWrites = () =>
+      writes.mock.calls.filter(([key]) => key === `${KEPT_PREFIX}u1.answers`);
+    expect(answerWrites()).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(answerWrites()).toHaveLength(1);
+    const written = answerWrites()[0][1];
+    for (let id = 1; id <= 5; id++) expect(written).toContain(`fixtureId=${id}`);
+    writes.mockRestore();
   });
 });
 
