@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -30,6 +30,7 @@ import { FixtureCardProgressBar } from '../../widgets/fixtures/fixture_card_prog
 import { LoadFailure } from '../../widgets/load_failure';
 import { MyPopupMenu } from '../../widgets/mypopupmenu';
 import { ScreensTitle } from '../../widgets/screens_title';
+import { useAnimatedTo } from '../../widgets/staff_actions/animated_to';
 import { CompletionProgress } from '../../widgets/staff_actions/completion_progress';
 import { StaffSheet, type StaffSheetHandle } from '../../widgets/staff_actions/staff_modal';
 import { growTarget } from '../../widgets/touch_target';
@@ -124,17 +125,8 @@ const KindToggle = memo(function KindToggle({
   onToggle: () => void;
 }) {
   // 0 on Signage, 1 on Overlay. The knob moves by a share of the switch, which large text widens.
-  const [x] = useState(() => new Animated.Value(showSignage ? 0 : 1));
+  const x = useAnimatedTo(showSignage ? 0 : 1, 300);
   const left = useMemo(() => x.interpolate({ inputRange: [0, 1], outputRange: KNOB_SPAN }), [x]);
-  useEffect(() => {
-    const animation = Animated.timing(x, {
-      toValue: showSignage ? 0 : 1,
-      duration: 300,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [showSignage, x]);
   return (
     <Pressable
       role="switch"

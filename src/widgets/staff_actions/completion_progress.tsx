@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
@@ -10,6 +10,7 @@ import {
   matchDayProgress,
   TRACK_WIDTH,
 } from './completion_progress_state';
+import { useAnimatedTo } from './animated_to';
 import { CustomCheckboxListTile } from './customcheckboxlisttile';
 import type { LockReason } from './customcheckboxlisttile_state';
 
@@ -55,17 +56,7 @@ export interface CompletionProgressProps {
 
 function ProgressCard({ actions }: { actions: StaffActions[] }) {
   const { done, total, percent, fill } = matchDayProgress(actions);
-  const [width] = useState(() => new Animated.Value(fill));
-  useEffect(() => {
-    const animation = Animated.timing(width, {
-      toValue: fill,
-      duration: 500,
-      easing: EASE_IN_OUT,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [fill, width]);
+  const width = useAnimatedTo(fill, 500, EASE_IN_OUT);
   return (
     <View style={[styles.card, styles.row]} testID="completion-card">
       <Text style={styles.percent}>{`${percent}%`}</Text>
@@ -98,17 +89,8 @@ export function CompletionProgress(props: CompletionProgressProps) {
   );
   const { canEdit } = block.state;
   const { actions, filtersApplied, listHeight } = props;
-  const [height] = useState(() => new Animated.Value(listHeight));
+  const height = useAnimatedTo(listHeight, 500);
   const box = useRef<View>(null);
-  useEffect(() => {
-    const animation = Animated.timing(height, {
-      toValue: listHeight,
-      duration: 500,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [listHeight, height]);
 
   const empty = actions.length === 0;
   return (

@@ -1,0 +1,24 @@
+import { renderHook } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { useAnimatedTo } from '../animated_to';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('useAnimatedTo', () => {
+  it('starts at its target without an animation, then moves to each new target', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { result, rerender } = renderHook(({ to }: { to: number }) => useAnimatedTo(to, 500), {
+      initialProps: { to: 40 },
+    });
+    const value = result.current;
+    expect((value as unknown as { __getValue(): number }).__getValue()).toBe(40);
+    expect(timing).not.toHaveBeenCalled();
+    rerender({ to: 40 });
+    expect(timing).not.toHaveBeenCalled();
+    rerender({ to: 90 });
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][0]).toBe(value);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 90, duration: 500 });
+  });
+});
