@@ -41,6 +41,20 @@ interface KeptRecord {
   contentType: string | null;
   /** The bytes as Latin-1 text for a text answer; a binary one lives in the kept files. */
   text?: string;
+  /** A text answer that is valid UTF-8 (nearly all): its text, which encodes back to its bytes. */
+  utf8?: string;
+}
+
+// Fatal: bytes that are not UTF-8 are kept as Latin-1 instead; the BOM stays, for exact bytes.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The native decoder is many times faster than building Latin-1 text, and a list keeps many. */
+function asUtf8(bytes: Uint8Array): string | null {
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 export const keptKey = (owner: string, url: string) => [KEPT_KEY, owner, url] as const;
@@ -86,7 +100,9 @@ export async function keepAnswer(
     contentType: answer.contentType,
   };
   if (answer.body instanceof Uint8Array && isTextContent(answer.contentType)) {
-    record.text = latin1(answer.body);
+    const utf8 = asUtf8(answer.body);
+    if (utf8 !== null) record.utf8 = utf8;
+    else record.text = latin1(answer.body);
   } else {
     if (!fileStore || bodySize(answer.body) > MAX_KEPT_FILE_BYTES) return;
     try {
@@ -134,9 +150,11 @@ export async function keptAnswer(
   const record = queryClient.getQueryData<KeptRecord>(keptKey(owner, url));
   if (!record) return null;
   const body =
-    record.text !== undefined
-      ? fromLatin1(record.text)
-      : ((await fileStore?.getBytes(owner, url)) ?? null);
+    record.utf8 !== undefined
+      ? new TextEncoder().encode(record.utf8)
+      : record.text !== undefined
+        ? fromLatin1(record.text)
+        : ((await fileStore?.getBytes(owner, url)) ?? null);
   if (!body) return null;
   noteServed(record.at);
   return {

@@ -44,7 +44,8 @@ function serializeAnswers(client: PersistedClient): string {
   let size = 0;
   for (const query of newestFirst) {
     // The text is nearly all of a kept answer's size; measuring it costs nothing.
-    size += String((query.state.data as { text?: string } | undefined)?.text ?? '').length + 200;
+    const record = query.state.data as { text?: string; utf8?: string } | undefined;
+    size += (record?.utf8 ?? record?.text ?? '').length + 200;
     if (size > MAX_KEPT_ANSWER_CHARS) break;
     queries.push(query);
   }

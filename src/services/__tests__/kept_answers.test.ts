@@ -46,6 +46,19 @@ describe('an answer kept for use offline', () => {
     expect(keptSince(mark)).toBeNull();
   });
 
+  it.each([
+    ['UTF-8 with a byte-order mark', [0xef, 0xbb, 0xbf, ...Buffer.from('["Zürich"]')]],
+    ['Latin-1 bytes that are not UTF-8', [0x5b, 0x22, 0x5a, 0xfc, 0x22, 0x5d]],
+  ])('comes back byte for byte: %s', async (_label, bytes) => {
+    const body = new Uint8Array(bytes);
+    fake.on('GET', LIST, { body, contentType: 'application/json' });
+    await httpGet(LIST, { query: { fixtureId: 9 } });
+    fake.failOn('GET', LIST);
+    const kept = await httpGet(LIST, { query: { fixtureId: 9 } });
+    expect(kept.keptAt).toEqual(expect.any(Number));
+    expect(Array.from(kept.bytes)).toEqual(bytes);
+  });
+
   it('is never another user’s', async () => {
     fake.on('GET', LIST, { json: ['of u1'] });
     await textOf(LIST);
