@@ -946,6 +946,22 @@ describe('action list box', () => {
     for (let y = 2; y < 80; y++) state._scrollListener(y);
     expect(state.listHeight).toBe(120);
   });
+
+  it('keeps its place and draws nothing while a page over it measures it at nothing', async () => {
+    serveOperations(fake, { checklist: [a(), a()] });
+    const { state } = screen();
+    await state.initializeData();
+    state.listPlaced(915, 500);
+    state.rowsMeasured(2000);
+    const height = state.listHeight;
+    const draws = jest.fn();
+    state.subscribe(draws);
+    // The next page covers this one: the browser lays it out at no size.
+    state.listPlaced(0, 0);
+    state.rowsMeasured(0);
+    expect(state.listHeight).toBe(height);
+    expect(draws).not.toHaveBeenCalled();
+  });
 });
 
 describe('message bar', () => {
