@@ -395,12 +395,12 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     else if (button.onPress === 'media') this._goToMediaManagement();
   }
 
-  /** Every tap on the row; two in quick succession are the maintenance deletion. */
   /** Only the maintenance user's double tap on a row does anything. */
   get takesRowTaps(): boolean {
     return isMaintenanceUser('maintenanceUserId');
   }
 
+  /** Every tap on the row; two in quick succession are the maintenance deletion. */
   onRowTap(): void {
     if (!this.takesRowTaps) return;
     if (this.doubleTap.tap()) void this._deleteForMaintenance();
