@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../config/theme';
@@ -16,7 +16,7 @@ import {
   type RatingsSheetHandle,
 } from '../widgets/rating/ratings_modal';
 import type { OpenRatingsForm } from '../widgets/rating/ratings_modal_state';
-import { PagedList, pagedScreenStyles as frame } from '../widgets/paged_list';
+import { PagedList, pagedScreenStyles as frame, useFixedRows } from '../widgets/paged_list';
 import { ScreensTitle } from '../widgets/screens_title';
 import { _RatingsScreenState } from './ratings_state';
 
@@ -94,8 +94,7 @@ export function RatingsScreen({
   );
 
   const isList = body.kind === 'list';
-  // With larger text the cards grow with their words, so the list measures its rows.
-  const fixedRows = useWindowDimensions().fontScale <= 1;
+  const fixedRows = useFixedRows();
   return (
     <RatingsFormContext.Provider value={openForm}>
       <View style={frame.screen}>

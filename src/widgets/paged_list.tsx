@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -64,6 +65,14 @@ type PagedListProps = Omit<
 
 /** The cards a list draws before its first scroll, whatever the screen's height. */
 export const FIRST_DRAWN = 6;
+
+/**
+ * Whether a list of cards may be laid out from their known heights: with the phone's larger
+ * text the cards grow with their words, so the list measures its rows instead.
+ */
+export function useFixedRows(): boolean {
+  return useWindowDimensions().fontScale <= 1;
+}
 
 /**
  * The paged fixture list of a tab screen: the body's indicator, failure line or empty text in

@@ -13,7 +13,7 @@ import { OfflineBanner } from '../../widgets/offline_banner';
 import { FixtureCardCurrentMatches } from '../../widgets/fixtures/fixture_card_current';
 import { CARD_MARGIN } from '../../widgets/fixtures/fixture_card_parts';
 import { OutcomeDialog } from '../../widgets/outcome_dialog';
-import { PagedList, pagedScreenStyles as frame } from '../../widgets/paged_list';
+import { PagedList, pagedScreenStyles as frame, useFixedRows } from '../../widgets/paged_list';
 import { ScreensTitle } from '../../widgets/screens_title';
 import { _MatchesState, type MatchesTab } from './matches_state';
 
@@ -106,6 +106,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
   const list = useRef<FlatList<Fixture>>(null);
   const s = screen.state;
   const itemLayout = useCardLayout();
+  const fixedRows = useFixedRows();
 
   const openFilters = useCallback(() => {
     void screen._openFiltersOverlay(
@@ -150,7 +151,7 @@ export function Matches({ reloadHomeTeams }: { reloadHomeTeams: () => void | Pro
           loadingTestID="matches-loading"
           listRef={list}
           renderItem={renderCard}
-          getItemLayout={itemLayout}
+          getItemLayout={fixedRows ? itemLayout : undefined}
           maxToRenderPerBatch={10}
         />
       </View>

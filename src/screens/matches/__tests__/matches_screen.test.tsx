@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, FlatList } from 'react-native';
 
 import { preferences } from '../../../platform/preferences';
 import { authService as auth } from '../../../services/auth_services';
@@ -65,6 +66,25 @@ describe('Matches screen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Past' }));
     await settle();
     expect(homeNames()).toEqual(['Home 3']);
+  });
+
+  it('lays its cards out from their known heights, but measures them with larger text', async () => {
+    const window = Dimensions.get('window');
+    const textScale = (fontScale: number) =>
+      act(() => Dimensions.set({ window: { ...window, fontScale }, screen: window }));
+    serveLists([game(1, 1)], []);
+    try {
+      textScale(1);
+      await showMatches();
+      const list = () =>
+        screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'CurrentFixtures')!;
+      expect(list().props.getItemLayout).toEqual(expect.any(Function));
+      textScale(2);
+      expect(list().props.getItemLayout).toBeUndefined();
+      expect(homeNames()).toEqual(['Home 1']);
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 
   it('survives StrictMode: mounted, unmounted and mounted again, it loads once and shows its list', async () => {
