@@ -11,14 +11,25 @@ const RATES = [1, 4];
 // The first action that takes media (every fifth one).
 const MEDIA_ACTION = 'op-5';
 
+// Two figures per rate. The fetch is what the bare page does too: from the list call leaving to
+// the first photo drawn. The tap adds the page's opening, which the bare page does not have.
 const figures = Object.fromEntries(
-  RATES.map((rate) => [
-    `open-${rate}x`,
-    {
-      label: `media page of ${PHOTOS} photos of ~100 KB, tap to first photo, CPU ${rate}×`,
-      unit: 'ms',
-      goal: { on: 'ratio', max: 1.3 },
-    },
+  RATES.flatMap((rate) => [
+    [
+      `fetch-${rate}x`,
+      {
+        label: `media page of ${PHOTOS} photos of ~100 KB, list call to first photo, CPU ${rate}×`,
+        unit: 'ms',
+        goal: { on: 'ratio', max: 1.3 },
+      },
+    ],
+    [
+      `open-${rate}x`,
+      {
+        label: `same, tap to first photo (baseline: the bare fetch, no page opens), CPU ${rate}×`,
+        unit: 'ms',
+      },
+    ],
   ]),
 );
 
@@ -28,8 +39,13 @@ function photos() {
   return files;
 }
 
-/** Page-side: from the next pointer press, the ms to the first frame showing `selector`. */
-function armInPage(selector) {
+/**
+ * Page-side: from the next pointer press, the ms to the first frame showing `selector`, and from
+ * the start of the call to `listPath` made after the press to that frame.
+ */
+function armInPage({ selector, listPath }) {
+  // The buffer holds 250 entries and drops later ones: the opening's calls must fit.
+  performance.clearResourceTimings();
   window.__benchPress = new Promise((resolve) => {
     const down = () => {
       document.removeEventListener('pointerdown', down, true);
@@ -37,8 +53,13 @@ function armInPage(selector) {
       const tick = () => {
         const el = document.querySelector(selector);
         const r = el?.getBoundingClientRect();
-        if (r && r.width > 0 && r.height > 0) resolve(performance.now() - t0);
-        else requestAnimationFrame(tick);
+        if (r && r.width > 0 && r.height > 0) {
+          const now = performance.now();
+          const list = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes(listPath) && e.startTime >= t0);
+          resolve({ open: now - t0, fetch: list ? now - list.startTime : NaN });
+        } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     };
@@ -56,9 +77,13 @@ async function measureApp(h, s, cpuRate) {
     await open.waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.evaluate(armInPage, '[data-testid="media-image-0"]');
+    await page.evaluate(armInPage, {
+      selector: '[data-testid="media-image-0"]',
+      listPath: '/checklist/fixture/files?',
+    });
     await open.click();
     const ms = await page.evaluate(() => window.__benchPress);
+    if (!Number.isFinite(ms.fetch)) throw new Error('The list call after the tap was not seen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (tab.errors.length > 0) throw new Error(`Page errors: ${tab.errors.join('; ')}`);
     return ms;
@@ -119,8 +144,11 @@ export default {
         () => measureApp(h, s, rate),
         () => measureBare(h, s, rate),
       );
-      h.log(`${rate}×: media page ${app.toFixed(0)} ms, bare parallel fetch ${bare.toFixed(0)} ms`);
-      out[`open-${rate}x`] = { app, baseline: bare };
+      h.log(
+        `${rate}×: media page ${app.open.toFixed(0)} ms from the tap, ${app.fetch.toFixed(0)} ms from the list call; bare parallel fetch ${bare.toFixed(0)} ms`,
+      );
+      out[`fetch-${rate}x`] = { app: app.fetch, baseline: bare };
+      out[`open-${rate}x`] = { app: app.open, baseline: bare };
     }
     return out;
   },

@@ -3,6 +3,7 @@
 import { queryClient } from './query_client';
 import { bodySize, isTextContent, type AnswerBody } from './answer_body_types';
 import type { KeptFiles } from './kept_files_types';
+import { whenIdle } from './idle';
 import { createLogger, errorText } from './logger';
 
 const log = createLogger('kept_answers');
@@ -78,11 +79,7 @@ function fromLatin1(text: string): Uint8Array {
  * have arrived and shown, since writing each one away costs the page some milliseconds.
  */
 function idle(): Promise<void> {
-  const whenIdle = (
-    globalThis as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => unknown }
-  ).requestIdleCallback;
-  if (typeof whenIdle !== 'function') return Promise.resolve();
-  return new Promise((resolve) => whenIdle(() => resolve(), { timeout: 2000 }));
+  return new Promise((resolve) => whenIdle(resolve, 2000));
 }
 
 /** Keeps a 200 answer of `owner`'s call to `url`, in place of the one kept before. */

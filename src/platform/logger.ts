@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 export interface LogRecord {
@@ -48,14 +50,10 @@ function flushLines(): void {
   console.log(lines.join('\n'));
 }
 
-type IdleRequest = (run: () => void, options?: { timeout: number }) => unknown;
-
 function askFlush(): void {
   if (flushAsked) return;
   flushAsked = true;
-  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
-  if (idle) idle(flushLines, { timeout: 1000 });
-  else setTimeout(flushLines, 200);
+  whenIdle(flushLines, 1000, 200);
 }
 
 export const consoleSink: Sink = ({ logger, level, message }) => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
@@ -226,6 +226,99 @@ function UploadRows({ uploads }: { uploads: readonly UploadProgress[] }) {
 }
 
 /** The photos and videos of one checklist action. */
+/** The page's buttons: add, delete and download, or the steps of select mode. */
+const MediaButtons = memo(function MediaButtons({
+  screen,
+  viewOnly,
+  idle,
+  selectMode,
+  downloadMode,
+  deleteMode,
+  longPressMode,
+}: {
+  screen: _MediaManagementState;
+  viewOnly: boolean;
+  /** Nothing loads or works: the buttons may be used. */
+  idle: boolean;
+  selectMode: boolean;
+  downloadMode: boolean;
+  deleteMode: boolean;
+  longPressMode: boolean;
+}) {
+  return (
+    <View style={styles.buttons}>
+      {!selectMode ? (
+        <View style={styles.row}>
+          <CircleButton
+            icon="delete"
+            label="Delete"
+            color={colors.red}
+            disabled={viewOnly || !idle}
+            onPress={() => screen.startDeleteSelection()}
+            onDisabledPress={viewOnly ? () => screen.explainViewOnly() : undefined}
+            testID="media-delete"
+          />
+          {viewOnly || !idle ? (
+            <CircleButton
+              icon="add"
+              label="Add"
+              disabled
+              onPress={() => {}}
+              onDisabledPress={viewOnly ? () => screen.explainViewOnly() : undefined}
+              testID="media-add"
+            />
+          ) : (
+            // Camera or library; the menu opens above the button.
+            <EvidenceMenu
+              label="Add"
+              onChosen={(source) => void screen._addMediaFiles(source)}
+              offset={{ x: -80, y: -176 }}
+              hitSlop={8}
+              testID="media-add"
+            >
+              <CircleFace icon="add" />
+            </EvidenceMenu>
+          )}
+          <CircleButton
+            icon="file-download"
+            label="Download"
+            disabled={!idle}
+            onPress={() => screen.startDownloadSelection()}
+            testID="media-download"
+          />
+        </View>
+      ) : (
+        <View style={styles.stack}>
+          {downloadMode || longPressMode ? (
+            <Button
+              mode="contained"
+              buttonColor={colors.primary}
+              textColor={colors.white}
+              disabled={!idle}
+              onPress={() => void screen._downloadFiles()}
+              testID="media-download-selected"
+            >
+              Download Selected
+            </Button>
+          ) : null}
+          {deleteMode || longPressMode ? (
+            <Button
+              mode="contained"
+              buttonColor={colors.red}
+              textColor={colors.white}
+              disabled={!idle}
+              onPress={() => screen.askDeleteSelected()}
+              testID="media-delete-selected"
+            >
+              Delete Selected
+            </Button>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+});
+
 export function MediaManagement({ route, navigation }: Props) {
   const { staffAction, onAllFilesDeleted, viewOnly } = route.params;
   const insets = useSafeAreaInsets();
@@ -252,22 +345,34 @@ export function MediaManagement({ route, navigation }: Props) {
   );
   const longPress = useCallback(() => screen.longPress(), [screen]);
 
-  const close = () => {
+  const close = useCallback(() => {
     if (screen.closePressed()) navigation.goBack();
-  };
+  }, [screen, navigation]);
+  const messageAction = useMemo(
+    () =>
+      s.message?.action === 'settings'
+        ? { label: OPEN_SETTINGS_LABEL, onPress: () => screen.openSettings() }
+        : undefined,
+    [s.message?.action, screen],
+  );
+  const dismissMessage = useCallback((id: number) => screen.dismissMessage(id), [screen]);
+  const confirmDelete = useCallback(() => void screen.confirmDeleteSelected(), [screen]);
+  const cancelDelete = useCallback(() => screen.cancelDeleteSelected(), [screen]);
   useEscapeKey(close, () => navigation.isFocused?.() ?? true);
 
   const idle = !s.isBusy && !s.isLoading;
+  const loading = (
+    <ActivityIndicator
+      color={colors.accent}
+      size="large"
+      testID="media-loading"
+      accessibilityLabel="Loading the files"
+      style={s.files.length > 0 ? styles.moreLoading : undefined}
+    />
+  );
   let body: React.ReactNode;
-  if (s.isLoading) {
-    body = (
-      <ActivityIndicator
-        color={colors.accent}
-        size="large"
-        testID="media-loading"
-        accessibilityLabel="Loading the files"
-      />
-    );
+  if (s.isLoading && s.files.length === 0) {
+    body = loading;
   } else if (s.loadFailed || (s.files.length === 0 && s.missingNames.length > 0)) {
     body = (
       <View style={styles.failure}>
@@ -316,7 +421,7 @@ export function MediaManagement({ route, navigation }: Props) {
         maxToRenderPerBatch={2}
         windowSize={3}
         removeClippedSubviews
-        ListFooterComponent={<WaitingItems waiting={s.waiting} />}
+        ListFooterComponent={s.isLoading ? loading : <WaitingItems waiting={s.waiting} />}
         contentContainerStyle={styles.listContent}
         testID="media-list"
       />
@@ -339,91 +444,26 @@ export function MediaManagement({ route, navigation }: Props) {
         ) : null}
       </View>
       {s.uploads.length > 0 ? <UploadRows uploads={s.uploads} /> : null}
-      <View style={styles.buttons}>
-        {!s.selectMode ? (
-          <View style={styles.row}>
-            <CircleButton
-              icon="delete"
-              label="Delete"
-              color={colors.red}
-              disabled={s.viewOnly || !idle}
-              onPress={() => screen.startDeleteSelection()}
-              onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
-              testID="media-delete"
-            />
-            {s.viewOnly || !idle ? (
-              <CircleButton
-                icon="add"
-                label="Add"
-                disabled
-                onPress={() => {}}
-                onDisabledPress={s.viewOnly ? () => screen.explainViewOnly() : undefined}
-                testID="media-add"
-              />
-            ) : (
-              // Camera or library; the menu opens above the button.
-              <EvidenceMenu
-                label="Add"
-                onChosen={(source) => void screen._addMediaFiles(source)}
-                offset={{ x: -80, y: -176 }}
-                hitSlop={8}
-                testID="media-add"
-              >
-                <CircleFace icon="add" />
-              </EvidenceMenu>
-            )}
-            <CircleButton
-              icon="file-download"
-              label="Download"
-              disabled={!idle}
-              onPress={() => screen.startDownloadSelection()}
-              testID="media-download"
-            />
-          </View>
-        ) : (
-          <View style={styles.stack}>
-            {s.downloadMode || s.longPressMode ? (
-              <Button
-                mode="contained"
-                buttonColor={colors.primary}
-                textColor={colors.white}
-                disabled={!idle}
-                onPress={() => void screen._downloadFiles()}
-                testID="media-download-selected"
-              >
-                Download Selected
-              </Button>
-            ) : null}
-            {s.deleteMode || s.longPressMode ? (
-              <Button
-                mode="contained"
-                buttonColor={colors.red}
-                textColor={colors.white}
-                disabled={!idle}
-                onPress={() => screen.askDeleteSelected()}
-                testID="media-delete-selected"
-              >
-                Delete Selected
-              </Button>
-            ) : null}
-          </View>
-        )}
-      </View>
+      <MediaButtons
+        screen={screen}
+        viewOnly={s.viewOnly}
+        idle={idle}
+        selectMode={s.selectMode}
+        downloadMode={s.downloadMode}
+        deleteMode={s.deleteMode}
+        longPressMode={s.longPressMode}
+      />
       <MediaMessageBar
         message={s.message}
-        action={
-          s.message?.action === 'settings'
-            ? { label: OPEN_SETTINGS_LABEL, onPress: () => screen.openSettings() }
-            : undefined
-        }
-        onDismiss={(id) => screen.dismissMessage(id)}
+        action={messageAction}
+        onDismiss={dismissMessage}
         bottom={insets.bottom + 88}
       />
       <ConfirmDialog
         question={s.deleteQuestion}
         confirmLabel="Delete"
-        onConfirm={() => void screen.confirmDeleteSelected()}
-        onCancel={() => screen.cancelDeleteSelected()}
+        onConfirm={confirmDelete}
+        onCancel={cancelDelete}
         testID="media-delete-dialog"
       />
     </View>
@@ -476,6 +516,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   empty: { color: colors.white, textAlign: 'center', fontSize: fontSize.lg },
+  moreLoading: { paddingVertical: space.lg },
   failure: { marginHorizontal: space.xl, borderRadius: 12, backgroundColor: colors.white },
   busy: {
     ...StyleSheet.absoluteFill,

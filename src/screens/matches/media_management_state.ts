@@ -123,7 +123,8 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     viewOnly?: boolean,
   ) {
     super({
-      isLoading: false,
+      // The page loads as it opens: its first frame shows the spinner, not an empty list.
+      isLoading: true,
       loadFailed: false,
       isBusy: false,
       selectMode: false,
@@ -152,6 +153,11 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   private readonly shownWaiting = new Set<string>();
   /** A delivery came while the list was loading: load it again after. */
   private reloadAfterLoad = false;
+  private loadRunning = false;
+  /** Loads of the list so far: a late step of an earlier one changes nothing. */
+  private loads = 0;
+  /** Files deleted here: a load that fetched one before its deletion does not show it again. */
+  private readonly removed = new WeakSet<LocalFile>();
 
   private get checklistFixtureId(): string {
     return this.staffAction.checklistFixtureId ?? '';
@@ -185,14 +191,30 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
   // --- loading ---------------------------------------------------------
 
   async getFiles(): Promise<void> {
-    if (this.state.isLoading) return;
-    this.setState({
-      isLoading: true,
-      loadFailed: false,
-      files: [],
-      missingNames: [],
-      unreadable: 0,
-    });
+    if (this.loadRunning) return;
+    this.loadRunning = true;
+    try {
+      await this.loadFiles();
+    } finally {
+      this.loadRunning = false;
+    }
+    if (this.reloadAfterLoad && this.mounted) {
+      this.reloadAfterLoad = false;
+      void this.getFiles();
+    }
+  }
+
+  private async loadFiles(): Promise<void> {
+    const s = this.state;
+    // The first load finds the page as it opened, and draws it again for nothing.
+    if (!s.isLoading || s.loadFailed || s.files.length + s.missingNames.length + s.unreadable > 0)
+      this.setState({
+        isLoading: true,
+        loadFailed: false,
+        files: [],
+        missingNames: [],
+        unreadable: 0,
+      });
     const text = await this.services.getAllFiles(this.checklistFixtureId);
     if (!this.mounted) return;
     if (text === '') {
@@ -200,23 +222,42 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
       return;
     }
     this.heldNames = listedNames(text);
-    this.noteHeld();
     const fileNames = parseFileList(text);
+    const load = ++this.loads;
     // A few at a time: one after another waits a round trip per file, all at once would
     // queue the screen's other calls behind them. Shown in listed order either way.
     const fetchedNow: LocalFile[] = [];
-    const answers = await mapBounded(
+    const answers: (LocalFile | null | undefined)[] = new Array(fileNames.length).fill(undefined);
+    let showAsked = false;
+    // On a slow connection the first pictures show while the rest are on their way: the listed
+    // ones up to the first still missing, so nothing already shown moves.
+    const showArrived = () => {
+      showAsked = false;
+      if (!this.mounted || load !== this.loads || !this.state.isLoading) return;
+      const files: LocalFile[] = [];
+      for (const file of answers) {
+        if (file === undefined) break;
+        if (file && !this.removed.has(file)) files.push(file);
+      }
+      if (files.length > this.state.files.length) this.setState({ files });
+    };
+    await mapBounded(
       fileNames,
       FILE_FETCHES_AT_ONCE,
-      async (name) => {
+      async (name, index) => {
         const kept = this.fetched.get(name);
-        if (kept) return kept;
-        const file = await this.services.downloadFile2(this.checklistFixtureId, name);
-        if (file) fetchedNow.push(file);
-        return file;
+        const file = kept ?? (await this.services.downloadFile2(this.checklistFixtureId, name));
+        if (file && !kept) fetchedNow.push(file);
+        answers[index] = file;
+        if (!showAsked) {
+          showAsked = true;
+          requestAnimationFrame(showArrived);
+        }
       },
       () => !this.mounted,
     );
+    // The action's row under this page counts the held files; it is drawn once these show.
+    this.noteHeld();
     if (!this.mounted) {
       releaseLocalFiles(fetchedNow);
       return;
@@ -225,6 +266,8 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     const missingNames: string[] = [];
     fileNames.forEach((name, index) => {
       const file = answers[index] ?? null;
+      // Deleted from the full-screen view while the rest were arriving.
+      if (file && this.removed.has(file)) return;
       if (file) {
         this.fetched.set(name, file);
         files.push(file);
@@ -232,11 +275,7 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     });
     const unreadable = unreadableCount(text, missingNames);
     this.setState({ fileNames, files, missingNames, unreadable, isLoading: false });
-    if (this.reloadAfterLoad) {
-      this.reloadAfterLoad = false;
-      void this.getFiles();
-      return;
-    }
+    if (this.reloadAfterLoad) return;
     if (unreadable > 0) this.say(`${filesCount(unreadable)} could not be loaded`);
     void this.generateThumbnails();
   }
@@ -429,7 +468,8 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
 
   /** A long press on an item; it does not select the item. */
   longPress(): void {
-    if (this.state.viewOnly) return;
+    // The first pictures show while the rest load; choosing among them waits for all.
+    if (this.state.viewOnly || this.state.isLoading) return;
     this.setState({ selectMode: true, longPressMode: true });
   }
 
@@ -492,6 +532,7 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
     });
     const name = backendName(file);
     if (name !== null && this.fetched.get(name) === file) this.fetched.delete(name);
+    this.removed.add(file);
     releaseLocalFiles([file]);
   }
 

@@ -1,11 +1,11 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors, fontSize, space } from '../../config/theme';
 
 /** A question before a step that cannot be undone: the step's button and "Cancel". */
-export function ConfirmDialog({
+export const ConfirmDialog = memo(function ConfirmDialog({
   question,
   confirmLabel,
   onConfirm,
@@ -53,7 +53,7 @@ export function ConfirmDialog({
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef } from 'react';
+import React, { memo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -127,7 +127,7 @@ export function CloseButton({ onPress, testID }: { onPress: () => void; testID?:
 }
 
 /** The black title bar of a media page. */
-export function MediaTitleBar({
+export const MediaTitleBar = memo(function MediaTitleBar({
   title,
   onClose,
   closeTestID,
@@ -144,10 +144,10 @@ export function MediaTitleBar({
       <CloseButton onPress={onClose} testID={closeTestID} />
     </View>
   );
-}
+});
 
 /** One message bar at a time; a new message replaces the shown one. */
-export function MediaMessageBar({
+export const MediaMessageBar = memo(function MediaMessageBar({
   message,
   onDismiss,
   action,
@@ -176,7 +176,7 @@ export function MediaMessageBar({
       <Text style={styles.messageText}>{message?.text ?? ''}</Text>
     </Snackbar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },

@@ -257,13 +257,16 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
 
   /** The one-line width of the name, measured by the view after the first frame. */
   nameMeasured(width: number): void {
+    // A row measures 0 wide while another page covers its own.
+    if (width === 0) return;
     this.nameWidth = width;
     this._checkOverflow();
   }
 
   _checkOverflow(): void {
     const tooWide = this.nameWidth !== null && this.nameWidth > ONE_LINE_NAME_WIDTH;
-    this.setState({ rowExpandable: tooWide || this.action.done === true });
+    const rowExpandable = tooWide || this.action.done === true;
+    if (rowExpandable !== this.state.rowExpandable) this.setState({ rowExpandable });
   }
 
   /** A tap on the name: re-measure, re-check the files, and fold open or shut. */

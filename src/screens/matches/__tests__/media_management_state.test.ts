@@ -177,15 +177,27 @@ describe('fetching the files', () => {
       );
     });
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const screen = new _MediaManagementState(action());
     const loading = screen.getFiles();
     await tick();
     expect([...answers.keys()]).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg']);
-    for (const name of ['3.jpg', '1.jpg', '4.jpg', '2.jpg', '6.jpg', '5.jpg']) {
+    // While the rest arrive, the listed files show up to the first one still on its way.
+    const shownAfter: [string, string[]][] = [
+      ['3.jpg', []],
+      ['1.jpg', ['1.jpg']],
+      ['4.jpg', ['1.jpg']],
+      ['2.jpg', ['1.jpg', '2.jpg', '3.jpg', '4.jpg']],
+      ['6.jpg', ['1.jpg', '2.jpg', '3.jpg', '4.jpg']],
+    ];
+    for (const [name, shown] of shownAfter) {
       while (!answers.has(name)) await tick();
       answers.get(name)!();
       await tick();
+      await frame();
+      expect([name, names(screen), screen.state.isLoading]).toEqual([name, shown, true]);
     }
+    answers.get('5.jpg')!();
     await loading;
     expect(most).toBe(4);
     expect(fake.find(DOWNLOAD).map((r) => r.query.fileName)).toEqual(listed);
@@ -574,6 +586,26 @@ describe('deleting', () => {
     expect(screen.state.files).toEqual([]);
     expect(release).toHaveBeenCalledWith([a]);
     expect(allDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a file deleted from the full-screen view while the rest arrive stays deleted', async () => {
+    serve(['a.png', 'b.png']);
+    let answerB = () => {};
+    fake.on('GET', DOWNLOAD, (req) =>
+      req.query.fileName === 'a.png'
+        ? { body: 'a' }
+        : new Promise<FakeReply>((resolve) => (answerB = () => resolve({ body: 'b' }))),
+    );
+    const screen = new _MediaManagementState(action());
+    const loading = screen.getFiles();
+    while (names(screen).length === 0) await new Promise((r) => requestAnimationFrame(r));
+    expect(screen.state.isLoading).toBe(true);
+    deleteRoute();
+    await screen.deleteFile(screen.state.files[0]);
+    answerB();
+    await loading;
+    expect(names(screen)).toEqual(['b.png']);
+    expect(screen.state.missingNames).toEqual([]);
   });
 
   it('asks before deleting the selection; a cancel deletes nothing and keeps it', async () => {

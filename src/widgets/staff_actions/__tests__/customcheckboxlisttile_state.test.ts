@@ -272,6 +272,17 @@ describe('expanding', () => {
     expect(state.showsDetails).toBe(expandable && done);
   });
 
+  it('a long name keeps its row expandable while a page over it measures it 0 wide', () => {
+    const { state } = item();
+    state.nameMeasured(151);
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    state.nameMeasured(0);
+    state.nameMeasured(151);
+    expect(state.state.rowExpandable).toBe(true);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
   it('once ticked, a tap on a short name shows who marked it and when', async () => {
     fake.on('POST', SAVE, stamping);
     const { state } = item();
