@@ -55,10 +55,16 @@ function armInPage({ selector, listPath }) {
         const r = el?.getBoundingClientRect();
         if (r && r.width > 0 && r.height > 0) {
           const now = performance.now();
-          const list = performance
-            .getEntriesByType('resource')
-            .find((e) => e.name.includes(listPath) && e.startTime >= t0);
-          resolve({ open: now - t0, fetch: list ? now - list.startTime : NaN });
+          const calls = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0);
+          const list = calls.find((e) => e.name.includes(listPath));
+          const first = calls.find((e) => e.name.includes('/file/download'));
+          resolve({
+            open: now - t0,
+            fetch: list ? now - list.startTime : NaN,
+            // Where the fetch's time goes: until the first file is asked, and after it arrived.
+            toFirstAsk: list && first ? first.startTime - list.startTime : NaN,
+            afterFirst: first ? now - first.responseEnd : NaN,
+          });
         } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -145,7 +151,7 @@ export default {
         () => measureBare(h, s, rate),
       );
       h.log(
-        `${rate}×: media page ${app.open.toFixed(0)} ms from the tap, ${app.fetch.toFixed(0)} ms from the list call; bare parallel fetch ${bare.toFixed(0)} ms`,
+        `${rate}×: media page ${app.open.toFixed(0)} ms from the tap, ${app.fetch.toFixed(0)} ms from the list call (first file asked after ${app.toFirstAsk.toFixed(0)}, shown ${app.afterFirst.toFixed(0)} after it arrived); bare parallel fetch ${bare.toFixed(0)} ms`,
       );
       out[`fetch-${rate}x`] = { app: app.fetch, baseline: bare };
       out[`open-${rate}x`] = { app: app.open, baseline: bare };

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import React, { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
@@ -25,6 +24,7 @@ import { OPEN_SETTINGS_LABEL } from '../../widgets/evidence_menu_state';
 import { spaceToPress } from '../../widgets/press_keys';
 import { LoadFailure } from '../../widgets/load_failure';
 import { ConfirmDialog } from '../../widgets/media/confirm_dialog';
+import { MediaPicture } from '../../widgets/media/media_picture';
 import { useEscapeKey } from '../../widgets/media/escape_key';
 import {
   CircleButton,
@@ -92,16 +92,11 @@ export const MediaItem = memo(function MediaItem({
             />
           </View>
         ) : (
-          <Image
+          <MediaPicture
             source={video ? still!.source : { uri: file.uri }}
-            contentFit="cover"
+            height={ITEM_HEIGHT}
             recyclingKey={file.uri}
-            style={styles.image}
             testID={video ? `media-still-${index}` : `media-image-${index}`}
-            // The item around it carries the file's name.
-            accessibilityLabel=""
-            accessible={false}
-            accessibilityIgnoresInvertColors
           />
         )}
         {video && still ? (
@@ -140,14 +135,10 @@ function WaitingItem({ entry, index }: { entry: WaitingUpload; index: number }) 
     <View style={styles.item} testID={`media-waiting-${index}`}>
       <View style={styles.picture}>
         {entry.file && !video ? (
-          <Image
+          <MediaPicture
             source={{ uri: entry.file.uri }}
-            contentFit="cover"
-            style={styles.image}
+            height={ITEM_HEIGHT}
             testID={`media-waiting-image-${index}`}
-            accessibilityLabel=""
-            accessible={false}
-            accessibilityIgnoresInvertColors
           />
         ) : (
           <View style={styles.videoBox}>
@@ -486,7 +477,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  image: { width: '100%', height: ITEM_HEIGHT },
   videoBox: {
     flex: 1,
     alignItems: 'center',
