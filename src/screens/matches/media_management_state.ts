@@ -249,7 +249,9 @@ export class _MediaManagementState extends ScreenState<MediaManagementView> {
         const file = kept ?? (await this.services.downloadFile2(this.checklistFixtureId, name));
         if (file && !kept) fetchedNow.push(file);
         answers[index] = file;
-        if (!showAsked) {
+        // The first picture at once, the later ones together once per frame.
+        if (this.state.files.length === 0) showArrived();
+        else if (!showAsked) {
           showAsked = true;
           requestAnimationFrame(showArrived);
         }
