@@ -543,6 +543,7 @@ export function MatchOperationsScreen({
           key={s.loadRound}
           actions={s.selectedActions}
           listHeight={screen.listHeight}
+          listPlaced={s.listTop !== null}
           fixtureId={fixture.id ?? 0}
           filtersApplied={s.filtersApplied}
           onLockedTap={screen.lockedTap}

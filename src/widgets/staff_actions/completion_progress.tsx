@@ -44,6 +44,8 @@ const actionKey = (action: StaffActions, index: number) => action.checklistFixtu
 export interface CompletionProgressProps {
   actions: StaffActions[];
   listHeight: number;
+  /** The list box has been placed on the page: until then its height is a guess, not animated. */
+  listPlaced?: boolean;
   fixtureId: number;
   filtersApplied: boolean;
   /** A tap on a row control the user may not use (yet). */
@@ -88,8 +90,8 @@ export function CompletionProgress(props: CompletionProgressProps) {
       }),
   );
   const { canEdit } = block.state;
-  const { actions, filtersApplied, listHeight } = props;
-  const height = useAnimatedTo(listHeight, 500);
+  const { actions, filtersApplied, listHeight, listPlaced = true } = props;
+  const height = useAnimatedTo(listHeight, 500, undefined, listPlaced);
   const box = useRef<View>(null);
 
   const empty = actions.length === 0;
