@@ -14,6 +14,7 @@ import { OPEN_SETTINGS_LABEL, type EvidenceSource } from '../evidence_menu_state
 import { ProgressRing } from '../media/progress_ring';
 import { growTarget } from '../touch_target';
 import { CustomCheckbox } from './customcheckbox';
+import { NAME_MEASURE_FONT_SIZE } from './name_width_types';
 import { useWebAriaDisabled } from './web_aria_disabled';
 import {
   _CustomCheckboxListTileState,
@@ -136,19 +137,21 @@ export function CustomCheckboxListTile(props: CustomCheckboxListTileProps) {
   const content = (
     <>
       {/* One-line width of the name at the default size, for the expand rule. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          style={styles.measureText}
-          onLayout={(e) => item.nameMeasured(e.nativeEvent.layout.width)}
+      {item.measuresName && (
+        <View
+          style={styles.measure}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
         >
-          {name}
-        </Text>
-      </View>
+          <Text
+            style={styles.measureText}
+            onLayout={(e) => item.nameMeasured(e.nativeEvent.layout.width)}
+          >
+            {name}
+          </Text>
+        </View>
+      )}
       <CustomCheckbox
         checked={done}
         label={name}
@@ -272,7 +275,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     opacity: 0,
   },
-  measureText: { fontSize: fontSize.md, flexShrink: 0 },
+  measureText: { fontSize: NAME_MEASURE_FONT_SIZE, flexShrink: 0 },
   middle: { flex: 1, justifyContent: 'center', paddingRight: space.sm },
   name: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
   details: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },

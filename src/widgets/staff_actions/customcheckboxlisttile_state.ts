@@ -21,6 +21,7 @@ import {
 import { WAITING_TEXT } from '../../utils/offline_texts';
 import { ScreenState } from '../../utils/screen_state';
 import type { EvidenceSource } from '../evidence_menu_state';
+import { oneLineNameWidth } from './name_width';
 import { gatherEvidence } from '../gather_evidence';
 
 const log = createLogger('customcheckboxlisttile');
@@ -109,20 +110,28 @@ export type MediaButton =
       locked?: LockReason;
     };
 
+/** A name too wide for one line folds open; a done action does, to show who marked it and when. */
+function expandable(nameWidth: number | null, done: boolean): boolean {
+  return (nameWidth !== null && nameWidth > ONE_LINE_NAME_WIDTH) || done;
+}
+
 /** One action row: tick and save, the done details, and the media button. */
 export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxListTileView> {
   private readonly unlisten: () => void;
   private readonly doubleTap = new DoubleTap();
-  private nameWidth: number | null = null;
+  private nameWidth: number | null;
+  /** The name's width comes from a hidden text on screen, not from a measurement off it. */
+  readonly measuresName: boolean;
   private fileCheck = 0;
   private mediaMessages = 0;
 
   constructor(public props: CustomCheckboxListTileProps) {
+    const nameWidth = oneLineNameWidth(props.action.actionName ?? UNKNOWN_ACTION);
     super({
       done: props.action.done === true,
       filesUploaded: undefined,
       rowExpanded: false,
-      rowExpandable: false,
+      rowExpandable: nameWidth !== null && expandable(nameWidth, props.action.done === true),
       checkingFiles: false,
       uploading: false,
       pickedFiles: [],
@@ -132,6 +141,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
       uploadWaiting: uploadsWaitingFor(props.action),
       tickWaiting: actionSaves.waiting(props.action),
     });
+    this.nameWidth = nameWidth;
+    this.measuresName = nameWidth === null;
     this.unlisten = actionSaves.listen(props.action, (outcome) => this.followAction(outcome));
     this.stopTicks = changeQueue.subscribe(() => this.followTicks());
     this.stopUploads = this.followUploads();
@@ -192,7 +203,12 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   }
 
   setProps(props: CustomCheckboxListTileProps): void {
+    const renamed = props.action.actionName !== this.props.action.actionName;
     this.props = props;
+    if (renamed && !this.measuresName) {
+      this.nameWidth = oneLineNameWidth(props.action.actionName ?? UNKNOWN_ACTION);
+      this._checkOverflow();
+    }
     this.followRecord();
   }
 
@@ -264,8 +280,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
   }
 
   _checkOverflow(): void {
-    const tooWide = this.nameWidth !== null && this.nameWidth > ONE_LINE_NAME_WIDTH;
-    const rowExpandable = tooWide || this.action.done === true;
+    const rowExpandable = expandable(this.nameWidth, this.action.done === true);
     if (rowExpandable !== this.state.rowExpandable) this.setState({ rowExpandable });
   }
 

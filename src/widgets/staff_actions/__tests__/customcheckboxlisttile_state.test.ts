@@ -9,6 +9,11 @@ import {
   formatDateTime,
   type CustomCheckboxListTileProps,
 } from '../customcheckboxlisttile_state';
+import { oneLineNameWidth } from '../name_width';
+
+// The phone's way unless a test measures off screen, as the browser does.
+jest.mock('../name_width', () => ({ oneLineNameWidth: jest.fn(() => null) }));
+const offScreenWidth = oneLineNameWidth as jest.Mock;
 
 const fake = setupFakeBackend();
 
@@ -281,6 +286,29 @@ describe('expanding', () => {
     state.nameMeasured(151);
     expect(state.state.rowExpandable).toBe(true);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  describe('measured off screen', () => {
+    beforeEach(() => offScreenWidth.mockImplementation((name: string) => name.length * 8));
+    afterEach(() => offScreenWidth.mockImplementation(() => null));
+
+    it.each([
+      ['a short name, not done', 'Boards', false, false],
+      ['a short name, done', 'Boards', true, true],
+      ['a long name, not done', 'Photograph the board positions', false, true],
+    ])('%s: expandable from the first draw', (_label, actionName, done, expandable) => {
+      const { state } = item({ action: action({ actionName, done }) });
+      expect([state.measuresName, state.state.rowExpandable]).toEqual([false, expandable]);
+    });
+
+    it('measures a renamed action again', () => {
+      const { state } = item({ action: action({ actionName: 'Boards' }) });
+      state.setProps({
+        action: action({ actionName: 'Photograph the board positions' }),
+        canEdit: true,
+      });
+      expect(state.state.rowExpandable).toBe(true);
+    });
   });
 
   it('once ticked, a tap on a short name shows who marked it and when', async () => {

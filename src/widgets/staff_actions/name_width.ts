@@ -1,0 +1,4 @@
+import type { OneLineNameWidth } from './name_width_types';
+
+/** The phone lays the name out in a hidden text to measure it. */
+export const oneLineNameWidth: OneLineNameWidth = () => null;
