@@ -129,7 +129,8 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
     const nameWidth = oneLineNameWidth(props.action.actionName ?? UNKNOWN_ACTION);
     super({
       done: props.action.done === true,
-      filesUploaded: undefined,
+      // An action without media has none to check: known from the start, no redraw later.
+      filesUploaded: props.action.mediaRequiredAction === true ? undefined : false,
       rowExpanded: false,
       rowExpandable: nameWidth !== null && expandable(nameWidth, props.action.done === true),
       checkingFiles: false,
@@ -267,7 +268,7 @@ export class _CustomCheckboxListTileState extends ScreenState<CustomCheckboxList
 
   initializeData(): Promise<void> {
     if (this.action.mediaRequiredAction === true) return this._checkIfFilesAreUploaded();
-    this.setState({ filesUploaded: false });
+    if (this.state.filesUploaded !== false) this.setState({ filesUploaded: false });
     return Promise.resolve();
   }
 
