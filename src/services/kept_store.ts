@@ -10,7 +10,6 @@ import {
   type PersistedClient,
 } from '@tanstack/query-persist-client-core';
 
-import { whenIdle } from '../platform/idle';
 import { KEPT_KEY } from '../platform/kept_answers';
 import { keptFiles } from '../platform/kept_files';
 import { createLogger, errorText } from '../platform/logger';
@@ -147,16 +146,10 @@ function follow(state: Current): () => void {
   let answersDue: ReturnType<typeof setTimeout> | null = null;
   const stopQueries = queryClient.getQueryCache().subscribe((event) => {
     if (event.query.queryKey[0] !== KEPT_KEY || event.type !== 'updated' || answersDue) return;
-    // Gathering 2 MB of answers takes a slow phone tens of milliseconds: not while a page draws.
-    answersDue = setTimeout(
-      () =>
-        whenIdle(() => {
-          if (!answersDue) return;
-          answersDue = null;
-          save(state.owner, state.answers);
-        }, ANSWERS_WRITE_MS),
-      ANSWERS_WRITE_MS,
-    );
+    answersDue = setTimeout(() => {
+      answersDue = null;
+      save(state.owner, state.answers);
+    }, ANSWERS_WRITE_MS);
   });
   const stopMutations = queryClient
     .getMutationCache()
@@ -165,8 +158,6 @@ function follow(state: Current): () => void {
     // Written now what was due: a session that ends with changes waiting keeps its answers.
     if (answersDue) {
       clearTimeout(answersDue);
-      // A gathering waiting for an idle moment sees this and does nothing.
-      answersDue = null;
       save(state.owner, state.answers);
     }
     stopQueries();

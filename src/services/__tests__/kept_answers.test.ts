@@ -110,32 +110,6 @@ describe('the device copy of the kept answers', () => {
     for (let id = 1; id <= 5; id++) expect(written).toContain(`fixtureId=${id}`);
     writes.mockRestore();
   });
-
-  it('is gathered at an idle moment, and not at all once its session ended', async () => {
-    const idle: (() => void)[] = [];
-    Object.assign(globalThis, { requestIdleCallback: (run: () => void) => idle.push(run) });
-    const key = `${KEPT_PREFIX}u1.answers`;
-    const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    try {
-      fake.on('GET', LIST, { json: ['answer'] });
-      await textOf(LIST, { fixtureId: 1 });
-      await settle(2100);
-      expect(await preferences.getString(key)).toBeNull();
-      idle.splice(0).forEach((run) => run());
-      await settle(0);
-      expect(await preferences.getString(key)).toContain('fixtureId=1');
-
-      await textOf(LIST, { fixtureId: 2 });
-      await settle(2100);
-      expect(idle).toHaveLength(1);
-      await authService.clearSession();
-      idle.splice(0).forEach((run) => run());
-      await settle(0);
-      expect(await preferences.getString(key)).toBeNull();
-    } finally {
-      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
-    }
-  });
 });
 
 describe('a picture kept for use offline', () => {
