@@ -1,5 +1,14 @@
 import React, { useRef } from 'react';
-import { Animated, Easing, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors, fontSize, space } from '../../config/theme';
 import type { StaffActions } from '../../models/staff_actions';
@@ -11,10 +20,19 @@ import {
   TRACK_WIDTH,
 } from './completion_progress_state';
 import { useAnimatedTo } from './animated_to';
-import { CustomCheckboxListTile } from './customcheckboxlisttile';
+import { COLLAPSED_HEIGHT, CustomCheckboxListTile } from './customcheckboxlisttile';
 import type { LockReason } from './customcheckboxlisttile_state';
 
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
+const ITEM_GAP = 5;
+
+/**
+ * Rows drawn in the list's first frame: the box opens in the lower half of the window at most,
+ * and the rest follow in the next batch, once the first ones are on screen.
+ */
+export function firstRowsFor(windowHeight: number): number {
+  return Math.ceil(windowHeight / 2 / (COLLAPSED_HEIGHT + 2 * ITEM_GAP));
+}
 
 // Each list object gets its own key, so another match day, kind or filter rebuilds every row.
 const listKeys = new WeakMap<readonly StaffActions[], number>();
@@ -126,7 +144,7 @@ export function CompletionProgress(props: CompletionProgressProps) {
             data={actions}
             extraData={canEdit}
             keyExtractor={actionKey}
-            initialNumToRender={12}
+            initialNumToRender={firstRowsFor(Dimensions.get('window').height)}
             maxToRenderPerBatch={10}
             windowSize={3}
             nestedScrollEnabled
@@ -190,5 +208,5 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     color: colors.text,
   },
-  item: { paddingVertical: 5 },
+  item: { paddingVertical: ITEM_GAP },
 });

@@ -27,7 +27,7 @@ import {
 
 // 48 rather than 40: the check box's column and the media button's touch area reach 48 dp
 // inside the row (a touch area cannot reach past its row on Android).
-const COLLAPSED_HEIGHT = 48;
+export const COLLAPSED_HEIGHT = 48;
 // The media button is drawn 25 wide; its touch area reaches 48 around it: hit slop on the
 // phone, a grown box in the browser, which ignores hit slop.
 const MEDIA_SIZE = 25;
