@@ -128,12 +128,18 @@ const isListPage = (url: string) =>
 
 function keepWithinBounds(owner: string): void {
   const kept = queryClient.getQueryCache().findAll({ queryKey: [KEPT_KEY, owner] });
-  if (kept.length <= MAX_KEPT_ANSWERS) return;
+  const over = kept.length - MAX_KEPT_ANSWERS;
+  if (over <= 0) return;
   const byAge = kept.sort((a, b) => a.state.dataUpdatedAt - b.state.dataUpdatedAt);
-  const others: typeof kept = [];
+  // The oldest others go first, then the oldest list pages. A scrolling list is over by one at
+  // each answer: the look stops at the first other answer rather than reading every address.
+  const dropped: typeof kept = [];
   const lists: typeof kept = [];
-  for (const query of byAge) (isListPage(String(query.queryKey[2])) ? lists : others).push(query);
-  const dropped = [...others, ...lists].slice(0, kept.length - MAX_KEPT_ANSWERS);
+  for (const query of byAge) {
+    if (dropped.length === over) break;
+    (isListPage(String(query.queryKey[2])) ? lists : dropped).push(query);
+  }
+  dropped.push(...lists.slice(0, over - dropped.length));
   for (const query of dropped) queryClient.getQueryCache().remove(query);
 }
 

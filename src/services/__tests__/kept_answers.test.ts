@@ -94,6 +94,20 @@ describe('the answers a user keeps', () => {
     ).toBeDefined();
     expect((await httpGet('/fixtures', { query: { pageNumber: 1 } })).keptAt).toBeDefined();
   });
+
+  it('drop the oldest list pages once no other answer is left to drop', async () => {
+    fake.on('GET', '/fixtures', { json: { fixtureList: [] } });
+    fake.on('GET', LIST, { json: [] });
+    for (let page = 1; page <= MAX_KEPT_ANSWERS + 1; page++) {
+      await httpGet('/fixtures', { query: { pageNumber: page } });
+    }
+    await httpGet(LIST, { query: { fixtureId: 1 } });
+    fake.failOn('GET', '/fixtures');
+    fake.failOn('GET', LIST);
+    await expect(httpGet(LIST, { query: { fixtureId: 1 } })).rejects.toThrow();
+    await expect(httpGet('/fixtures', { query: { pageNumber: 1 } })).rejects.toThrow();
+    expect((await httpGet('/fixtures', { query: { pageNumber: 2 } })).keptAt).toBeDefined();
+  });
 });
 
 describe('the device copy of the kept answers', () => {
