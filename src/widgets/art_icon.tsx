@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -6,9 +6,10 @@ import { artwork, type ArtworkPath } from '../../assets/artwork';
 
 /**
  * One of the app's own icons, tinted through `currentColor`. Decoration unless given a `label`:
- * the control around it carries the name.
+ * the control around it carries the name. Drawn again only when one of these changes: its
+ * drawing is many elements, and the rows and bars around it redraw often.
  */
-export function ArtIcon({
+export const ArtIcon = memo(function ArtIcon({
   path,
   size,
   color,
@@ -29,4 +30,4 @@ export function ArtIcon({
       {icon}
     </View>
   );
-}
+});
